@@ -1,0 +1,79 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { systemClock } from './clock';
+import type { AppContext, ServerOptions } from './context';
+import { openDatabase } from './db';
+import { failure } from './envelope';
+import { ApiError } from './errors';
+import { registerRoutes } from './routes';
+import { seedIfEmpty } from './seed';
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+export type AppServer = FastifyInstance & { ctx: AppContext };
+
+/** Builds the whole server on a data folder; `listen` is the caller's. */
+export async function buildServer(options: ServerOptions): Promise<AppServer> {
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const uploadsDir = path.join(options.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const db = openDatabase(path.join(options.dataDir, 'data.sqlite'));
+  const ctx: AppContext = {
+    db,
+    now: options.clock ?? systemClock,
+    uploadsDir,
+    options: {
+      ...options,
+      demoMobile: options.demoMobile ?? '13800138000',
+      demoPassword: options.demoPassword ?? 'demo1234',
+      smsOutbox: options.smsOutbox ?? false,
+      tokenTtlMs: options.tokenTtlMs ?? 30 * 24 * 3600 * 1000,
+    },
+  };
+  seedIfEmpty(ctx);
+
+  const app: FastifyInstance = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Every failure, the framework's own included, answers the envelope in Chinese.
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.status(err.httpStatus).send(failure(err.httpStatus, err.message));
+    }
+    const e = err as { statusCode?: number; code?: string };
+    const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    const message =
+      status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE'
+        ? '文件过大'
+        : status === 415
+          ? '不支持的请求格式'
+          : status === 429
+            ? '操作太频繁，请稍后再试'
+            : status === 400
+              ? '请求格式错误'
+              : status < 500
+                ? '请求无法处理'
+                : '服务器繁忙，请稍后再试';
+    if (status >= 500) app.log.error(err);
+    return reply.status(status).send(failure(status, message));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send(failure(404, '接口不存在')));
+
+  await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'Authorization', 'X-CLIENT'] });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, ...failure(429, '操作太频繁，请稍后再试') }),
+  });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } });
+
+  await registerRoutes(app, ctx);
+  return Object.assign(app, { ctx });
+}

@@ -1,0 +1,33 @@
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+import type { AppContext } from './context';
+import { unauthorized } from './errors';
+
+export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
+
+/** The bearer token of a request, or undefined. */
+export function bearer(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
+  return m ? m[1] : undefined;
+}
+
+/** The signed-in user's id, or undefined when the request carries no valid token. */
+export function optionalUser(ctx: AppContext, req: FastifyRequest): number | undefined {
+  const token = bearer(req);
+  if (!token) return undefined;
+  const row = ctx.db
+    .prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ?')
+    .get(hashToken(token)) as { userId: number; expiresAt: number } | undefined;
+  if (!row || row.expiresAt <= ctx.now().getTime()) return undefined;
+  return row.userId;
+}
+
+/** The signed-in user's id; a missing, unknown or expired token is a 401. */
+export function requireUser(ctx: AppContext, req: FastifyRequest): number {
+  const id = optionalUser(ctx, req);
+  if (id === undefined) throw unauthorized();
+  return id;
+}

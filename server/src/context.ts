@@ -1,0 +1,28 @@
+import type { Clock } from './clock';
+import type { DB } from './db';
+
+export interface ServerOptions {
+  /** Folder of the database and the uploads; a fresh folder gets a fresh, seeded database. */
+  dataDir: string;
+  clock?: Clock;
+  demoMobile?: string;
+  demoPassword?: string;
+  /** Enables GET /dev/sms?mobile= (tests and local demos only). */
+  smsOutbox?: boolean;
+  /** A web export of the app to serve at "/" (npm start, e2e). */
+  appDir?: string;
+  /** Sign-in lifetime in ms (default 30 days). */
+  tokenTtlMs?: number;
+  /** Turns the per-IP rate limits off (load benchmarks). */
+  disableRateLimit?: boolean;
+  logger?: boolean;
+}
+
+/** What every route module gets: the database, the clock and the resolved options. */
+export interface AppContext {
+  db: DB;
+  now: Clock;
+  options: Required<Pick<ServerOptions, 'dataDir' | 'demoMobile' | 'demoPassword' | 'smsOutbox' | 'tokenTtlMs'>> &
+    ServerOptions;
+  uploadsDir: string;
+}
