@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -38,7 +38,14 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   };
   seedIfEmpty(ctx);
 
-  const app: FastifyInstance = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app: FastifyInstance = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // A URL that cannot be decoded never reaches a route or the error handler.
+    frameworkErrors: (_err, _req, reply) =>
+      void (reply as FastifyReply).status(400).send(failure(400, '请求地址格式错误')),
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -51,17 +58,19 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
     const e = err as { statusCode?: number; code?: string };
     const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
     const message =
-      status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE'
+      e.code === 'FST_REQ_FILE_TOO_LARGE'
         ? '文件过大'
-        : status === 415
-          ? '不支持的请求格式'
-          : status === 429
-            ? '操作太频繁，请稍后再试'
-            : status === 400
-              ? '请求格式错误'
-              : status < 500
-                ? '请求无法处理'
-                : '服务器繁忙，请稍后再试';
+        : status === 413
+          ? '请求内容过大'
+          : status === 415
+            ? '不支持的请求格式'
+            : status === 429
+              ? '操作太频繁，请稍后再试'
+              : status === 400
+                ? '请求格式错误'
+                : status < 500
+                  ? '请求无法处理'
+                  : '服务器繁忙，请稍后再试';
     if (status >= 500) app.log.error(err);
     return reply.status(status).send(failure(status, message));
   });

@@ -1,6 +1,15 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
+
+/** Addresses a phone on the same network can use when the server listens on all interfaces. */
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a): a is os.NetworkInterfaceInfo => !!a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+}
 
 async function start(): Promise<void> {
   const port = Number(process.env.PORT ?? 4000);
@@ -15,9 +24,14 @@ async function start(): Promise<void> {
     disableRateLimit: process.env.DISABLE_RATE_LIMIT === '1',
   });
   await app.listen({ port, host });
-  const { demoMobile, demoPassword } = app.ctx.options;
-  console.log(`澄川栖屿 server on http://${host}:${port}  data: ${dataDir}`);
+  const { demoMobile, demoPassword, smsOutbox } = app.ctx.options;
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const urls = wildcard
+    ? ['127.0.0.1', ...lanAddresses()].map((h) => `http://${h}:${port}`)
+    : [`http://${host}:${port}`];
+  console.log(`澄川栖屿 server on ${urls.join('  ')}  data: ${dataDir}`);
   console.log(`demo sign-in: ${demoMobile} / ${demoPassword}`);
+  if (smsOutbox) console.log(`SMS outbox on: GET ${urls[0]}/dev/sms?mobile=<mobile>`);
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

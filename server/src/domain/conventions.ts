@@ -1,0 +1,83 @@
+import type { AppContext } from '../context';
+import { monthKey } from '../clock';
+
+/** Group keys in the order the app reads them by position, with their display names. */
+export const GROUPS = [
+  { key: 'personal', name: '个人公约' },
+  { key: 'family', name: '家庭公约' },
+  { key: 'society', name: '社会公约' },
+] as const;
+
+export type GroupKey = (typeof GROUPS)[number]['key'];
+
+export const SCORE_TEXTS = ['不满意', '一般满意', '非常满意'] as const;
+
+/** Evaluation of last month's subscription is open on days 1 to 10. */
+export const EVALUATION_LAST_DAY = 10;
+
+export const groupName = (key: string): string => GROUPS.find((g) => g.key === key)?.name ?? key;
+
+export interface ConventionRow {
+  id: number;
+  grp: GroupKey;
+  content: string;
+  sortOrder: number;
+}
+
+export function allConventions(ctx: AppContext): ConventionRow[] {
+  return ctx.db
+    .prepare('SELECT id, grp, content, sort_order AS sortOrder FROM conventions ORDER BY sort_order, id')
+    .all() as ConventionRow[];
+}
+
+export interface ConventionRuleRow {
+  star: number;
+  points: number;
+  limitOfPersonal: number;
+  limitOfFamily: number;
+  limitOfSociety: number;
+  description: string | null;
+}
+
+export function conventionRules(ctx: AppContext): ConventionRuleRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT star, points, limit_personal AS limitOfPersonal, limit_family AS limitOfFamily,
+              limit_society AS limitOfSociety, description
+         FROM convention_rules ORDER BY star`,
+    )
+    .all() as ConventionRuleRow[];
+}
+
+export function ruleOfStar(ctx: AppContext, star: number): ConventionRuleRow | undefined {
+  return conventionRules(ctx).find((r) => r.star === star);
+}
+
+/** "YYYY-MM" of the month before the one holding `d`. */
+export function previousMonthKey(d: Date): string {
+  return monthKey(new Date(d.getFullYear(), d.getMonth() - 1, 1));
+}
+
+export interface SubscriptionRow {
+  id: number;
+  month: string;
+  subscribedAt: number;
+  evaluatedAt: number | null;
+}
+
+export function subscriptionOfMonth(ctx: AppContext, userId: number, month: string): SubscriptionRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT id, month, subscribed_at AS subscribedAt, evaluated_at AS evaluatedAt
+         FROM subscriptions WHERE user_id = ? AND month = ?`,
+    )
+    .get(userId, month) as SubscriptionRow | undefined;
+}
+
+/** Last month's subscription when it still waits for its rating and today is inside the rating window. */
+export function evaluationDue(ctx: AppContext, userId: number): SubscriptionRow | undefined {
+  const now = ctx.now();
+  if (now.getDate() > EVALUATION_LAST_DAY) return undefined;
+  const last = subscriptionOfMonth(ctx, userId, previousMonthKey(now));
+  return last && last.evaluatedAt === null ? last : undefined;
+}

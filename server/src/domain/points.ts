@@ -1,0 +1,93 @@
+import type { AppContext } from '../context';
+
+/** [start, end) of the local calendar month holding `d`, in epoch ms. */
+export function monthRange(d: Date): [number, number] {
+  return [new Date(d.getFullYear(), d.getMonth(), 1).getTime(), new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime()];
+}
+
+/** Points earned over all time (spending does not lower the star level). */
+export function earnedTotal(ctx: AppContext, userId: number): number {
+  const row = ctx.db.prepare('SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
+  return row.n;
+}
+
+/** Points earned in [from, to). */
+export function earnedBetween(ctx: AppContext, userId: number, from: number, to: number): number {
+  const row = ctx.db
+    .prepare('SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ? AND created_at >= ? AND created_at < ?')
+    .get(userId, from, to) as { n: number };
+  return row.n;
+}
+
+export function spentTotal(ctx: AppContext, userId: number): number {
+  const row = ctx.db.prepare('SELECT COALESCE(SUM(points), 0) AS n FROM exchanges WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
+  return row.n;
+}
+
+/** What the user can still spend: earned minus spent. */
+export function balance(ctx: AppContext, userId: number): number {
+  return earnedTotal(ctx, userId) - spentTotal(ctx, userId);
+}
+
+/** The highest star level whose threshold the user's earned points reach (1 when no rule applies). */
+export function starOf(ctx: AppContext, userId: number): number {
+  const earned = earnedTotal(ctx, userId);
+  const row = ctx.db.prepare('SELECT MAX(star) AS star FROM convention_rules WHERE points <= ?').get(earned) as {
+    star: number | null;
+  };
+  return row.star ?? 1;
+}
+
+export interface PointRuleRow {
+  id: number;
+  code: string;
+  action: string;
+  description: string | null;
+  points: number;
+  limitCount: number | null;
+  remark: string | null;
+}
+
+export const POINT_RULE_COLUMNS =
+  'id, code, action, description, points, limit_count AS limitCount, remark';
+
+/**
+ * Pays the points of the rule `action` (a rule code) to the user, unless the rule pays nothing,
+ * its monthly cap is reached, or an award with the same refKey was already made.
+ * Answers the points awarded (0 when nothing was paid). Safe inside an outer transaction.
+ */
+export function awardPoints(ctx: AppContext, userId: number, action: string, refKey?: string): number {
+  const { db } = ctx;
+  return db.transaction((): number => {
+    const rule = db.prepare(`SELECT ${POINT_RULE_COLUMNS} FROM point_rules WHERE code = ?`).get(action) as
+      | PointRuleRow
+      | undefined;
+    if (!rule || rule.points <= 0) return 0;
+    const now = ctx.now();
+    if (refKey !== undefined) {
+      const done = db
+        .prepare('SELECT 1 FROM point_records WHERE user_id = ? AND rule_code = ? AND ref_key = ?')
+        .get(userId, action, refKey);
+      if (done) return 0;
+    }
+    if (rule.limitCount !== null) {
+      const [from, to] = monthRange(now);
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_code = ? AND created_at >= ? AND created_at < ?')
+        .get(userId, action, from, to) as { n: number };
+      if (n >= rule.limitCount) return 0;
+    }
+    db.prepare('INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      action,
+      rule.points,
+      refKey ?? null,
+      now.getTime(),
+    );
+    return rule.points;
+  })();
+}

@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser } from '../auth';
+import { formatDateTime, monthKey } from '../clock';
+import type { AppContext } from '../context';
+import {
+  EVALUATION_LAST_DAY,
+  GROUPS,
+  SCORE_TEXTS,
+  allConventions,
+  conventionRules,
+  evaluationDue,
+  previousMonthKey,
+  ruleOfStar,
+  subscriptionOfMonth,
+  type GroupKey,
+} from '../domain/conventions';
+import { awardPoints, starOf } from '../domain/points';
+import { ok } from '../envelope';
+import { badRequest, conflict } from '../errors';
+import { bodyObject, int } from '../validate';
+import { entry, idList, list } from './programmeInput';
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  // The catalogue is public: the app loads it as soon as the shell shows, signed in or not.
+  app.get('/api/convention/all', async () => {
+    const rows = allConventions(ctx);
+    return ok(
+      GROUPS.map((g) => ({
+        type: g.name,
+        convention: rows
+          .filter((r) => r.grp === g.key)
+          .map((r) => ({ id: r.id, content: r.content, type: g.name, order: r.sortOrder })),
+      })),
+    );
+  });
+
+  app.get('/api/convention-rules', async () => ok(conventionRules(ctx).map(ruleJson)));
+
+  app.get('/api/subscriptions/latest', async (req) => {
+    const userId = requireUser(ctx, req);
+    const latest = db
+      .prepare('SELECT id, subscribed_at AS subscribedAt FROM subscriptions WHERE user_id = ? ORDER BY month DESC LIMIT 1')
+      .get(userId) as { id: number; subscribedAt: number } | undefined;
+    if (!latest) return ok([]);
+    const items = db
+      .prepare('SELECT convention_id AS conventionId, score FROM subscription_items WHERE subscription_id = ? ORDER BY position')
+      .all(latest.id) as { conventionId: number; score: string | null }[];
+    const subscribedAt = formatDateTime(new Date(latest.subscribedAt));
+    return ok(
+      items.map((i) => (i.score === null ? { subscribedAt, conventionId: i.conventionId } : { subscribedAt, ...i })),
+    );
+  });
+
+  app.post('/api/subscriptions', async (req) => {
+    const userId = requireUser(ctx, req);
+    const ids = idList(bodyObject(req.body).ids, '公约', 100);
+    if (ids.length === 0) throw badRequest('请选择公约');
+
+    db.transaction(() => {
+      const now = ctx.now();
+      const month = monthKey(now);
+      if (subscriptionOfMonth(ctx, userId, month)) throw badRequest('本月已订阅公约，不能重复订阅');
+      if (evaluationDue(ctx, userId)) throw badRequest('请先完成上月公约评价');
+      const star = starOf(ctx, userId);
+      const rule = ruleOfStar(ctx, star);
+      if (!rule) throw badRequest('暂无订阅规则，请稍后再试');
+
+      const groupOf = new Map(allConventions(ctx).map((c) => [c.id, c.grp]));
+      const counts: Record<GroupKey, number> = { personal: 0, family: 0, society: 0 };
+      for (const id of ids) {
+        const grp = groupOf.get(id);
+        if (!grp) throw badRequest('所选公约不存在，请刷新后重试');
+        counts[grp] += 1;
+      }
+      const limits: Record<GroupKey, number> = {
+        personal: rule.limitOfPersonal,
+        family: rule.limitOfFamily,
+        society: rule.limitOfSociety,
+      };
+      for (const g of GROUPS) {
+        if (counts[g.key] !== limits[g.key]) throw badRequest(`${g.name}需选择${limits[g.key]}项`);
+      }
+
+      const subId = Number(
+        db
+          .prepare('INSERT INTO subscriptions (user_id, month, subscribed_at) VALUES (?, ?, ?)')
+          .run(userId, month, now.getTime()).lastInsertRowid,
+      );
+      const item = db.prepare('INSERT INTO subscription_items (subscription_id, convention_id, position) VALUES (?, ?, ?)');
+      ids.forEach((id, i) => item.run(subId, id, i));
+      awardPoints(ctx, userId, 'subscribe', `subscribe:${month}`);
+    })();
+    return ok(null, '本月公约已订阅');
+  });
+
+  app.patch('/api/subscriptions', async (req) => {
+    const userId = requireUser(ctx, req);
+    const data = list(bodyObject(req.body).data, '评价', 100).map((v) => {
+      const e = entry(v, '评价');
+      const conventionId = int(e.conventionId, '公约', 1);
+      const score = e.score;
+      if (typeof score !== 'string' || !(SCORE_TEXTS as readonly string[]).includes(score)) {
+        throw badRequest('评价内容无效，请选择不满意、一般满意或非常满意');
+      }
+      return { conventionId, score };
+    });
+
+    db.transaction(() => {
+      const now = ctx.now();
+      if (now.getDate() > EVALUATION_LAST_DAY) throw badRequest(`公约评价时间为每月1日至${EVALUATION_LAST_DAY}日`);
+      const last = subscriptionOfMonth(ctx, userId, previousMonthKey(now));
+      if (!last) throw badRequest('上月没有订阅公约，无需评价');
+      if (last.evaluatedAt !== null) throw conflict('上月公约已评价');
+
+      const subscribed = (
+        db.prepare('SELECT convention_id AS id FROM subscription_items WHERE subscription_id = ?').all(last.id) as {
+          id: number;
+        }[]
+      ).map((r) => r.id);
+      const given = new Set(data.map((d) => d.conventionId));
+      if (given.size !== data.length) throw badRequest('每条公约只能评价一次');
+      if (data.length !== subscribed.length || subscribed.some((id) => !given.has(id))) {
+        throw badRequest('请对上月订阅的每条公约进行评价');
+      }
+
+      const set = db.prepare('UPDATE subscription_items SET score = ? WHERE subscription_id = ? AND convention_id = ?');
+      for (const d of data) set.run(d.score, last.id, d.conventionId);
+      db.prepare('UPDATE subscriptions SET evaluated_at = ? WHERE id = ?').run(now.getTime(), last.id);
+      awardPoints(ctx, userId, 'evaluate', `evaluate:${last.month}`);
+    })();
+    return ok(null, '评价已提交');
+  });
+}
+
+function ruleJson(r: ReturnType<typeof conventionRules>[number]) {
+  return {
+    star: r.star,
+    points: r.points,
+    limitOfPersonal: r.limitOfPersonal,
+    limitOfFamily: r.limitOfFamily,
+    limitOfSociety: r.limitOfSociety,
+    ...(r.description ? { description: r.description } : {}),
+  };
+}

@@ -1,0 +1,240 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser } from '../auth';
+import { formatDateTime } from '../clock';
+import type { AppContext } from '../context';
+import { awardPoints } from '../domain/points';
+import { absHtml, absUrl, requestOrigin } from '../domain/urls';
+import { ok } from '../envelope';
+import { badRequest, conflict, notFound } from '../errors';
+import { MOBILE_RE, bodyObject, idParam, page } from '../validate';
+import { bodyId, entry, idList, list } from './programmeInput';
+
+const IDEA_MAX_IMAGES = 9;
+const IDEA_MAX_LENGTH = 1000;
+const SIGN_UP_MAX_PEOPLE = 20;
+
+interface QuestionRow {
+  id: number;
+  text: string;
+  type: '单选' | '多选';
+  max: number | null;
+}
+
+interface ChoiceRow {
+  id: number;
+  questionId: number;
+  text: string | null;
+  image: string | null;
+  total: number;
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const paperOf = (id: number) =>
+    db.prepare('SELECT id, kind, title, detail, max_count AS maxCount FROM papers WHERE id = ?').get(id) as
+      | { id: number; kind: 'questionnaire' | 'vote'; title: string; detail: string | null; maxCount: number }
+      | undefined;
+  const questionsOf = (paperId: number) =>
+    db
+      .prepare('SELECT id, text, type, max FROM paper_questions WHERE paper_id = ? ORDER BY position, id')
+      .all(paperId) as QuestionRow[];
+  const choicesOf = (paperId: number) =>
+    db
+      .prepare(
+        `SELECT c.id, c.question_id AS questionId, c.text, c.image,
+                (SELECT COUNT(*) FROM paper_answer_choices ac WHERE ac.choice_id = c.id) AS total
+           FROM paper_choices c JOIN paper_questions q ON q.id = c.question_id
+          WHERE q.paper_id = ? ORDER BY c.position, c.id`,
+      )
+      .all(paperId) as ChoiceRow[];
+  const answersBy = (paperId: number, userId: number) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM paper_answers WHERE paper_id = ? AND user_id = ?').get(paperId, userId) as { n: number })
+      .n;
+
+  app.get('/api/opinions', async (req) => {
+    const p = page(req.query);
+    const all = `
+      SELECT p.id, p.title, p.created_at AS createdAt, CASE p.kind WHEN 'vote' THEN '投票' ELSE '问卷' END AS type,
+             (SELECT COUNT(*) FROM paper_answers a WHERE a.paper_id = p.id) AS total FROM papers p
+      UNION ALL
+      SELECT i.id, i.title, i.created_at, '金点子',
+             (SELECT COUNT(*) FROM idea_submissions s WHERE s.idea_id = i.id) FROM ideas i
+      UNION ALL
+      SELECT a.id, a.title, a.created_at, '活动',
+             (SELECT COUNT(*) FROM activity_participants x WHERE x.activity_id = a.id) FROM activities a`;
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${all})`).get() as { n: number };
+    const rows = db
+      .prepare(`SELECT * FROM (${all}) ORDER BY createdAt DESC, type, id DESC LIMIT ? OFFSET ?`)
+      .all(p.pageSize, p.offset) as { id: number; title: string; createdAt: number; type: string; total: number }[];
+    return ok({ total: n, items: rows.map((r) => ({ ...r, createdAt: formatDateTime(new Date(r.createdAt)) })) });
+  });
+
+  app.get('/api/papers/:id', async (req) => {
+    const userId = requireUser(ctx, req);
+    const id = idParam(req.params);
+    const paper = paperOf(id);
+    if (!paper) throw notFound('问卷不存在');
+    const choices = choicesOf(id);
+    const counts = db
+      .prepare('SELECT COUNT(*) AS times, COUNT(DISTINCT user_id) AS people FROM paper_answers WHERE paper_id = ?')
+      .get(id) as { times: number; people: number };
+    const origin = requestOrigin(req);
+    return ok({
+      id: paper.id,
+      title: paper.title,
+      ...(paper.detail ? { detail: absHtml(origin, paper.detail) } : {}),
+      totalPTimes: counts.times,
+      total: counts.people,
+      maxCount: paper.maxCount,
+      countdown: Math.max(0, paper.maxCount - answersBy(id, userId)),
+      questions: questionsOf(id).map((q) => ({
+        id: q.id,
+        text: q.text,
+        type: q.type,
+        choices: choices
+          .filter((c) => c.questionId === q.id)
+          .map((c) => ({
+            id: c.id,
+            ...(c.text !== null ? { text: c.text } : {}),
+            ...(c.image !== null ? { image: absUrl(origin, c.image) } : {}),
+            total: c.total,
+          })),
+        ...(q.max !== null ? { max: q.max } : {}),
+      })),
+    });
+  });
+
+  app.post('/api/papers/:id/answer', async (req) => {
+    const userId = requireUser(ctx, req);
+    const id = idParam(req.params);
+    const items = list(bodyObject(req.body).items, '答案', 200).map((v) => {
+      const e = entry(v, '答案');
+      if (typeof e.questionId !== 'number') throw badRequest('答案格式错误');
+      return { questionId: e.questionId, choiceIds: idList(e.choiceIds, '选项', 200) };
+    });
+
+    db.transaction(() => {
+      const paper = paperOf(id);
+      if (!paper) throw notFound('问卷不存在');
+      if (answersBy(id, userId) >= paper.maxCount) throw conflict('您已达到参与次数上限！');
+      const questions = questionsOf(id);
+      if (items.length !== questions.length) throw badRequest('请先完成所有问卷内容');
+      const choiceQuestion = new Map(choicesOf(id).map((c) => [c.id, c.questionId]));
+      questions.forEach((q, i) => {
+        const { questionId, choiceIds } = items[i];
+        if (questionId !== q.id) throw badRequest('答案与题目不对应，请刷新后重试');
+        if (choiceIds.length === 0) throw badRequest(`请回答第${i + 1}题`);
+        if (choiceIds.some((c) => choiceQuestion.get(c) !== q.id)) throw badRequest(`第${i + 1}题的选项无效`);
+        if (q.type === '单选' && choiceIds.length !== 1) throw badRequest(`第${i + 1}题只能选择一项`);
+        if (q.type === '多选' && q.max !== null && q.max >= 1 && choiceIds.length > q.max) {
+          throw badRequest(`第${i + 1}题最多选${q.max}条`);
+        }
+      });
+
+      const answerId = Number(
+        db
+          .prepare('INSERT INTO paper_answers (paper_id, user_id, created_at) VALUES (?, ?, ?)')
+          .run(id, userId, ctx.now().getTime()).lastInsertRowid,
+      );
+      const pick = db.prepare('INSERT INTO paper_answer_choices (answer_id, choice_id) VALUES (?, ?)');
+      for (const item of items) for (const c of item.choiceIds) pick.run(answerId, c);
+      awardPoints(ctx, userId, paper.kind === 'vote' ? 'vote' : 'questionnaire', `paper:${id}`);
+    })();
+    return ok(null, '提交成功');
+  });
+
+  app.get('/api/ideas/:id', async (req) => {
+    const userId = requireUser(ctx, req);
+    const id = idParam(req.params);
+    const idea = db.prepare('SELECT title, detail FROM ideas WHERE id = ?').get(id) as
+      | { title: string; detail: string | null }
+      | undefined;
+    if (!idea) throw notFound('征集不存在');
+    const sent = db.prepare('SELECT 1 FROM idea_submissions WHERE idea_id = ? AND user_id = ? LIMIT 1').get(id, userId);
+    return ok({
+      title: idea.title,
+      ...(idea.detail ? { detail: absHtml(requestOrigin(req), idea.detail) } : {}),
+      paricipated: sent !== undefined,
+    });
+  });
+
+  app.post('/api/ideas-participate', async (req) => {
+    const userId = requireUser(ctx, req);
+    const body = bodyObject(req.body);
+    const ideaId = bodyId(body, 'ideaId', '征集');
+    if (typeof body.detail !== 'string' || body.detail.trim() === '') throw badRequest('写点什么吧');
+    const detail = body.detail.trim();
+    if (detail.length > IDEA_MAX_LENGTH) throw badRequest(`金点子最多${IDEA_MAX_LENGTH}字`);
+    const images = body.images === undefined || body.images === null ? '' : body.images;
+    if (typeof images !== 'string' || images.length > 8000) throw badRequest('图片格式错误');
+    const urls = images === '' ? [] : images.split(',');
+    if (urls.length > IDEA_MAX_IMAGES) throw badRequest(`最多上传${IDEA_MAX_IMAGES}张图片`);
+    if (urls.some((u) => u.trim() === '')) throw badRequest('图片格式错误');
+
+    db.transaction(() => {
+      if (!db.prepare('SELECT 1 FROM ideas WHERE id = ?').get(ideaId)) throw notFound('征集不存在');
+      db.prepare('INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        ideaId,
+        userId,
+        detail,
+        images,
+        ctx.now().getTime(),
+      );
+      awardPoints(ctx, userId, 'idea', `idea:${ideaId}`);
+    })();
+    return ok(null, '提交成功');
+  });
+
+  app.get('/api/activities/:id', async (req) => {
+    const userId = requireUser(ctx, req);
+    const id = idParam(req.params);
+    const activity = db.prepare('SELECT title, detail FROM activities WHERE id = ?').get(id) as
+      | { title: string; detail: string | null }
+      | undefined;
+    if (!activity) throw notFound('活动不存在');
+    const people = db
+      .prepare('SELECT name, mobile FROM activity_participants WHERE activity_id = ? AND user_id = ? ORDER BY id')
+      .all(id, userId) as { name: string; mobile: string }[];
+    return ok({
+      title: activity.title,
+      ...(activity.detail ? { detail: absHtml(requestOrigin(req), activity.detail) } : {}),
+      paricipates: people,
+    });
+  });
+
+  app.post('/api/activities-participates', async (req) => {
+    const userId = requireUser(ctx, req);
+    const body = bodyObject(req.body);
+    const activityId = bodyId(body, 'activityId', '活动');
+    const people = list(body.participates, '报名人员', SIGN_UP_MAX_PEOPLE).map((v) => {
+      const e = entry(v, '报名人员');
+      if (typeof e.name !== 'string' || e.name.trim() === '') throw badRequest('请输入姓名');
+      if (e.name.trim().length > 20) throw badRequest('姓名过长');
+      if (typeof e.mobile !== 'string' || e.mobile === '') throw badRequest('请输入手机号');
+      if (!MOBILE_RE.test(e.mobile)) throw badRequest('请输入正确的手机号码');
+      return { name: e.name.trim(), mobile: e.mobile };
+    });
+    if (people.length === 0) throw badRequest('请填写报名信息');
+
+    db.transaction(() => {
+      if (!db.prepare('SELECT 1 FROM activities WHERE id = ?').get(activityId)) throw notFound('活动不存在');
+      const taken = db.prepare('SELECT 1 FROM activity_participants WHERE activity_id = ? AND mobile = ?');
+      const seen = new Set<string>();
+      for (const p of people) {
+        if (seen.has(p.mobile) || taken.get(activityId, p.mobile)) {
+          throw conflict(`${p.name}的报名信息已存在，请不要重复报名`);
+        }
+        seen.add(p.mobile);
+      }
+      const add = db.prepare(
+        'INSERT INTO activity_participants (activity_id, user_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      const now = ctx.now().getTime();
+      for (const p of people) add.run(activityId, userId, p.name, p.mobile, now);
+      awardPoints(ctx, userId, 'activity', `activity:${activityId}`);
+    })();
+    return ok(null, '您已成功参加报名');
+  });
+}

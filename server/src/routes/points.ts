@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser } from '../auth';
+import type { AppContext } from '../context';
+import { absUrl, requestOrigin } from '../domain/urls';
+import { avatarUrl } from '../domain/users';
+import { POINT_RULE_COLUMNS, balance, earnedBetween, earnedTotal, monthRange, type PointRuleRow } from '../domain/points';
+import { ok } from '../envelope';
+import { badRequest } from '../errors';
+import { page } from '../validate';
+
+const RANK_SIZE = 10;
+
+/** `interval` of the point detail: a month "yyyy-MM", or a whole year "yyyy". */
+export function intervalRange(value: unknown): [number, number] {
+  if (typeof value !== 'string') throw badRequest('请选择月份');
+  const m = /^(\d{4})(?:-(\d{2}))?$/.exec(value);
+  const year = m ? Number(m[1]) : NaN;
+  const month = m?.[2] === undefined ? undefined : Number(m[2]);
+  if (!m || year < 1970 || (month !== undefined && (month < 1 || month > 12))) {
+    throw badRequest('月份格式错误，应为yyyy-MM');
+  }
+  if (month === undefined) return [new Date(year, 0, 1).getTime(), new Date(year + 1, 0, 1).getTime()];
+  return [new Date(year, month - 1, 1).getTime(), new Date(year, month, 1).getTime()];
+}
+
+/** A calendar day "yyyy-MM-dd" that really exists, as local midnight. */
+export function parseDay(value: unknown, label: string): Date {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  if (!m) throw badRequest(`${label}格式错误，应为yyyy-MM-dd`);
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (y < 1970 || date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) {
+    throw badRequest(`${label}不是有效日期`);
+  }
+  return date;
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get('/api/point-stats', async (req) => {
+    const userId = requireUser(ctx, req);
+    const [from, to] = monthRange(ctx.now());
+    return ok({ points: balance(ctx, userId), intervalTotal: earnedBetween(ctx, userId, from, to) });
+  });
+
+  app.get('/api/point-detail', async (req) => {
+    const userId = requireUser(ctx, req);
+    const [from, to] = intervalRange((req.query as Record<string, unknown>)?.interval);
+    const kinds = db
+      .prepare(
+        `SELECT r.rule_code AS code, SUM(r.points) AS total, p.description, p.action, p.points AS each, p.limit_count AS limitCount
+           FROM point_records r LEFT JOIN point_rules p ON p.code = r.rule_code
+          WHERE r.user_id = ? AND r.created_at >= ? AND r.created_at < ?
+          GROUP BY r.rule_code
+          ORDER BY COALESCE(p.sort_order, 1e9), r.rule_code`,
+      )
+      .all(userId, from, to) as {
+      code: string;
+      total: number;
+      description: string | null;
+      action: string | null;
+      each: number | null;
+      limitCount: number | null;
+    }[];
+    return ok({
+      // Caps are monthly, so no kind is paid per day: `points` is 0 and `limit` the monthly cap in points.
+      disaggregatedStats: kinds.map((k) => ({
+        type: k.description || k.action || k.code,
+        total: k.total,
+        points: 0,
+        ...(k.limitCount !== null && k.each !== null ? { limit: k.each * k.limitCount } : {}),
+      })),
+      points: balance(ctx, userId),
+      historyPoints: earnedTotal(ctx, userId),
+      intervalTotal: kinds.reduce((s, k) => s + k.total, 0),
+    });
+  });
+
+  app.get('/api/point-rules', async (req) => {
+    const p = page(req.query);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM point_rules').get() as { n: number };
+    const rows = db
+      .prepare(`SELECT ${POINT_RULE_COLUMNS} FROM point_rules ORDER BY sort_order, id LIMIT ? OFFSET ?`)
+      .all(p.pageSize, p.offset) as PointRuleRow[];
+    return ok({
+      total: n,
+      items: rows.map((r) => ({
+        action: r.action,
+        ...(r.description ? { desc: r.description } : {}),
+        points: r.points,
+        ...(r.limitCount !== null ? { limit: r.limitCount, interval: '每月' } : {}),
+        ...(r.remark ? { remark: r.remark } : {}),
+      })),
+    });
+  });
+
+  app.get('/api/point-ranking', async (req) => {
+    const userId = requireUser(ctx, req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const start = parseDay(q.startDate, '开始日期');
+    const end = parseDay(q.endDate, '结束日期');
+    if (start > end) throw badRequest('开始日期不能晚于结束日期');
+    const from = start.getTime();
+    const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
+
+    // Equal totals share a place; only people who earned something in the period are ranked.
+    const ranked = `
+      SELECT u.id, u.name, u.avatar, t.total, RANK() OVER (ORDER BY t.total DESC) AS rank
+        FROM (SELECT user_id, SUM(points) AS total FROM point_records
+               WHERE created_at >= ? AND created_at < ? GROUP BY user_id) t
+        JOIN users u ON u.id = t.user_id`;
+    const top = db.prepare(`${ranked} ORDER BY rank, u.id LIMIT ?`).all(from, to, RANK_SIZE) as {
+      id: number;
+      name: string;
+      avatar: string;
+      total: number;
+      rank: number;
+    }[];
+    const own = db.prepare(`SELECT rank, total FROM (${ranked}) WHERE id = ?`).get(from, to, userId) as
+      | { rank: number; total: number }
+      | undefined;
+    const origin = requestOrigin(req);
+    return ok({
+      intervalTotal: own?.total ?? 0,
+      rank: own?.rank ?? 0,
+      topList: top.map((r) => ({
+        name: r.name,
+        rank: r.rank,
+        avatar: absUrl(origin, avatarUrl(r.avatar, origin)),
+        intervalTotal: r.total,
+      })),
+    });
+  });
+}

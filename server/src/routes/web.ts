@@ -1,0 +1,182 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { formatDateTime } from '../clock';
+import type { AppContext } from '../context';
+import { ok } from '../envelope';
+import { notFound } from '../errors';
+import { lastCode } from '../sms';
+import { MOBILE_RE } from '../validate';
+import { defaultAvatarPng } from '../web/avatar';
+import { escapeHtml, page } from '../web/html';
+import { agreementPage, policyPage } from '../web/legal';
+
+const SERVICE_EMAIL = process.env.SERVICE_EMAIL || 'service@example.org';
+const APP_ID = process.env.ANDROID_APPLICATION_ID || 'cn.chengchuan.qiyu';
+
+// Paths the web app never owns: an unknown one answers the API's 404, not index.html.
+const RESERVED = /^\/(?:api|uploads|dev|static|article|\.well-known)(?:\/|$)/;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+};
+
+const html = (reply: FastifyReply, body: string, status = 200) =>
+  reply.status(status).header('content-type', 'text/html; charset=utf-8').send(body);
+
+type ArticleRow = Record<string, unknown>;
+
+function findArticle(ctx: AppContext, id: number): ArticleRow | undefined {
+  try {
+    return ctx.db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined;
+  } catch {
+    return undefined; // no articles table yet
+  }
+}
+
+function articleDate(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return formatDateTime(new Date(value)).slice(0, 16);
+  return typeof value === 'string' ? value.slice(0, 16) : '';
+}
+
+const PLATES: Record<string, string> = { '0': '栖屿', '1': '行健', '2': '渔真', '3': '智爱' };
+
+function articlePage(a: ArticleRow): string {
+  const title = typeof a.title === 'string' ? a.title : '';
+  const plate = typeof a.plate === 'string' ? PLATES[a.plate] : undefined;
+  const meta = [
+    plate ? `<span class="tag">${escapeHtml(plate)}</span>` : '',
+    escapeHtml(a.author ?? ''),
+    escapeHtml(articleDate(a.created_at)),
+  ]
+    .filter(Boolean)
+    .join(' ');
+  // Pictures on this host are stored as paths, which resolve against this page too.
+  const banner =
+    typeof a.banner === 'string' && /^(?:https?:\/\/|\/(?!\/))/i.test(a.banner)
+      ? `<img class="banner" src="${escapeHtml(a.banner)}" alt="">`
+      : '';
+  // The body is HTML written by the programme's editors, shown as written.
+  const content = typeof a.content === 'string' ? a.content : '';
+  return page(
+    title || '澄川栖屿',
+    `<h1>${escapeHtml(title)}</h1>\n<div class="meta">${meta}</div>\n${banner}\n<div class="content">${content}</div>`,
+  );
+}
+
+/** Resolves a URL path inside root, or undefined for anything that could leave it. */
+function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const segments = decoded.split('/').filter(Boolean);
+  if (segments.some((s) => s === '..' || s.startsWith('.'))) return undefined;
+  const file = path.resolve(root, ...segments);
+  return file === root || file.startsWith(root + path.sep) ? file : undefined;
+}
+
+const isFile = (file: string) => {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const policy = policyPage(SERVICE_EMAIL);
+  const agreement = agreementPage(SERVICE_EMAIL);
+  app.get('/policy.html', async (_req, reply) => html(reply, policy));
+  app.get('/agreement.html', async (_req, reply) => html(reply, agreement));
+
+  app.get('/article/:id', async (req, reply) => {
+    const raw = (req.params as { id?: string }).id ?? '';
+    const a = /^\d{1,15}$/.test(raw) ? findArticle(ctx, Number(raw)) : undefined;
+    if (!a)
+      return html(
+        reply,
+        page('文章不存在', '<h1>文章不存在</h1><p>该文章可能已被删除，请返回应用查看其他内容。</p>'),
+        404,
+      );
+    return html(reply, articlePage(a));
+  });
+
+  // Universal links (iOS) and app links (Android) for the share and WeChat paths.
+  app.get('/.well-known/apple-app-site-association', async (_req, reply) => {
+    const appID = `${process.env.APPLE_TEAM_ID || 'TEAMID0000'}.${APP_ID}`;
+    const paths = ['/wechat/*', '/article/*'];
+    return reply.header('content-type', 'application/json').send({
+      applinks: { apps: [], details: [{ appID, paths, appIDs: [appID], components: paths.map((p) => ({ '/': p })) }] },
+      webcredentials: { apps: [appID] },
+    });
+  });
+  app.get('/.well-known/assetlinks.json', async (_req, reply) => {
+    const fingerprints = (process.env.ANDROID_CERT_SHA256 ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    return reply.header('content-type', 'application/json').send([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: APP_ID, sha256_cert_fingerprints: fingerprints },
+      },
+    ]);
+  });
+
+  app.get('/static/avatar.png', async (_req, reply) =>
+    reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(defaultAvatarPng()),
+  );
+
+  app.get('/dev/sms', async (req) => {
+    if (!ctx.options.smsOutbox) throw notFound('接口不存在');
+    const mobile = (req.query as Record<string, unknown>).mobile;
+    const code = typeof mobile === 'string' && MOBILE_RE.test(mobile) ? lastCode(ctx, mobile) : undefined;
+    if (!code) throw notFound('没有发给该手机号的验证码');
+    return ok({ code });
+  });
+
+  const appDir = ctx.options.appDir;
+  if (appDir) {
+    const root = path.resolve(appDir);
+    const index = path.join(root, 'index.html');
+    const sendFile = (reply: FastifyReply, file: string) =>
+      reply
+        .header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+        .header('cache-control', file === index ? 'no-cache' : 'public, max-age=3600')
+        .send(fs.createReadStream(file));
+    app.get('/*', async (req, reply) => {
+      const urlPath = req.url.split('?')[0];
+      if (RESERVED.test(urlPath)) throw notFound('接口不存在');
+      const file = resolveInside(root, urlPath);
+      if (file && isFile(file)) return sendFile(reply, file);
+      // Client-side routes get the app; a missing asset stays a 404.
+      const ext = path.extname(urlPath);
+      if ((ext && ext !== '.html') || !isFile(index)) throw notFound('文件不存在');
+      return sendFile(reply, index);
+    });
+  }
+}

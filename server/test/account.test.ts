@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { bearer, DEMO, login, startServer, type TestServer } from './account-support';
+
+describe('sign-in', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ tokenTtlMs: 60 * 60 * 1000 });
+  });
+  after(() => s.close());
+
+  it('answers the user with a token and its expiry', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/login', payload: DEMO });
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.equal(body.status, 200);
+    const u = body.data;
+    assert.deepEqual(Object.keys(u), [
+      'id',
+      'name',
+      'mobile',
+      'avatar',
+      'village',
+      'children',
+      'expireTime',
+      'accessToken',
+      'star',
+    ]);
+    assert.equal(u.mobile, DEMO.mobile);
+    assert.equal(u.children.length, 2);
+    assert.equal(typeof u.star, 'number');
+    assert.match(u.accessToken, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(u.expireTime, '2026-12-05 11:00:00');
+    assert.match(u.avatar, /^http:\/\/localhost(:\d+)?\/static\/avatar\.png$/);
+
+    const stored = s.app.ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    assert.ok(stored.length > 0);
+    assert.ok(
+      stored.every((r) => r.hash !== u.accessToken),
+      'the token itself is never stored',
+    );
+  });
+
+  it('refuses wrong credentials with 401 and the same message for an unknown mobile', async () => {
+    for (const payload of [
+      { mobile: DEMO.mobile, password: 'wrong-pass' },
+      { mobile: '13700000000', password: DEMO.password },
+    ]) {
+      const res = await s.app.inject({ method: 'POST', url: '/api/login', payload, remoteAddress: '10.0.0.9' });
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(res.json(), { status: 401, data: null, message: '手机号或密码错误' });
+    }
+  });
+
+  it('lets a token in until its expiry, then answers 401', async () => {
+    const token = await login(s.app);
+    const me = await s.app.inject({ url: '/api/my', headers: bearer(token) });
+    assert.equal(me.statusCode, 200);
+    assert.equal(me.json().data.mobile, DEMO.mobile);
+    assert.equal(me.json().data.accessToken, undefined);
+
+    s.advance(60 * 60 * 1000);
+    const expired = await s.app.inject({ url: '/api/my', headers: bearer(token) });
+    assert.equal(expired.statusCode, 401);
+    assert.equal(expired.json().message, '登录过期，请重新登录');
+  });
+
+  it('answers 401 for a missing, malformed or unknown token', async () => {
+    for (const headers of [{}, { authorization: 'Token abc' }, { authorization: 'Bearer ' + 'A'.repeat(43) }]) {
+      const res = await s.app.inject({ url: '/api/my', headers });
+      assert.equal(res.statusCode, 401);
+      assert.equal(res.json().status, 401);
+    }
+  });
+});
+
+describe('sign-in limits', () => {
+  it('locks a mobile after ten failures from any address, until ten minutes pass', async () => {
+    const s = await startServer();
+    try {
+      for (let i = 0; i < 10; i++) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { mobile: DEMO.mobile, password: `bad-${i}` },
+          remoteAddress: `10.1.0.${i}`,
+        });
+        assert.equal(res.statusCode, 401);
+      }
+      const locked = await s.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: DEMO,
+        remoteAddress: '10.2.0.1',
+      });
+      assert.equal(locked.statusCode, 429);
+      assert.equal(locked.json().status, 429);
+
+      // Another account is not affected.
+      const other = await s.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { mobile: '13912340001', password: 'resident123' },
+        remoteAddress: '10.2.0.1',
+      });
+      assert.equal(other.statusCode, 200);
+
+      s.advance(10 * 60 * 1000 + 1);
+      const again = await s.app.inject({ method: 'POST', url: '/api/login', payload: DEMO, remoteAddress: '10.2.0.2' });
+      assert.equal(again.statusCode, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('limits attempts per address with the envelope, and not at all when limits are off', async () => {
+    for (const disableRateLimit of [false, true]) {
+      const s = await startServer({ disableRateLimit });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 21; i++) {
+          const res = await s.app.inject({
+            method: 'POST',
+            url: '/api/login',
+            payload: { mobile: `1370000${String(i).padStart(4, '0')}`, password: 'whatever1' },
+            remoteAddress: '10.3.0.1',
+          });
+          statuses.push(res.statusCode);
+          if (res.statusCode === 429)
+            assert.deepEqual(res.json(), { status: 429, data: null, message: '操作太频繁，请稍后再试' });
+        }
+        if (disableRateLimit) assert.ok(statuses.every((c) => c === 401));
+        else assert.deepEqual([statuses.slice(0, 20).every((c) => c === 401), statuses[20]], [true, 429]);
+      } finally {
+        await s.close();
+      }
+    }
+  });
+});
+
+describe('profile update', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await login(s.app);
+  });
+  after(() => s.close());
+
+  const put = (payload: unknown, t = token) =>
+    s.app.inject({ method: 'PUT', url: '/api/officer', headers: bearer(t), payload: payload as object });
+
+  const profile = {
+    name: '陈晓明',
+    mobile: DEMO.mobile,
+    village: '东岙村',
+    children: [
+      { name: '陈思远', school: '栖屿中学', grade: '七年级', classNumber: 3 },
+      { name: '陈小宝', school: '其他', grade: null, classNumber: null },
+      { name: "Robert'); DROP TABLE users;--", school: null, grade: null, classNumber: null },
+    ],
+  };
+
+  it('replaces village and children and answers the user', async () => {
+    const res = await put(profile);
+    assert.equal(res.statusCode, 200);
+    const u = res.json().data;
+    assert.equal(u.village, '东岙村');
+    assert.deepEqual(u.children, profile.children);
+    const me = await s.app.inject({ url: '/api/my', headers: bearer(token) });
+    assert.deepEqual(me.json().data.children, profile.children);
+  });
+
+  it('changes the avatar alone', async () => {
+    const res = await put({ avatar: 'http://127.0.0.1:4000/uploads/0123456789abcdef0123456789abcdef.png' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().data.avatar, 'http://127.0.0.1:4000/uploads/0123456789abcdef0123456789abcdef.png');
+    assert.equal(res.json().data.village, '东岙村', 'the rest of the profile stays');
+  });
+
+  it('refuses bad profiles with a message and leaves the stored one alone', async () => {
+    const cases: [string, unknown, number][] = [
+      ['unknown village', { ...profile, village: '火星村' }, 400],
+      ['no village', { ...profile, village: '' }, 400],
+      ['village not text', { ...profile, village: 5 }, 400],
+      ['no name', { ...profile, name: '  ' }, 400],
+      ['bad mobile', { ...profile, mobile: '2380013800' }, 400],
+      ['children not a list', { ...profile, children: 'two' }, 400],
+      ['child not an object', { ...profile, children: [3] }, 400],
+      ['child without name', { ...profile, children: [{ school: '澄川小学' }] }, 400],
+      ['unknown school', { ...profile, children: [{ name: 'a', school: '哈佛' }] }, 400],
+      [
+        'grade of another school',
+        { ...profile, children: [{ name: 'a', school: '澄川幼儿园', grade: '三年级' }] },
+        400,
+      ],
+      ['grade without school', { ...profile, children: [{ name: 'a', grade: '三年级' }] }, 400],
+      ['class as text', { ...profile, children: [{ name: 'a', school: '澄川小学', classNumber: '3' }] }, 400],
+      ['class fraction', { ...profile, children: [{ name: 'a', school: '澄川小学', classNumber: 1.5 }] }, 400],
+      ['avatar not a URL', { avatar: 'javascript:alert(1)' }, 400],
+      ['avatar with profile', { ...profile, avatar: 'http://x/a.png' }, 400],
+      ['mobile of another user', { ...profile, mobile: '13912340001' }, 409],
+      ['empty body', {}, 400],
+    ];
+    for (const [label, payload, status] of cases) {
+      const res = await put(payload);
+      assert.equal(res.statusCode, status, label);
+      assert.equal(res.json().status, status, label);
+      assert.ok(/[\u4e00-\u9fa5]/.test(res.json().message), `${label}: Chinese message`);
+    }
+    const me = await s.app.inject({ url: '/api/my', headers: bearer(token) });
+    assert.equal(me.json().data.village, '东岙村');
+    assert.equal(me.json().data.children.length, 3);
+  });
+
+  it('needs a sign-in', async () => {
+    const res = await put(profile, 'nope');
+    assert.equal(res.statusCode, 401);
+  });
+});

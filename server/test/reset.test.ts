@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { bearer, DEMO, login, startServer, type TestServer } from './account-support';
+
+const post = (s: TestServer, url: string, payload: object) => s.app.inject({ method: 'POST', url, payload });
+const outbox = async (s: TestServer, mobile = DEMO.mobile) => {
+  const res = await s.app.inject({ url: `/dev/sms?mobile=${mobile}` });
+  assert.equal(res.statusCode, 200);
+  return res.json().data.code as string;
+};
+const sendCode = async (s: TestServer, mobile = DEMO.mobile) => {
+  const res = await post(s, '/api/auth/send-sms', { mobile });
+  assert.equal(res.statusCode, 200, res.body);
+  return outbox(s, mobile);
+};
+
+describe('password reset by SMS', () => {
+  it('resets with mobile, code and token, signs out old tokens, and the token works once', async () => {
+    const s = await startServer();
+    try {
+      const oldToken = await login(s.app);
+      const code = await sendCode(s);
+      assert.match(code, /^\d{6}$/);
+      const stored = s.app.ctx.db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[];
+      assert.ok(
+        stored.every((r) => !r.code_hash.includes(code)),
+        'only a hash of the code is kept',
+      );
+
+      const valid = await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code });
+      assert.equal(valid.statusCode, 200);
+      const token = valid.json().data.token as string;
+      assert.equal(typeof token, 'string');
+
+      // The token alone, or with the wrong code or another mobile, is not enough.
+      for (const [payload, label] of [
+        [
+          { password: 'newpass1', mobile: DEMO.mobile, code: code === '000000' ? '111111' : '000000', token },
+          'wrong code',
+        ],
+        [{ password: 'newpass1', mobile: DEMO.mobile, token }, 'no code'],
+        [{ password: 'newpass1', mobile: DEMO.mobile, code }, 'no token'],
+        [{ password: 'newpass1', mobile: '13912340001', code, token }, 'other mobile'],
+        [{ password: 'short', mobile: DEMO.mobile, code, token }, 'short password'],
+        [{ password: 'x'.repeat(21), mobile: DEMO.mobile, code, token }, 'long password'],
+      ] as const) {
+        const res = await post(s, '/api/auth/reset-password', payload);
+        assert.equal(res.statusCode, 400, label);
+      }
+
+      const reset = await post(s, '/api/auth/reset-password', {
+        password: 'newpass1',
+        mobile: DEMO.mobile,
+        code,
+        token,
+      });
+      assert.equal(reset.statusCode, 200, reset.body);
+
+      assert.equal((await s.app.inject({ url: '/api/my', headers: bearer(oldToken) })).statusCode, 401);
+      const oldPw = await post(s, '/api/login', DEMO);
+      assert.equal(oldPw.statusCode, 401);
+      await login(s.app, DEMO.mobile, 'newpass1');
+
+      const replay = await post(s, '/api/auth/reset-password', {
+        password: 'another1',
+        mobile: DEMO.mobile,
+        code,
+        token,
+      });
+      assert.equal(replay.statusCode, 400);
+      const revalidate = await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code });
+      assert.equal(revalidate.statusCode, 400, 'a validated code cannot be used again');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('sends at most once a minute per mobile and only to known mobiles', async () => {
+    const s = await startServer();
+    try {
+      const first = await sendCode(s);
+      const again = await post(s, '/api/auth/send-sms', { mobile: DEMO.mobile });
+      assert.equal(again.statusCode, 429);
+      assert.equal(again.json().message, '发送太频繁，请稍后再试');
+      assert.equal(await outbox(s), first);
+
+      // Another mobile is not held up.
+      await sendCode(s, '13912340001');
+
+      s.advance(59_000);
+      assert.equal((await post(s, '/api/auth/send-sms', { mobile: DEMO.mobile })).statusCode, 429);
+      s.advance(1_000);
+      const second = await sendCode(s);
+
+      // The new code supersedes the first.
+      if (first !== second) {
+        const old = await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code: first });
+        assert.equal(old.statusCode, 400);
+      }
+      const unknown = await post(s, '/api/auth/send-sms', { mobile: '13700000000' });
+      assert.equal(unknown.statusCode, 400);
+      assert.equal(unknown.json().message, '该手机号未注册');
+      assert.equal((await s.app.inject({ url: '/dev/sms?mobile=13700000000' })).statusCode, 404);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('expires a code after five minutes and a reset token after ten', async () => {
+    const s = await startServer();
+    try {
+      const code = await sendCode(s);
+      s.advance(5 * 60 * 1000);
+      const late = await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code });
+      assert.equal(late.statusCode, 400);
+      assert.equal(late.json().message, '验证码已失效，请重新获取');
+
+      const fresh = await sendCode(s);
+      s.advance(5 * 60 * 1000 - 1);
+      const valid = await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code: fresh });
+      assert.equal(valid.statusCode, 200);
+      s.advance(10 * 60 * 1000);
+      const res = await post(s, '/api/auth/reset-password', {
+        password: 'newpass1',
+        mobile: DEMO.mobile,
+        code: fresh,
+        token: valid.json().data.token,
+      });
+      assert.equal(res.statusCode, 400);
+      await login(s.app);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('voids a code after five wrong attempts, even the right one', async () => {
+    const s = await startServer();
+    try {
+      const code = await sendCode(s);
+      const wrong = code === '123456' ? '654321' : '123456';
+      const messages: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        const res = await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code: wrong });
+        assert.equal(res.statusCode, 400);
+        messages.push(res.json().message);
+      }
+      assert.deepEqual(messages, [
+        '验证码错误',
+        '验证码错误',
+        '验证码错误',
+        '验证码错误',
+        '验证码错误次数过多，请重新获取',
+      ]);
+      const right = await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code });
+      assert.equal(right.statusCode, 400);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('lets test runs resend at once when throttles are off', async () => {
+    const s = await startServer({ disableRateLimit: true });
+    try {
+      await sendCode(s);
+      const second = await sendCode(s);
+      assert.equal((await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code: second })).statusCode, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('has no outbox unless it is switched on', async () => {
+    const s = await startServer({ smsOutbox: false });
+    try {
+      assert.equal((await post(s, '/api/auth/send-sms', { mobile: DEMO.mobile })).statusCode, 200);
+      const res = await s.app.inject({ url: `/dev/sms?mobile=${DEMO.mobile}` });
+      assert.equal(res.statusCode, 404);
+      assert.equal(res.json().status, 404);
+    } finally {
+      await s.close();
+    }
+  });
+});
