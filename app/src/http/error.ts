@@ -1,0 +1,30 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+/**
+ * A back-end exchange that failed after the common failure path has dealt with it: `message` is the text a screen
+ * may show again. Transport failures without a response are not wrapped (they stay the client's own errors).
+ */
+export class HttpError extends Error {
+  override name = 'HttpError';
+  /** A general failure, as opposed to the client's transport, time-out or status kinds. */
+  readonly kind = 'general' as const;
+  /** HTTP status or envelope status that failed, when there was one. */
+  readonly status?: number;
+  // Kept off the enumerable fields: the options hold the Authorization header, which must never reach a log.
+  readonly #requestOptions: InternalAxiosRequestConfig;
+
+  constructor(message: string, requestOptions: InternalAxiosRequestConfig, status?: number) {
+    super(message);
+    this.status = status;
+    this.#requestOptions = requestOptions;
+  }
+
+  /** The failing request's options. */
+  get requestOptions(): InternalAxiosRequestConfig {
+    return this.#requestOptions;
+  }
+}
+
+export function isHttpError(e: unknown): e is HttpError {
+  return e instanceof HttpError;
+}

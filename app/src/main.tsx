@@ -1,0 +1,112 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { ModalHost } from './components/ModalHost';
+import { toastConfig } from './components/ToastConfig';
+import { EnvConstants } from './constants/env';
+import { HttpUtil } from './http/http';
+import { httpHooks } from './httpHooks';
+import { LandingPage } from './pages/Landing';
+import { createBaseDataState } from './providers/base';
+import { navigatorKey } from './providers/navigator';
+import { type AppStores, StoresProvider, useLogged, useUserInitialized, useUserStore } from './providers/StoresProvider';
+import { createUserState } from './providers/user';
+import { type RootStackParamList, type RouteName, routes } from './routes';
+import { themeData } from './styles/theme';
+import { debugLog } from './utils/log';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Start-up, strictly in order: the stored environment, then the one HTTP
+ * client on it, then the root. Returns the component to register; it shows
+ * the landing screen until those steps are done.
+ */
+export function main(): ComponentType {
+  const ready = (async () => {
+    try {
+      await EnvConstants.init();
+    } catch (e) {
+      debugLog('env init failed:', e);
+    }
+    HttpUtil.init(httpHooks);
+    return run();
+  })();
+
+  return function Root() {
+    const [stores, setStores] = useState<AppStores | null>(null);
+    useEffect(() => {
+      let alive = true;
+      void ready.then((s) => alive && setStores(s));
+      return () => {
+        alive = false;
+      };
+    }, []);
+    return (
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          {stores ? (
+            <StoresProvider stores={stores}>
+              <MyApp />
+            </StoresProvider>
+          ) : (
+            <LandingPage />
+          )}
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  };
+}
+
+/** Creates the shared state objects and locks the screen to portrait. */
+export function run(): AppStores {
+  const stores: AppStores = { userState: createUserState(), baseDataState: createBaseDataState() };
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
+    // The web has no orientation lock; phones honour the app config's portrait setting anyway.
+  });
+  return stores;
+}
+
+const screenNames = Object.keys(routes) as RouteName[];
+
+export function MyApp() {
+  const userStore = useUserStore();
+  const initialized = useUserInitialized();
+  // Observed so the root rebuilds on sign-in and sign-out; only `initialized` decides what shows.
+  useLogged();
+
+  useEffect(() => {
+    void userStore.getState().init();
+  }, [userStore]);
+
+  return (
+    <>
+      <StatusBar style="dark" />
+      {initialized ? (
+        <>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={themeData()}
+            documentTitle={{ formatter: () => '澄川栖屿' }}
+          >
+            <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
+              {screenNames.map((name) => (
+                <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
+              ))}
+            </Stack.Navigator>
+            <ModalHost />
+          </NavigationContainer>
+          <Toast config={toastConfig} position="bottom" bottomOffset={120} />
+        </>
+      ) : (
+        <LandingPage />
+      )}
+    </>
+  );
+}

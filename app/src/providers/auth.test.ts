@@ -1,0 +1,84 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { fakeUser } from '../../test/factories';
+import { apiClient } from '../http/client';
+import { Authentication } from './auth';
+
+jest.mock('../http/client', () => ({ apiClient: { getMe: jest.fn() } }));
+
+const getMe = jest.mocked(apiClient.getMe);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const storedToken = () => SecureStore.getItemAsync('user.token');
+
+beforeEach(async () => {
+  (SecureStore as unknown as { __reset(): void }).__reset();
+  Authentication.clear();
+  await flush();
+  (SecureStore as unknown as { __reset(): void }).__reset();
+  getMe.mockReset();
+});
+
+describe('Authentication', () => {
+  it('keeps the token in secure storage, and clear() leaves "" stored rather than removing it', async () => {
+    Authentication.setToken('tok-1');
+    Authentication.setUser(fakeUser());
+    await flush();
+    expect(await storedToken()).toBe('tok-1');
+    Authentication.clear();
+    await flush();
+    expect(Authentication.token).toBe('');
+    expect(Authentication.user).toBeUndefined();
+    expect(await storedToken()).toBe('');
+  });
+
+  it('setToken with save false changes memory only', async () => {
+    Authentication.setToken('tok-2', false);
+    await flush();
+    expect(Authentication.token).toBe('tok-2');
+    expect(await storedToken()).toBeNull();
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['"" stored', ''],
+  ])('restores none without a request with %s', async (_name, stored) => {
+    if (stored !== undefined) await SecureStore.setItemAsync('user.token', stored);
+    await expect(Authentication.init()).resolves.toBeUndefined();
+    expect(getMe).not.toHaveBeenCalled();
+  });
+
+  it('treats an unreadable store as no token', async () => {
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(Authentication.init()).resolves.toBeUndefined();
+    expect(getMe).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('restores a stored token confirmed by the user fetch, and answers from memory afterwards', async () => {
+    await SecureStore.setItemAsync('user.token', 'tok-3');
+    const user = fakeUser({ name: '李四' });
+    getMe.mockImplementation(async () => {
+      // The fetch already carries the token.
+      expect(Authentication.token).toBe('tok-3');
+      return user;
+    });
+    await expect(Authentication.init()).resolves.toEqual({ token: 'tok-3', user });
+    expect(Authentication.user).toBe(user);
+    await expect(Authentication.init()).resolves.toEqual({ token: 'tok-3', user });
+    expect(getMe).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch keeps the stored token and never logs it', async () => {
+    await SecureStore.setItemAsync('user.token', 'secret-tok-4');
+    getMe.mockRejectedValue(new Error('offline'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(Authentication.init()).resolves.toBeUndefined();
+    await flush();
+    expect(await storedToken()).toBe('secret-tok-4');
+    expect(Authentication.token).toBe('secret-tok-4');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-tok-4');
+    log.mockRestore();
+  });
+});

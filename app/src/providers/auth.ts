@@ -1,0 +1,63 @@
+import { apiClient } from '../http/client';
+import type { UserEntity } from '../models/user';
+import { secureToken } from '../platform/secureToken';
+import { debugLog } from '../utils/log';
+
+/** A restored sign-in. */
+export interface SignIn {
+  token: string;
+  user: UserEntity;
+}
+
+/** The process's bearer token and signed-in user, read by the HTTP client on every request. */
+export class Authentication {
+  private static _token = '';
+  private static _user?: UserEntity;
+
+  static get token(): string {
+    return this._token;
+  }
+
+  static get user(): UserEntity | undefined {
+    return this._user;
+  }
+
+  /** With `save` the token is also written to secure storage; the write is not awaited. */
+  static setToken(token: string, save = true): void {
+    this._token = token;
+    if (save) secureToken.save(token).catch((e: unknown) => debugLog('token write failed:', e));
+  }
+
+  static setUser(user: UserEntity | undefined): void {
+    this._user = user;
+  }
+
+  /** Signs out locally: the stored token becomes "" (kept, not removed) and the user record goes. */
+  static clear(): void {
+    this.setToken('', true);
+    this._user = undefined;
+  }
+
+  /** Restores the saved sign-in: the stored token, confirmed by fetching the user. */
+  static async init(): Promise<SignIn | undefined> {
+    if (this._token !== '' && this._user) return { token: this._token, user: this._user };
+    let token = '';
+    try {
+      token = (await secureToken.load()) ?? '';
+    } catch (e) {
+      debugLog('stored token unreadable:', e);
+    }
+    if (token === '') return undefined;
+    // In memory only: the store already holds it.
+    this._token = token;
+    try {
+      const user = await apiClient.getMe();
+      this._user = user;
+      return { token, user };
+    } catch (e) {
+      // The stored token stays for the next start unless the failure was an expired sign-in, which cleared it.
+      debugLog('restoring the sign-in failed:', e);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { fakeRecords } from '../../test/factories';
+import type { CommonListResponse } from '../models/models';
+import { toast } from './toast';
+import { PAGE_SIZE, usePaginatedRequest } from './request';
+
+type Rec = { id: number; copy?: number };
+
+/** A server list of `total` records; each fetch stamps its copy number so refetched pages can be told apart. */
+function serverList(total: number) {
+  let copy = 0;
+  return jest.fn(
+    async ({ pageNumber, pageSize }: { pageNumber: number; pageSize: number }): Promise<CommonListResponse<Rec>> => {
+      copy += 1;
+      const from = (pageNumber - 1) * pageSize + 1;
+      const items = fakeRecords(Math.max(0, Math.min(pageSize, total - from + 1)), from).map((r) => ({ ...r, copy }));
+      return { total, items };
+    },
+  );
+}
+
+function render(request: jest.Mock) {
+  const { result } = renderHook(() => usePaginatedRequest<Rec>(request));
+  const run = async (op: 'fetchData' | 'refresh' | 'loadMore') => {
+    let ok = false;
+    await act(async () => {
+      ok = await result.current[op]();
+    });
+    return ok;
+  };
+  return { result, run };
+}
+
+const ids = (list: Rec[]) => list.map((r) => r.id);
+
+describe('usePaginatedRequest', () => {
+  it('walks 25 records in pages of 10 and stops asking at the end', async () => {
+    const request = serverList(25);
+    const { result, run } = render(request);
+    expect(result.current).toMatchObject({ page: 1, loading: false, list: [], hasMore: true });
+
+    const steps: ['fetchData' | 'loadMore', number, boolean][] = [
+      ['fetchData', 10, true],
+      ['loadMore', 20, true],
+      ['loadMore', 25, false],
+    ];
+    for (const [op, length, hasMore] of steps) {
+      expect(await run(op)).toBe(true);
+      expect(result.current).toMatchObject({ loading: false, hasMore });
+      expect(ids(result.current.list)).toEqual(Array.from({ length }, (_, i) => i + 1));
+    }
+    expect(request.mock.calls.map(([p]) => p)).toEqual(
+      [1, 2, 3].map((pageNumber) => ({ pageNumber, pageSize: PAGE_SIZE })),
+    );
+    expect(await run('loadMore')).toBe(false);
+    expect(request).toHaveBeenCalledTimes(3);
+    expect(result.current.page).toBe(3);
+  });
+
+  it('fetching page 3 again replaces its five records', async () => {
+    const { result, run } = render(serverList(25));
+    await run('fetchData');
+    await run('loadMore');
+    await run('loadMore');
+    await run('fetchData');
+    expect(ids(result.current.list)).toEqual(fakeRecords(25).map((r) => r.id));
+    expect(result.current.list.map((r) => r.copy)).toEqual([
+      ...Array(10).fill(1),
+      ...Array(10).fill(2),
+      ...Array(5).fill(4),
+    ]);
+  });
+
+  it('fetching page 1 again with more pages left keeps 10 records, replaced', async () => {
+    const { result, run } = render(serverList(25));
+    await run('fetchData');
+    await run('fetchData');
+    expect(ids(result.current.list)).toEqual(fakeRecords(10).map((r) => r.id));
+    expect(new Set(result.current.list.map((r) => r.copy))).toEqual(new Set([2]));
+    expect(result.current.hasMore).toBe(true);
+  });
+
+  it('refresh starts over from page 1', async () => {
+    const request = serverList(25);
+    const { result, run } = render(request);
+    await run('fetchData');
+    await run('loadMore');
+    expect(await run('refresh')).toBe(true);
+    expect(result.current).toMatchObject({ page: 1, hasMore: true });
+    expect(ids(result.current.list)).toEqual(fakeRecords(10).map((r) => r.id));
+    expect(request).toHaveBeenLastCalledWith({ pageNumber: 1, pageSize: 10 });
+  });
+
+  it.each([
+    [0, 0],
+    [10, 10],
+  ])('with total %i: %i records, no more pages, and loadMore asks nothing', async (total, length) => {
+    const request = serverList(total);
+    const { result, run } = render(request);
+    await run('fetchData');
+    expect(result.current.list).toHaveLength(length);
+    expect(result.current.hasMore).toBe(false);
+    expect(await run('loadMore')).toBe(false);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows loading while a page is on its way', async () => {
+    let answer: (page: CommonListResponse<Rec>) => void = () => undefined;
+    const request = jest.fn(() => new Promise<CommonListResponse<Rec>>((resolve) => (answer = resolve)));
+    const { result } = renderHook(() => usePaginatedRequest<Rec>(request));
+    let done: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      done = result.current.fetchData();
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => {
+      answer({ total: 1, items: [{ id: 1 }] });
+      await done;
+    });
+    expect(result.current).toMatchObject({ loading: false, list: [{ id: 1 }] });
+  });
+
+  it('a failure logs exactly one "request error: " line, shows no toast and keeps what was loaded', async () => {
+    const request = serverList(25);
+    const { result, run } = render(request);
+    await run('fetchData');
+    request.mockRejectedValueOnce(new Error('boom'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const errorToast = jest.spyOn(toast, 'error');
+    const plainToast = jest.spyOn(toast, 'plain');
+    try {
+      expect(await run('loadMore')).toBe(false);
+      expect(log.mock.calls).toEqual([['request error: Error: boom']]);
+      expect(errorToast).not.toHaveBeenCalled();
+      expect(plainToast).not.toHaveBeenCalled();
+      expect(result.current).toMatchObject({ loading: false, page: 2, hasMore: true });
+      expect(result.current.list).toHaveLength(10);
+    } finally {
+      log.mockRestore();
+      errorToast.mockRestore();
+      plainToast.mockRestore();
+    }
+  });
+});
