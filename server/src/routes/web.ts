@@ -137,7 +137,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/.well-known/assetlinks.json', async (_req, reply) => {
     const fingerprints = (process.env.ANDROID_CERT_SHA256 ?? '')
       .split(',')
-      .map((s) => s.trim())
+      .map((s: string) => s.trim())
       .filter(Boolean);
     return reply.header('content-type', 'application/json').send([
       {

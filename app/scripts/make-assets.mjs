@@ -1,0 +1,259 @@
+// Draws the app's picture assets (PNG) and tab-bar icons (SVG) with node's
+// built-ins only. Run from app/: `node scripts/make-assets.mjs`. Output is
+// deterministic, so re-running changes nothing unless this file changes.
+import { Buffer } from 'node:buffer';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// ---- PNG encoding -------------------------------------------------------
+
+const CRC_TABLE = new Uint32Array(256).map((_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function encodePng(canvas) {
+  const { width, height, px } = canvas;
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0; // filter: none
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const o = y * (width * 4 + 1) + 1 + x * 4;
+      const a = px[i + 3];
+      // Stored premultiplied while drawing; PNG wants straight alpha.
+      for (let c = 0; c < 3; c++) raw[o + c] = a > 0 ? Math.round(Math.min(1, px[i + c] / a) * 255) : 0;
+      raw[o + 3] = Math.round(a * 255);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- Drawing: shapes as signed distances, anti-aliased over one pixel ----
+
+function hex(h, alpha = 1) {
+  const v = parseInt(h.slice(1), 16);
+  return [((v >> 16) & 255) / 255, ((v >> 8) & 255) / 255, (v & 255) / 255, alpha];
+}
+
+function mix(a, b, t) {
+  return a.map((v, i) => v + (b[i] - v) * t);
+}
+
+const clamp01 = (v) => Math.max(0, Math.min(1, v));
+
+function createCanvas(width, height) {
+  return { width, height, px: new Float32Array(width * height * 4) };
+}
+
+/** Paints where `dist(x, y)` < 0; `paint(x, y)` gives the colour there. */
+function fill(canvas, dist, paint, bounds) {
+  const { width, height, px } = canvas;
+  const [x0, y0, x1, y1] = bounds ?? [0, 0, width, height];
+  for (let y = Math.max(0, Math.floor(y0)); y < Math.min(height, Math.ceil(y1)); y++) {
+    for (let x = Math.max(0, Math.floor(x0)); x < Math.min(width, Math.ceil(x1)); x++) {
+      const cx = x + 0.5;
+      const cy = y + 0.5;
+      const cover = clamp01(0.5 - dist(cx, cy));
+      if (cover <= 0) continue;
+      const [r, g, b, a0] = paint(cx, cy);
+      const a = a0 * cover;
+      const i = (y * width + x) * 4;
+      px[i] = r * a + px[i] * (1 - a);
+      px[i + 1] = g * a + px[i + 1] * (1 - a);
+      px[i + 2] = b * a + px[i + 2] * (1 - a);
+      px[i + 3] = a + px[i + 3] * (1 - a);
+    }
+  }
+}
+
+const solid = (c) => () => c;
+const linear = (x0, y0, x1, y1, c0, c1) => (x, y) => {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const t = clamp01(((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy));
+  return mix(c0, c1, t);
+};
+
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+function roundRect(x, y, w, h, r) {
+  const cx = x + w / 2;
+  const cy = y + h / 2;
+  return (px, py) => {
+    const qx = Math.abs(px - cx) - w / 2 + r;
+    const qy = Math.abs(py - cy) - h / 2 + r;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  };
+}
+function segment(ax, ay, bx, by, w) {
+  return (x, y) => {
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = clamp01(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy));
+    return Math.hypot(x - ax - dx * t, y - ay - dy * t) - w / 2;
+  };
+}
+/** The region below a sine wave. */
+const below = (base, amp, period, phase) => (x, y) => base + amp * Math.sin((x / period) * 2 * Math.PI + phase) - y;
+const union =
+  (...ds) =>
+  (x, y) =>
+    Math.min(...ds.map((d) => d(x, y)));
+const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
+
+// ---- The palette ---------------------------------------------------------
+
+const PRIMARY = hex('#04B582');
+const LIGHT = hex('#95D9A1');
+const MINT = hex('#E6F7EF');
+const WHITE = hex('#FFFFFF');
+const white = (a) => hex('#FFFFFF', a);
+
+// ---- The pictures ---------------------------------------------------------
+
+/** A green sky over layered water: the header of the content pages. */
+function homeHeader() {
+  const c = createCanvas(750, 520);
+  fill(c, () => -1, linear(0, 0, 750, 520, hex('#04B582'), hex('#7FD3A0')));
+  fill(c, circle(620, 110, 70), solid(white(0.18)));
+  fill(c, circle(620, 110, 44), solid(white(0.28)));
+  fill(c, circle(90, 60, 120), solid(white(0.06)));
+  // A low island with two trees.
+  fill(c, roundRect(430, 330, 260, 90, 45), solid(hex('#03A174', 0.55)));
+  fill(c, circle(500, 318, 30), solid(hex('#03A174', 0.6)));
+  fill(c, circle(545, 300, 40), solid(hex('#03A174', 0.6)));
+  fill(c, below(380, 14, 420, 0), solid(white(0.14)));
+  fill(c, below(420, 12, 300, 1.8), solid(white(0.16)));
+  fill(c, below(460, 10, 360, 3.1), solid(white(0.22)));
+  return c;
+}
+
+/** The login header, 15:11: gradient, sun and waves. */
+function loginBackground() {
+  const c = createCanvas(750, 550);
+  fill(c, () => -1, linear(0, 0, 750, 550, hex('#04B582'), LIGHT));
+  fill(c, circle(640, 120, 180), solid(white(0.08)));
+  fill(c, circle(120, 470, 220), solid(white(0.06)));
+  fill(c, below(430, 16, 500, 0.6), solid(white(0.12)));
+  fill(c, below(480, 12, 340, 2.4), solid(white(0.16)));
+  fill(c, below(520, 8, 260, 4.0), solid(white(0.22)));
+  return c;
+}
+
+/** The app mark: a rounded tile with a sun over waves. */
+function logo() {
+  const size = 276;
+  const c = createCanvas(size, size);
+  const tile = roundRect(6, 6, size - 12, size - 12, 60);
+  fill(c, tile, solid(WHITE));
+  const inner = roundRect(22, 22, size - 44, size - 44, 48);
+  fill(c, inner, linear(22, 22, size - 22, size - 22, PRIMARY, LIGHT));
+  fill(c, circle(size / 2, 112, 40), solid(WHITE));
+  const clip = (d) => (x, y) => Math.max(d(x, y), inner(x, y));
+  fill(c, clip(below(170, 10, 116, 0)), solid(white(0.55)));
+  fill(c, clip(below(198, 9, 96, 2)), solid(white(0.85)));
+  return c;
+}
+
+/** Sign-in needed: a padlock on a soft green disc. */
+function loginNeed() {
+  const c = createCanvas(262, 234);
+  fill(c, circle(131, 124, 104), solid(MINT));
+  fill(c, circle(214, 40, 12), solid(hex('#95D9A1', 0.7)));
+  fill(c, circle(40, 190, 8), solid(hex('#04B582', 0.35)));
+  fill(c, ring(131, 92, 30, 14), solid(PRIMARY), [0, 0, 262, 96]);
+  fill(c, segment(101, 92, 101, 112, 14), solid(PRIMARY));
+  fill(c, segment(161, 92, 161, 112, 14), solid(PRIMARY));
+  fill(c, roundRect(79, 106, 104, 84, 14), linear(79, 106, 183, 190, PRIMARY, LIGHT));
+  fill(c, circle(131, 140, 11), solid(WHITE));
+  fill(c, segment(131, 142, 131, 164, 8), solid(WHITE));
+  return c;
+}
+
+/** Nothing here: an open tray on a pale disc. */
+function empty() {
+  const c = createCanvas(192, 192);
+  fill(c, circle(96, 100, 84), solid(hex('#F2F5F4')));
+  fill(c, roundRect(44, 92, 104, 52, 10), solid(hex('#DDE6E2')));
+  fill(c, subtract(roundRect(44, 92, 104, 52, 10), roundRect(70, 92, 52, 18, 6)), solid(hex('#C9D6D0')));
+  fill(c, segment(60, 92, 76, 64, 6), solid(hex('#C9D6D0')));
+  fill(c, segment(132, 92, 116, 64, 6), solid(hex('#C9D6D0')));
+  fill(c, segment(76, 64, 116, 64, 6), solid(hex('#C9D6D0')));
+  fill(c, union(circle(150, 50, 5), circle(40, 62, 4)), solid(hex('#95D9A1', 0.8)));
+  return c;
+}
+
+// ---- Tab-bar icons --------------------------------------------------------
+
+const TAB_INACTIVE = '#C5C5C5';
+const TAB_ACTIVE = '#2DB989';
+
+const icons = {
+  home: (c, active) =>
+    `<path d="M3.5 10.5 12 3.5l8.5 7V20a1 1 0 0 1-1 1h-4.5v-6h-6v6H4.5a1 1 0 0 1-1-1z" fill="${active ? c : 'none'}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>` +
+    (active ? `<path d="M9 21v-6h6v6" fill="#FFFFFF"/>` : ''),
+  convention: (c, active) =>
+    `<rect x="4.5" y="2.5" width="15" height="19" rx="2" fill="${active ? c : 'none'}" stroke="${c}" stroke-width="1.8"/>` +
+    `<path d="M8 8h8M8 12h8M8 16h5" stroke="${active ? '#FFFFFF' : c}" stroke-width="1.8" stroke-linecap="round"/>`,
+  school: (c, active) =>
+    `<path d="M12 4 2 9l10 5 10-5z" fill="${active ? c : 'none'}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>` +
+    `<path d="M6 11.5V16c0 1.5 2.7 3 6 3s6-1.5 6-3v-4.5" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>` +
+    `<path d="M21 9.5v5" stroke="${c}" stroke-width="1.8" stroke-linecap="round"/>`,
+  my: (c, active) =>
+    `<circle cx="12" cy="8" r="4" fill="${active ? c : 'none'}" stroke="${c}" stroke-width="1.8"/>` +
+    `<path d="M4 20.5c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5" fill="${active ? c : 'none'}" stroke="${c}" stroke-width="1.8" stroke-linecap="round"/>`,
+};
+
+function svg(body) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">${body}</svg>\n`;
+}
+
+// ---- Output ----------------------------------------------------------------
+
+function write(path, data) {
+  const full = join(root, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, data);
+  process.stdout.write(`${path} (${data.length} B)\n`);
+}
+
+write('assets/images/home_header.png', encodePng(homeHeader()));
+write('assets/images/login_bg.png', encodePng(loginBackground()));
+write('assets/images/logo.png', encodePng(logo()));
+write('assets/images/login_need.png', encodePng(loginNeed()));
+write('assets/images/empty.png', encodePng(empty()));
+for (const [name, draw] of Object.entries(icons)) {
+  write(`assets/tabbar/${name}.svg`, svg(draw(TAB_INACTIVE, false)));
+  write(`assets/tabbar/${name}_active.svg`, svg(draw(TAB_ACTIVE, true)));
+}

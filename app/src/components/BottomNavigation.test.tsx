@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { fakeUser } from '../../test/factories';
+import { type AppStores, StoresProvider } from '../providers/StoresProvider';
+import { createUserState } from '../providers/user';
+import { activeIconPath, type BarItem, BottomNavigationScaffold } from './BottomNavigation';
+
+jest.mock('../http/client', () => ({ apiClient: {} }));
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${name}+1`} onPress={() => setCount((c) => c + 1)}>
+      <Text>{`${name}:${count}`}</Text>
+    </Pressable>
+  );
+}
+
+function items(builders: jest.Mock[]): BarItem[] {
+  return [
+    { icon: 'assets/tabbar/home.svg', label: 'A', builder: builders[0], needsLogin: false },
+    { icon: 'assets/tabbar/convention.svg', label: 'B', builder: builders[1], needsLogin: true },
+    { icon: 'assets/tabbar/my.svg', label: 'C', builder: builders[2], needsLogin: false },
+  ];
+}
+
+function renderScaffold() {
+  const userState = createUserState();
+  const builders = ['a', 'b', 'c'].map((name) => jest.fn(() => <Counter name={name} />));
+  const onLoginRequired = jest.fn();
+  render(
+    <StoresProvider stores={{ userState } as unknown as AppStores}>
+      <BottomNavigationScaffold items={items(builders)} onLoginRequired={onLoginRequired} />
+    </StoresProvider>,
+  );
+  return { userState, builders, onLoginRequired };
+}
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const visible = { includeHiddenElements: false };
+
+describe('BottomNavigationScaffold', () => {
+  it('builds each page on its first visit only and keeps its state while another tab is shown', () => {
+    const { builders } = renderScaffold();
+    expect(builders.map((b) => b.mock.calls.length)).toEqual([1, 0, 0]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'a+1' }));
+    fireEvent.press(tab('C'));
+    expect(builders.map((b) => b.mock.calls.length)).toEqual([1, 0, 1]);
+    expect(screen.queryByText('a:1', visible)).toBeNull();
+    expect(screen.getByText('c:0', visible)).toBeTruthy();
+
+    fireEvent.press(tab('A'));
+    fireEvent.press(tab('C'));
+    fireEvent.press(tab('A'));
+    expect(screen.getByText('a:1', visible)).toBeTruthy();
+    expect(builders.map((b) => b.mock.calls.length)).toEqual([1, 0, 1]);
+  });
+
+  it('swaps the icon of the current tab for its active twin and back', () => {
+    renderScaffold();
+    expect(tab('A')).toBeSelected();
+    expect(screen.getByTestId('assets/tabbar/home_active.svg')).toBeTruthy();
+    expect(screen.getByTestId('assets/tabbar/my.svg')).toBeTruthy();
+
+    fireEvent.press(tab('C'));
+    expect(tab('C')).toBeSelected();
+    expect(tab('A')).not.toBeSelected();
+    expect(screen.getByTestId('assets/tabbar/home.svg')).toBeTruthy();
+    expect(screen.getByTestId('assets/tabbar/my_active.svg')).toBeTruthy();
+    expect(screen.queryByTestId('assets/tabbar/home_active.svg')).toBeNull();
+  });
+
+  it('reads the sign-in at the tap, so a sign-in after the bar was built opens the member tab', () => {
+    const { userState, onLoginRequired } = renderScaffold();
+    fireEvent.press(tab('B'));
+    expect(onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(tab('A')).toBeSelected();
+
+    act(() => userState.getState()._onLoginSuccess('token-1', fakeUser()));
+    fireEvent.press(tab('B'));
+    expect(onLoginRequired).toHaveBeenCalledTimes(1);
+    expect(tab('B')).toBeSelected();
+    expect(screen.getByText('b:0', visible)).toBeTruthy();
+  });
+
+  it('takes the first ".svg" for the active asset', () => {
+    expect(activeIconPath('assets/tabbar/home.svg')).toBe('assets/tabbar/home_active.svg');
+    expect(activeIconPath('a.svg/b.svg')).toBe('a_active.svg/b.svg');
+  });
+});

@@ -1,0 +1,129 @@
+import { Image } from 'expo-image';
+import { type ReactElement, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useUserStore } from '../providers/StoresProvider';
+import { isLogged } from '../providers/user';
+import { colors } from '../styles/theme';
+import { dp } from '../utils/size';
+
+/** One tab of the bottom bar. */
+export interface BarItem {
+  /** Asset path of the tab's SVG icon; the current tab shows its "_active.svg" twin. */
+  icon: string;
+  label: string;
+  /** Builds the tab's page, once, on its first visit. */
+  builder: () => ReactElement;
+  /** Only a signed-in user may select this tab. */
+  needsLogin: boolean;
+}
+
+// Bundlers need static requires, so asset paths resolve through this table.
+const tabbarAssets: Record<string, number> = {
+  'assets/tabbar/home.svg': require('../../assets/tabbar/home.svg'),
+  'assets/tabbar/home_active.svg': require('../../assets/tabbar/home_active.svg'),
+  'assets/tabbar/convention.svg': require('../../assets/tabbar/convention.svg'),
+  'assets/tabbar/convention_active.svg': require('../../assets/tabbar/convention_active.svg'),
+  'assets/tabbar/school.svg': require('../../assets/tabbar/school.svg'),
+  'assets/tabbar/school_active.svg': require('../../assets/tabbar/school_active.svg'),
+  'assets/tabbar/my.svg': require('../../assets/tabbar/my.svg'),
+  'assets/tabbar/my_active.svg': require('../../assets/tabbar/my_active.svg'),
+};
+
+export function activeIconPath(icon: string): string {
+  return icon.replace('.svg', '_active.svg');
+}
+
+export interface BottomNavigationScaffoldProps {
+  items: BarItem[];
+  /** Called when a signed-out user taps a tab that needs sign-in. */
+  onLoginRequired: () => void;
+}
+
+/**
+ * Pages driven by a fixed bottom bar. A page is built on its first visit and
+ * then stays mounted, so switching back shows it as it was left.
+ */
+export function BottomNavigationScaffold({ items, onLoginRequired }: BottomNavigationScaffoldProps) {
+  const insets = useSafeAreaInsets();
+  const userStore = useUserStore();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  // Pages never swipe, so the bar is the only caller and there is no move to animate.
+  const _onItemTapped = useCallback(
+    (index: number, _animate = true) => {
+      // Read without subscribing: the shell must not rebuild on every sign-in change.
+      const logged = isLogged(userStore.getState());
+      if (!logged && items[index]?.needsLogin) {
+        onLoginRequired();
+        return;
+      }
+      setCurrentIndex(index);
+      setVisited((prev) => (prev.has(index) ? prev : new Set(prev).add(index)));
+    },
+    [items, onLoginRequired, userStore],
+  );
+
+  return (
+    <View style={styles.scaffold}>
+      <View style={styles.body}>
+        {items.map((item, index) =>
+          visited.has(index) ? (
+            <View
+              key={item.label}
+              style={[styles.page, index !== currentIndex && styles.hidden]}
+              aria-hidden={index !== currentIndex}
+              importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+            >
+              <PageHost builder={item.builder} />
+            </View>
+          ) : null,
+        )}
+      </View>
+      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {items.map((item, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? colors.tabActive : colors.tabInactive;
+          const icon = selected ? activeIconPath(item.icon) : item.icon;
+          return (
+            <Pressable
+              key={item.label}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              onPress={() => _onItemTapped(index)}
+              style={styles.item}
+            >
+              <Image source={tabbarAssets[icon]} style={styles.icon} contentFit="contain" testID={icon} />
+              <Text style={[styles.label, { color }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+// Builds the page once; later renders of the scaffold keep the same element.
+function PageHost({ builder }: { builder: () => ReactElement }) {
+  const [page] = useState(builder);
+  return page;
+}
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.black10,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: dp(56) },
+  icon: { width: dp(21), height: dp(21) },
+  label: { marginTop: dp(4), fontSize: dp(12) },
+});

@@ -1,0 +1,111 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { Image, type ImageSource } from 'expo-image';
+import { type ReactNode, useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, textStyles } from '../styles/theme';
+import { dp } from '../utils/size';
+import { BackGlyph } from './Glyphs';
+import { ScrollableList } from './ScrollableList';
+
+const defaultHeader = require('../../assets/images/home_header.png');
+
+export interface CustomScrollablePageProps {
+  title?: string;
+  showTitle?: boolean;
+  headerImage?: ImageSource | number;
+  /** Laid over the header, centred. */
+  headerExtra?: ReactNode;
+  /** Height of the header below the status bar, in design units. */
+  headerHeight?: number;
+  /** Rounds the panel's upper corners and lets it overlap the header. */
+  rounded?: boolean;
+  /** The panel's content; without it a ScrollableList is built from `children`. */
+  body?: ReactNode;
+  /** Sections of the built list. */
+  children?: ReactNode;
+  onRefresh?: () => unknown;
+  onLoad?: () => unknown;
+}
+
+/** A picture header with a white panel over its lower edge: the frame of the content pages. */
+export function CustomScrollablePage({
+  title = '澄川',
+  showTitle = false,
+  headerImage = defaultHeader,
+  headerExtra,
+  headerHeight = 214,
+  rounded = false,
+  body,
+  children,
+  onRefresh,
+  onLoad,
+}: CustomScrollablePageProps) {
+  const insets = useSafeAreaInsets();
+  // Read the contexts directly: the frame may also be drawn outside a screen (tests, previews).
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const canPop = navigation !== undefined && route !== undefined && route.name !== 'main' && navigation.canGoBack();
+
+  const top = insets.top;
+  const headerBottom = top - dp(20) + dp(headerHeight);
+  const panelTop = headerBottom - (rounded ? dp(25) : 0);
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { height: headerBottom }]}>
+        <Image source={headerImage} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="bottom" />
+        {headerExtra !== undefined ? (
+          <View style={styles.headerExtra} pointerEvents="box-none">
+            {headerExtra}
+          </View>
+        ) : null}
+      </View>
+
+      <View
+        style={[styles.panel, { marginTop: panelTop, paddingBottom: insets.bottom }, rounded && styles.panelRounded]}
+      >
+        {body !== undefined ? (
+          body
+        ) : (
+          <ScrollableList onRefresh={onRefresh} onLoad={onLoad} showsVerticalScrollIndicator={false}>
+            {children}
+          </ScrollableList>
+        )}
+      </View>
+
+      {showTitle ? (
+        <Text style={[textStyles.appBarTitle, styles.title, { top: top + dp(16) }]} numberOfLines={1}>
+          {title}
+        </Text>
+      ) : null}
+      {canPop ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={() => navigation.goBack()}
+          hitSlop={dp(12)}
+          style={[styles.back, { top: top + dp(16) }]}
+        >
+          <BackGlyph color={colors.white} size={dp(20)} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  headerExtra: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.white,
+    paddingHorizontal: dp(16),
+    paddingTop: dp(22),
+  },
+  panelRounded: { borderTopLeftRadius: dp(24), borderTopRightRadius: dp(24) },
+  title: { position: 'absolute', left: dp(60), right: dp(60), textAlign: 'center' },
+  back: { position: 'absolute', left: dp(16) },
+});

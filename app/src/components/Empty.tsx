@@ -1,0 +1,34 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../styles/theme';
+import { dp } from '../utils/size';
+
+const emptyPicture = require('../../assets/images/empty.png');
+
+export interface EmptyProps {
+  text?: string;
+}
+
+/** The placeholder of an empty list. */
+export function Empty({ text = '暂无数据' }: EmptyProps) {
+  return (
+    <View style={styles.box}>
+      <Image source={emptyPicture} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minHeight: dp(320),
+    maxWidth: dp(640),
+    width: '100%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: dp(96), height: dp(96) },
+  text: { marginTop: dp(12), color: colors.black45, fontSize: dp(12), textAlign: 'center' },
+});

@@ -1,0 +1,5 @@
+export interface WebFrameProps {
+  url: string;
+  /** Read by assistive technology. */
+  title?: string;
+}

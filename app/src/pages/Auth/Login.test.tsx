@@ -1,0 +1,181 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
+
+import { fakeUser } from '../../../test/factories';
+import { apiClient } from '../../http/client';
+import { type AppStores, StoresProvider } from '../../providers/StoresProvider';
+import { createUserState } from '../../providers/user';
+import type { RootStackParamList, ScreenProps } from '../../routes';
+import { toast } from '../../utils/toast';
+import { WebviewUtils } from '../../utils/webview';
+import { LoginPage } from './Login';
+
+jest.mock('../../http/client', () => ({ apiClient: { login: jest.fn() } }));
+jest.mock('../../utils/webview', () => ({ WebviewUtils: { toPolicy: jest.fn(() => Promise.resolve()) } }));
+jest.mock('../../utils/toast', () => ({
+  toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
+}));
+
+const login = apiClient.login as jest.Mock;
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function MainStub() {
+  return <Text>shell</Text>;
+}
+
+function ForgotStub({ route }: ScreenProps<'forgot'>) {
+  return <Text>{`forgot:${JSON.stringify(route.params)}`}</Text>;
+}
+
+function renderLogin() {
+  const userState = createUserState();
+  render(
+    <StoresProvider stores={{ userState } as unknown as AppStores}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="login" component={LoginPage} />
+          <Stack.Screen name="main" component={MainStub} />
+          <Stack.Screen name="forgot" component={ForgotStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StoresProvider>,
+  );
+  return userState;
+}
+
+const loginButton = () => screen.getByRole('button', { name: '登录' });
+const tickBox = () => screen.getByRole('checkbox', { name: '同意隐私政策' });
+
+function fill(phone: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('请输入手机号码'), phone);
+  fireEvent.changeText(screen.getByPlaceholderText('请输入登录密码'), password);
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('LoginPage consent and button state', () => {
+  it.each([
+    ['ios', true],
+    ['android', false],
+    ['web', false],
+  ] as const)('on %s the tick box starts %p', (os, ticked) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    renderLogin();
+    platform.restore();
+    if (ticked) expect(tickBox()).toBeChecked();
+    else expect(tickBox()).not.toBeChecked();
+  });
+
+  it('stays disabled until both fields are filled and the policy is ticked', () => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'android');
+    renderLogin();
+    platform.restore();
+    expect(loginButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号码'), '13800138000');
+    expect(loginButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByPlaceholderText('请输入登录密码'), 'demo1234');
+    expect(loginButton()).toBeDisabled();
+
+    fireEvent.press(tickBox());
+    expect(tickBox()).toBeChecked();
+    expect(loginButton()).toBeEnabled();
+
+    // A tap on the row's text flips the tick as well.
+    fireEvent.press(screen.getByRole('button', { name: '勾选即同意' }));
+    expect(tickBox()).not.toBeChecked();
+    expect(loginButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: '勾选即同意' }));
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('opens the policy page from 《隐私政策》 without changing the tick', () => {
+    renderLogin();
+    expect(tickBox()).toBeChecked();
+    fireEvent.press(screen.getByRole('link', { name: '《隐私政策》' }));
+    expect(WebviewUtils.toPolicy).toHaveBeenCalledTimes(1);
+    expect(tickBox()).toBeChecked();
+  });
+});
+
+describe('LoginPage submit', () => {
+  it.each([
+    ['23800138000', 'demo1234', '请输入正确的手机号码', undefined],
+    ['1380013800', 'demo1234', '请输入正确的手机号码', undefined],
+    ['13800138000', 'abcde', undefined, '请输入6位以上密码'],
+    ['138', 'abc', '请输入正确的手机号码', '请输入6位以上密码'],
+  ])('%j / %j shows the field messages and sends nothing', async (phone, password, phoneMessage, passwordMessage) => {
+    renderLogin();
+    fill(phone, password);
+    fireEvent.press(loginButton());
+    await flush();
+    for (const message of ['请输入正确的手机号码', '请输入6位以上密码']) {
+      const expected = message === phoneMessage || message === passwordMessage;
+      expect(screen.queryByText(message) !== null).toBe(expected);
+    }
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('accepts a password of exactly 6 characters, signs in and replaces itself with the shell 300 ms later', async () => {
+    jest.useFakeTimers();
+    try {
+      login.mockResolvedValue(fakeUser({ accessToken: 'token-1' }));
+      const userState = renderLogin();
+      fill('13800138000', 'abcdef');
+      fireEvent.press(loginButton());
+      await flush();
+
+      expect(login).toHaveBeenCalledWith({ mobile: '13800138000', password: 'abcdef' });
+      expect(toast.success).toHaveBeenCalledWith('登录成功');
+      expect(userState.getState().token).toBe('token-1');
+      await act(async () => {
+        jest.advanceTimersByTime(299);
+      });
+      expect(screen.queryByText('shell')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(screen.getByText('shell')).toBeTruthy();
+      expect(screen.queryByPlaceholderText('请输入手机号码')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps the typed values and a usable button after a failed sign-in', async () => {
+    login.mockRejectedValue(new Error('boom'));
+    renderLogin();
+    fill('13800138000', 'demo1234');
+    fireEvent.press(loginButton());
+    await flush();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('请输入手机号码').props.value).toBe('13800138000');
+    expect(screen.getByPlaceholderText('请输入登录密码').props.value).toBe('demo1234');
+    expect(loginButton()).toBeEnabled();
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(screen.queryByText('shell')).toBeNull();
+  });
+
+  it.each([
+    ['13800', { phone: '13800' }],
+    ['', { phone: '' }],
+  ])('忘记密码 carries the phone text %j', (phone, params) => {
+    renderLogin();
+    if (phone !== '') fireEvent.changeText(screen.getByPlaceholderText('请输入手机号码'), phone);
+    fireEvent.press(screen.getByRole('button', { name: '忘记密码' }));
+    expect(screen.getByText(`forgot:${JSON.stringify(params)}`)).toBeTruthy();
+  });
+});

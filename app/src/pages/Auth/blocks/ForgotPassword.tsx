@@ -1,0 +1,62 @@
+import { useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { PrimaryButton } from '../../../components/PrimaryButton';
+import { apiClient } from '../../../http/client';
+import { debugLog } from '../../../utils/log';
+import { toast } from '../../../utils/toast';
+import { type FieldHandle, validateFields } from '../components/AuthField';
+import { PasswordInput } from '../components/PasswordInput';
+import { blockStyles } from './blockStyles';
+
+export interface ForgotPasswordProps {
+  mobile: string;
+  code: string;
+  token: string;
+  onFinished: () => void;
+}
+
+/** Step two of the reset: the new password, sent with the proven number, code and token. */
+export function ForgotPassword({ mobile, code, token, onFinished }: ForgotPasswordProps) {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [loading, setLoading] = useState(false);
+  const passwordField = useRef<FieldHandle>(null);
+  const confirmationField = useRef<FieldHandle>(null);
+
+  const _onSubmit = async () => {
+    if (!validateFields(passwordField, confirmationField)) return;
+    setLoading(true);
+    try {
+      await apiClient.setNewPassword({ password, mobile, code, token });
+      toast.success('密码修改成功');
+      onFinished();
+    } catch (e) {
+      debugLog('set new password failed:', e);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <View>
+      <Text style={blockStyles.heading}>设置新密码</Text>
+      <View style={blockStyles.gap40} />
+      <PasswordInput ref={passwordField} hint="请设置6-20位新的登录密码" onChange={setPassword} />
+      <View style={blockStyles.gap24} />
+      <PasswordInput
+        ref={confirmationField}
+        hint="请再次输入新的登录密码"
+        secondPassword={password}
+        onChange={setConfirmation}
+      />
+      <View style={blockStyles.gap48} />
+      <PrimaryButton
+        text="提交"
+        onPress={() => void _onSubmit()}
+        disabled={password === '' || confirmation === ''}
+        loading={loading}
+      />
+    </View>
+  );
+}

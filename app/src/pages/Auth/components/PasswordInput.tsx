@@ -1,0 +1,49 @@
+import { type Ref, useCallback, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { dp } from '../../../utils/size';
+import { passwordValidator } from '../../../utils/validators';
+import { AuthField, type FieldHandle } from './AuthField';
+import { EyeIcon, LockIcon } from './icons';
+
+export interface PasswordInputProps {
+  ref?: Ref<FieldHandle>;
+  hint: string;
+  onChange?: (text: string) => void;
+  /** When given, the field must repeat this password. */
+  secondPassword?: string;
+}
+
+/** A password field, hidden at first, with an eye button that shows the text. */
+export function PasswordInput({ ref, hint, onChange, secondPassword }: PasswordInputProps) {
+  const [visible, setVisible] = useState(false);
+  const validator = useCallback((text: string) => passwordValidator(text, secondPassword), [secondPassword]);
+  return (
+    <AuthField
+      ref={ref}
+      icon={<LockIcon />}
+      hint={hint}
+      onChange={onChange}
+      validator={validator}
+      // No 'visible-password' keyboard: on Android it overrides secureTextEntry and shows the text.
+      keyboardType="default"
+      maxLength={20}
+      secureTextEntry={!visible}
+      suffix={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={visible ? '隐藏密码' : '显示密码'}
+          onPress={() => setVisible((v) => !v)}
+          hitSlop={dp(8)}
+          style={styles.eye}
+        >
+          <EyeIcon open={visible} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  eye: { paddingLeft: dp(8), paddingVertical: dp(4) },
+});

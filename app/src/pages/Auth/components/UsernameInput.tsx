@@ -1,0 +1,27 @@
+import type { Ref } from 'react';
+
+import { phoneValidator } from '../../../utils/validators';
+import { AuthField, type FieldHandle } from './AuthField';
+import { MobileIcon } from './icons';
+
+export interface UsernameInputProps {
+  ref?: Ref<FieldHandle>;
+  initialValue?: string;
+  onChange?: (text: string) => void;
+}
+
+/** The mobile-number field of the account forms. */
+export function UsernameInput({ ref, initialValue, onChange }: UsernameInputProps) {
+  return (
+    <AuthField
+      ref={ref}
+      icon={<MobileIcon />}
+      hint="请输入手机号码"
+      initialValue={initialValue}
+      onChange={onChange}
+      validator={phoneValidator}
+      keyboardType="phone-pad"
+      maxLength={11}
+    />
+  );
+}

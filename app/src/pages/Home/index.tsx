@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../Tabs/TabPlaceholder';
+
+export function HomePage() {
+  return <TabPlaceholder title="首页" />;
+}

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../styles/theme';
+import { dp } from '../../utils/size';
+
+/** A plain white tab page with its title, standing in until the tab's own screen exists. */
+export function TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + dp(24) }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: dp(16), paddingBottom: dp(24) },
+  title: { fontSize: dp(20), fontWeight: '500', color: colors.black85 },
+});

@@ -1,0 +1,82 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { CloseGlyph } from '../components/Glyphs';
+import { modalStore } from '../components/modalStore';
+import { colors } from '../styles/theme';
+import { dp } from './size';
+
+export interface CustomDialogOptions {
+  /** Width of the content box in design units; 343 by default. */
+  width?: number;
+  /** Height of the content box in design units; 500 by default. */
+  height?: number;
+}
+
+const ENTER_MS = 200;
+
+/**
+ * A fixed-size card with a close cross over arbitrary content. A tap on the
+ * barrier closes it. Completes when the dialog has been closed.
+ */
+export function showCustomDialog(
+  child: ReactNode,
+  { width = 343, height = 500 }: CustomDialogOptions = {},
+): Promise<void> {
+  return modalStore.open({
+    layout: 'center',
+    render: (close) => (
+      <DialogCard width={dp(width)} height={dp(height)} close={close}>
+        {child}
+      </DialogCard>
+    ),
+  }).closed;
+}
+
+/** Closes the modal on top of the screen, if any; false when none was open. */
+export function closeTopModal(): boolean {
+  return modalStore.closeTop();
+}
+
+function DialogCard({
+  width,
+  height,
+  close,
+  children,
+}: {
+  width: number;
+  height: number;
+  close: () => void;
+  children: ReactNode;
+}) {
+  const [scale] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(scale, {
+      toValue: 1,
+      duration: ENTER_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [scale]);
+
+  return (
+    <Animated.View style={[styles.card, { width, height, transform: [{ scale }] }]}>
+      <View style={styles.content}>{children}</View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        onPress={close}
+        hitSlop={dp(10)}
+        style={styles.close}
+      >
+        <CloseGlyph color={colors.black45} size={dp(16)} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: dp(8), overflow: 'hidden' },
+  content: { flex: 1 },
+  close: { position: 'absolute', top: dp(10), right: dp(10) },
+});
