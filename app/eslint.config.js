@@ -22,6 +22,16 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Runs in Node at build time, where reading any variable by name is the point.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // jest.mock factories run before the file's imports and must use require().
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.setup.ts'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
   },
