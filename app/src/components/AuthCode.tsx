@@ -106,7 +106,7 @@ export function AuthCode({ phone }: AuthCodeProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={_send}
       style={[styles.button, disabled && styles.disabled]}

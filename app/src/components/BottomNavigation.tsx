@@ -92,7 +92,7 @@ export function BottomNavigationScaffold({ items, onLoginRequired }: BottomNavig
               key={item.label}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => _onItemTapped(index)}
               style={styles.item}
             >

@@ -125,7 +125,7 @@ function OptionSheet({
               key={`${index}:${option.value}`}
               accessibilityRole="button"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => onPick(option)}
               style={styles.option}
             >

@@ -18,7 +18,7 @@ export function LinearGradientButton({ text, onPress, width, height }: LinearGra
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: !onPress }}
+      aria-disabled={!onPress}
       onPress={onPress}
       disabled={!onPress}
       // The height is a minimum, so a larger system font grows the button instead of clipping it.

@@ -20,7 +20,8 @@ export function PrimaryButton({ text, onPress, disabled = false, loading = false
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled, busy: loading }}
+      aria-disabled={disabled}
+      aria-busy={loading}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={styles.touch}

@@ -99,7 +99,7 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel="同意隐私政策"
-            accessibilityState={{ checked: agreed }}
+            aria-checked={agreed}
             onPress={() => _onPolicyChanged(!agreed)}
             style={styles.tickBox}
           >

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../components/PrimaryButton';
@@ -14,6 +15,14 @@ export function MyPage() {
   const userStore = useUserStore();
   const logged = useLogged();
   const user = useUser();
+
+  // Fresh account details each time the page starts; a failure is silent.
+  useEffect(() => {
+    if (logged) void userStore.getState().refreshMe();
+    // Only on first show: later sign-ins come with a fresh shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per page start by design
+  }, []);
+
   return (
     <TabPlaceholder title="我的">
       <View style={styles.account}>

@@ -1,0 +1,120 @@
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  API_HOST,
+  BUILD_DIR,
+  PORT,
+  REPO_DIR,
+  SERVER_LOG_FILE,
+  SERVER_STATE_FILE,
+  type ServerState,
+  WEB_BUILD_DIR,
+  WEB_HOST,
+} from './paths';
+
+const READY_URL = `${API_HOST}/api/banners/list`;
+
+/** Any HTTP answer means the server listens; a refused connection means it does not. */
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the export in WEB_BUILD_DIR talks to the test server. */
+function builtForTestServer(): boolean {
+  const jsDir = path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(path.join(WEB_BUILD_DIR, 'index.html')) || !fs.existsSync(jsDir)) return false;
+  return fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(API_HOST));
+}
+
+function buildWeb(): void {
+  if (process.env.E2E_SKIP_BUILD === '1' && builtForTestServer()) {
+    console.log(`[e2e] reusing the web build in ${WEB_BUILD_DIR}`);
+    return;
+  }
+  const started = Date.now();
+  console.log('[e2e] building the web export ...');
+  fs.rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
+  // Metro keeps its transform cache under the temp folder and its key ignores the
+  // app config, so a cache filled by a build for other hosts would bake those in.
+  const tmp = path.join(BUILD_DIR, 'tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR], {
+    cwd: path.join(REPO_DIR, 'app'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      TMPDIR: tmp,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      PROD_API_HOST: API_HOST,
+      PROD_WEB_HOST: WEB_HOST,
+      DEV_API_HOST: API_HOST,
+      DEV_WEB_HOST: WEB_HOST,
+    },
+  });
+  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  if (!builtForTestServer()) throw new Error(`the web export does not use ${API_HOST}: check app.config.ts`);
+  console.log(`[e2e] web export done in ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+async function startServer(): Promise<ServerState> {
+  if (await answers(READY_URL)) {
+    throw new Error(`something already listens on port ${PORT}; stop it so the tests get a fresh server`);
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
+  const log = fs.openSync(SERVER_LOG_FILE, 'w');
+  // `node --import tsx` keeps the server one process, so its pid is all the teardown needs.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO_DIR,
+    stdio: ['ignore', log, log],
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_OUTBOX: '1',
+      APP_DIR: WEB_BUILD_DIR,
+      // A retried test signs in and sends codes again within the same minute.
+      DISABLE_RATE_LIMIT: '1',
+    },
+  });
+  fs.closeSync(log);
+  let exited: string | undefined;
+  child.once('exit', (code, signal) => {
+    exited = `exit ${code ?? signal}`;
+  });
+
+  const deadline = Date.now() + 60_000;
+  while (!(await answers(READY_URL))) {
+    if (exited || Date.now() > deadline) {
+      if (!exited) child.kill('SIGKILL');
+      const output = fs.readFileSync(SERVER_LOG_FILE, 'utf8');
+      throw new Error(`the test server did not start (${exited ?? 'timed out'}):\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  if (child.pid === undefined) throw new Error('the test server has no pid');
+  child.unref();
+  return { pid: child.pid, dataDir, baseURL: `${API_HOST}/` };
+}
+
+export default async function globalSetup(): Promise<void> {
+  fs.mkdirSync(BUILD_DIR, { recursive: true });
+  buildWeb();
+  const state = await startServer();
+  fs.writeFileSync(SERVER_STATE_FILE, JSON.stringify(state, null, 2));
+  // Workers inherit the runner's environment.
+  process.env.E2E_DATA_DIR = state.dataDir;
+  console.log(`[e2e] server pid ${state.pid} on ${state.baseURL}, data in ${state.dataDir}`);
+}

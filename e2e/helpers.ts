@@ -1,0 +1,168 @@
+import { test as base, expect, type Locator, type Page, type Request, type TestInfo } from '@playwright/test';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { API_HOST, ARTIFACTS_DIR, DEMO_MOBILE, SERVER_STATE_FILE, type ServerState } from './paths';
+
+export { expect };
+export { DEMO_MOBILE, DEMO_PASSWORD } from './paths';
+
+function serverState(): ServerState {
+  return JSON.parse(fs.readFileSync(SERVER_STATE_FILE, 'utf8')) as ServerState;
+}
+
+function withDatabase<T>(use: (db: Database.Database) => T): T {
+  const dataDir = process.env.E2E_DATA_DIR ?? serverState().dataDir;
+  const db = new Database(path.join(dataDir, 'data.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The last SMS code the test server "sent" to a number. */
+export async function smsCode(mobile: string): Promise<string> {
+  const res = await fetch(`${API_HOST}/dev/sms?mobile=${encodeURIComponent(mobile)}`);
+  const body = (await res.json()) as { data?: { code?: unknown } };
+  const code = body.data?.code;
+  if (!res.ok || typeof code !== 'string') throw new Error(`no SMS code for ${mobile}: HTTP ${res.status}`);
+  return code;
+}
+
+/** A user's name as the server holds it. */
+export function userName(mobile: string): string {
+  const row = withDatabase(
+    (db) => db.prepare('SELECT name FROM users WHERE mobile = ?').get(mobile) as { name: string } | undefined,
+  );
+  if (!row) throw new Error(`no user ${mobile}`);
+  return row.name;
+}
+
+/** Signs a user out on the server side only; returns how many sign-ins were revoked. */
+export function revokeTokens(mobile: string): number {
+  return withDatabase(
+    (db) =>
+      db.prepare('DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE mobile = ?)').run(mobile).changes,
+  );
+}
+
+/** A seeded account other than the demo user. */
+export function residentMobile(): string {
+  const row = withDatabase(
+    (db) => db.prepare('SELECT mobile FROM users WHERE mobile <> ? ORDER BY id LIMIT 1').get(DEMO_MOBILE) as
+      | { mobile: string }
+      | undefined,
+  );
+  if (!row) throw new Error('the seed has no resident besides the demo user');
+  return row.mobile;
+}
+
+/** Saves the page as e2e/artifacts/<test title>.png for a person to look at. */
+export async function screenshot(page: Page, testInfo: TestInfo): Promise<void> {
+  const name = testInfo.titlePath
+    .slice(1)
+    .join(' ')
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '');
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  await testInfo.attach('last screen', { path: file, contentType: 'image/png' });
+}
+
+/** Requests whose URL path matches, recorded from the moment of the call. */
+export function watchRequests(page: Page, pathPattern: RegExp): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (req) => {
+    if (pathPattern.test(new URL(req.url()).pathname)) seen.push(req);
+  });
+  return seen;
+}
+
+/** A bottom-bar item by its caption. */
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true }).or(page.getByRole('button', { name: label, exact: true }));
+}
+
+const TAB_ICONS: Record<string, string> = { 首页: 'home', 家庭公约: 'convention', 澄川学堂: 'school', 我的: 'my' };
+const TAB_ACTIVE = 'rgb(45, 185, 137)';
+const TAB_INACTIVE = 'rgb(197, 197, 197)';
+
+/** The current tab shows its "_active" icon and the selected colour; the others their plain icon and grey. */
+export async function expectCurrentTab(page: Page, current: string): Promise<void> {
+  for (const [label, name] of Object.entries(TAB_ICONS)) {
+    const selected = label === current;
+    const item = tab(page, label);
+    await expect(item.getByTestId(`assets/tabbar/${name}${selected ? '_active' : ''}.svg`), label).toHaveCount(1);
+    await expect(item.getByText(label, { exact: true })).toHaveCSS('color', selected ? TAB_ACTIVE : TAB_INACTIVE);
+  }
+}
+
+/** Opens the app on an empty store and waits for the shell. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(tab(page, '首页')).toBeVisible();
+}
+
+/**
+ * Every test runs in a fresh browser context (empty storage) and fails on an
+ * uncaught error in the page.
+ */
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await use(errors);
+      expect(errors.map((e) => e.stack ?? e.message), 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** The back arrow of the screen on top. */
+export function backButton(page: Page): Locator {
+  return page.getByRole('button', { name: '返回', exact: true });
+}
+
+/** The sign-in prompt's text. */
+export function loginPrompt(page: Page): Locator {
+  return page.getByText('您还没有登录', { exact: true });
+}
+
+export function loginForm(page: Page) {
+  return {
+    phone: page.getByRole('textbox', { name: '请输入手机号码', exact: true }),
+    password: page.getByRole('textbox', { name: '请输入登录密码', exact: true }),
+    submit: page.getByRole('button', { name: '登录', exact: true }),
+    /** The agreement row: a tap flips the tick. */
+    agreement: page.getByRole('button', { name: '勾选即同意', exact: true }),
+    tickBox: page.getByRole('checkbox', { name: '同意隐私政策', exact: true }),
+    forgot: page.getByRole('button', { name: '忘记密码', exact: true }),
+  };
+}
+
+/** From a fresh start, through a member-only tab's prompt to the login screen. */
+export async function openLogin(page: Page): Promise<ReturnType<typeof loginForm>> {
+  await openApp(page);
+  await tab(page, '家庭公约').click();
+  await page.getByText('立即登录 ⇀', { exact: true }).click();
+  const form = loginForm(page);
+  await expect(form.phone).toBeVisible();
+  return form;
+}
+
+/** Signs in on the login screen on top (whose tick box starts unticked on the web). */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  const form = loginForm(page);
+  await form.phone.fill(mobile);
+  await form.password.fill(password);
+  await form.agreement.click();
+  await form.submit.click();
+  await expect(page.getByText('登录成功', { exact: true })).toBeVisible();
+  await expect(form.phone).toBeHidden();
+  await expect(tab(page, '首页')).toBeVisible();
+}

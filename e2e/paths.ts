@@ -1,0 +1,25 @@
+import path from 'node:path';
+
+/** Fixed places and addresses shared by the set-up, the helpers and the config. */
+export const E2E_DIR = __dirname;
+export const REPO_DIR = path.resolve(__dirname, '..');
+export const BUILD_DIR = path.join(E2E_DIR, '.build');
+export const WEB_BUILD_DIR = path.join(BUILD_DIR, 'web');
+export const SERVER_STATE_FILE = path.join(BUILD_DIR, 'server.json');
+export const SERVER_LOG_FILE = path.join(BUILD_DIR, 'server.log');
+export const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
+
+export const PORT = 4100;
+/** The web export is built against these, so they are fixed for the run. */
+export const API_HOST = `http://127.0.0.1:${PORT}`;
+export const WEB_HOST = `http://localhost:${PORT}`;
+
+export const DEMO_MOBILE = '13800138000';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** What the global set-up leaves for the tests and the teardown. */
+export interface ServerState {
+  pid: number;
+  dataDir: string;
+  baseURL: string;
+}

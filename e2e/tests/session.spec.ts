@@ -1,0 +1,61 @@
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  expect,
+  expectCurrentTab,
+  loginPrompt,
+  openLogin,
+  revokeTokens,
+  screenshot,
+  signIn,
+  tab,
+  test,
+  userName,
+} from '../helpers';
+
+const TABS = ['首页', '家庭公约', '澄川学堂', '我的'];
+
+test.describe('sign-in', () => {
+  test('the demo user signs in, opens every tab and stays signed in after a reload', async ({ page }, testInfo) => {
+    await openLogin(page);
+    await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+    // A fresh shell: the prompt that led here is gone and the first tab is current.
+    await expect(loginPrompt(page)).toBeHidden();
+    await expectCurrentTab(page, '首页');
+
+    for (const label of [...TABS.slice(1), ...TABS]) {
+      await tab(page, label).click();
+      await expectCurrentTab(page, label);
+      await expect(loginPrompt(page)).toBeHidden();
+    }
+
+    await page.reload();
+    await expectCurrentTab(page, '首页');
+    await tab(page, '家庭公约').click();
+    await expectCurrentTab(page, '家庭公约');
+    await expect(loginPrompt(page)).toBeHidden();
+    await tab(page, '我的').click();
+    await expectCurrentTab(page, '我的');
+    await expect(page.getByText(userName(DEMO_MOBILE), { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '退出登录', exact: true })).toBeVisible();
+    await screenshot(page, testInfo);
+  });
+
+  test('a sign-in revoked on the server sends the user back to login', async ({ page }, testInfo) => {
+    await openLogin(page);
+    await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+    expect(revokeTokens(DEMO_MOBILE)).toBeGreaterThan(0);
+
+    // The My page refreshes the account on its first visit, with the token.
+    await tab(page, '我的').click();
+    await expect(page.getByText('登录过期，请重新登录', { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: '请输入手机号码', exact: true })).toBeVisible();
+    await expect(tab(page, '首页')).toBeHidden();
+    await screenshot(page, testInfo);
+
+    // The stored token went with it: a restart is signed out.
+    await page.reload();
+    await tab(page, '家庭公约').click();
+    await expect(loginPrompt(page)).toBeVisible();
+  });
+});
