@@ -17,7 +17,7 @@ import { createBaseDataState } from './providers/base';
 import { navigatorKey } from './providers/navigator';
 import { type AppStores, StoresProvider, useLogged, useUserInitialized, useUserStore } from './providers/StoresProvider';
 import { createUserState } from './providers/user';
-import { type RootStackParamList, type RouteName, routes } from './routes';
+import { onGenerteRoute, type RootStackParamList, type RouteName, routes } from './routes';
 import { themeData } from './styles/theme';
 import { debugLog } from './utils/log';
 
@@ -97,7 +97,7 @@ export function MyApp() {
           >
             <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
               {screenNames.map((name) => (
-                <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
+                <Stack.Screen key={name} name={name} component={onGenerteRoute({ name })!} />
               ))}
             </Stack.Navigator>
             <ModalHost />

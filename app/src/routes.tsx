@@ -40,3 +40,8 @@ export const routes: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
 export function isKnownRoute(name: string): name is RouteName {
   return Object.prototype.hasOwnProperty.call(routes, name);
 }
+
+/** The screen for a route's name, or undefined for a name without one (the push is then ignored). */
+export function onGenerteRoute(settings: { name: string }): ComponentType<object> | undefined {
+  return isKnownRoute(settings.name) ? (routes[settings.name] as ComponentType<object>) : undefined;
+}
