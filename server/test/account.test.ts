@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { bearer, DEMO, login, startServer, type TestServer } from './account-support';
+import { bearer, DEMO, login, startServer, suiteServer } from './support';
 
 describe('sign-in', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({ tokenTtlMs: 60 * 60 * 1000 });
-  });
-  after(() => s.close());
+  const s = suiteServer({ tokenTtlMs: 60 * 60 * 1000 });
 
   it('answers the user with a token and its expiry', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/login', payload: DEMO });
@@ -140,15 +136,9 @@ describe('sign-in limits', () => {
 });
 
 describe('profile update', () => {
-  let s: TestServer;
-  let token: string;
-  before(async () => {
-    s = await startServer();
-    token = await login(s.app);
-  });
-  after(() => s.close());
+  const s = suiteServer({}, { signIn: true });
 
-  const put = (payload: unknown, t = token) =>
+  const put = (payload: unknown, t = s.token) =>
     s.app.inject({ method: 'PUT', url: '/api/officer', headers: bearer(t), payload: payload as object });
 
   const profile = {
@@ -168,7 +158,7 @@ describe('profile update', () => {
     const u = res.json().data;
     assert.equal(u.village, '东岙村');
     assert.deepEqual(u.children, profile.children);
-    const me = await s.app.inject({ url: '/api/my', headers: bearer(token) });
+    const me = await s.app.inject({ url: '/api/my', headers: bearer(s.token) });
     assert.deepEqual(me.json().data.children, profile.children);
   });
 
@@ -209,7 +199,7 @@ describe('profile update', () => {
       assert.equal(res.json().status, status, label);
       assert.ok(/[\u4e00-\u9fa5]/.test(res.json().message), `${label}: Chinese message`);
     }
-    const me = await s.app.inject({ url: '/api/my', headers: bearer(token) });
+    const me = await s.app.inject({ url: '/api/my', headers: bearer(s.token) });
     assert.equal(me.json().data.village, '东岙村');
     assert.equal(me.json().data.children.length, 3);
   });

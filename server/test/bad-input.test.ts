@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { bearer, DEMO, login, startServer, type TestServer } from './account-support';
+import { bearer, DEMO, suiteServer } from './support';
 
 type Req = {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -14,19 +14,13 @@ type Req = {
 const SQL = "'; DROP TABLE users; --";
 
 describe('bad input', () => {
-  let s: TestServer;
-  let token: string;
-  before(async () => {
-    s = await startServer();
-    token = await login(s.app);
-  });
-  after(() => s.close());
+  const s = suiteServer({}, { signIn: true });
 
   const send = (r: Req) => {
     const headers: Record<string, string> = {};
     if (r.type) headers['content-type'] = r.type;
     else if (r.body !== undefined) headers['content-type'] = 'application/json';
-    if (r.auth) Object.assign(headers, bearer(typeof r.auth === 'string' ? r.auth : token));
+    if (r.auth) Object.assign(headers, bearer(typeof r.auth === 'string' ? r.auth : s.token));
     const payload = r.body === undefined ? undefined : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
     return s.app.inject({ method: r.method ?? 'GET', url: r.url, headers, payload });
   };

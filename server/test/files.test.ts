@@ -1,20 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { UPLOAD_LIMIT_BYTES } from '../src/app';
-import { bearer, IMAGES, login, multipart, startServer, type TestServer } from './account-support';
+import { bearer, IMAGES, multipart, suiteServer } from './support';
 
 describe('uploads', () => {
-  let s: TestServer;
-  let token: string;
-  before(async () => {
-    s = await startServer();
-    token = await login(s.app);
-  });
-  after(() => s.close());
+  const s = suiteServer({}, { signIn: true });
 
-  const upload = (parts: Parameters<typeof multipart>[0], t: string | null = token) => {
+  const upload = (parts: Parameters<typeof multipart>[0], t: string | null = s.token) => {
     const { payload, headers } = multipart(parts);
     return s.app.inject({
       method: 'POST',
@@ -58,7 +52,7 @@ describe('uploads', () => {
       [
         'not multipart',
         () =>
-          s.app.inject({ method: 'POST', url: '/api/files/upload', headers: bearer(token), payload: { file: 'x' } }),
+          s.app.inject({ method: 'POST', url: '/api/files/upload', headers: bearer(s.token), payload: { file: 'x' } }),
         400,
       ],
     ];

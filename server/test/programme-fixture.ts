@@ -1,10 +1,5 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildServer, type AppServer } from '../src/app';
-import { hashToken } from '../src/auth';
+import type { AppServer } from '../src/app';
+import { bearer, mintToken, startServer } from './support';
 
 /** Programme tables, children before parents. */
 const PROGRAMME_TABLES = [
@@ -57,9 +52,8 @@ let mobileSeq = 0;
  * star rules 1/2/3 at 0/100/300 points with limits (1,1,1), (2,1,1), (2,2,2), and these point rules.
  */
 export async function programmeFixture(start: Date): Promise<Fixture> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'programme-'));
-  let now = start;
-  const app = await buildServer({ dataDir: dir, clock: () => now, disableRateLimit: true });
+  const server = await startServer({ disableRateLimit: true }, start);
+  const { app } = server;
   const { db } = app.ctx;
   for (const t of PROGRAMME_TABLES) db.prepare(`DELETE FROM ${t}`).run();
 
@@ -93,27 +87,18 @@ export async function programmeFixture(start: Date): Promise<Fixture> {
   return {
     app,
     conventions,
-    setNow(d) {
-      now = d;
-    },
+    setNow: server.setNow,
     user(name = '测试居民') {
       mobileSeq += 1;
       const mobile = `199${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`;
       const id = Number(
         db
           .prepare('INSERT INTO users (mobile, name, avatar, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(mobile, name, '', 'x', now.getTime()).lastInsertRowid,
+          .run(mobile, name, '', 'x', app.ctx.now().getTime()).lastInsertRowid,
       );
-      const token = crypto.randomBytes(16).toString('hex');
-      db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        hashToken(token),
-        id,
-        now.getTime(),
-        now.getTime() + 365 * 24 * 3600 * 1000,
-      );
-      return { id, headers: { authorization: `Bearer ${token}` } };
+      return { id, headers: bearer(mintToken(app, id, 365 * 24 * 3600 * 1000)) };
     },
-    givePoints(userId, points, at = now) {
+    givePoints(userId, points, at = app.ctx.now()) {
       db.prepare('INSERT INTO point_records (user_id, rule_code, points, created_at) VALUES (?, ?, ?, ?)').run(
         userId,
         'history',
@@ -121,14 +106,6 @@ export async function programmeFixture(start: Date): Promise<Fixture> {
         at.getTime(),
       );
     },
-    async close() {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    close: server.close,
   };
-}
-
-/** The envelope of an inject answer. */
-export function envelope(res: { body: string }): { status: number; data: any; message: string } {
-  return JSON.parse(res.body);
 }

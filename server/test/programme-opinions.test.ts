@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { balance } from '../src/domain/points';
-import { envelope, programmeFixture, type Fixture, type Headers } from './programme-fixture';
+import { programmeFixture, type Fixture, type Headers } from './programme-fixture';
+import { envelope } from './support';
 
 describe('questionnaires and votes', () => {
   let f: Fixture;

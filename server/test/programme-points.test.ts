@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { awardPoints, balance, starOf } from '../src/domain/points';
-import { envelope, programmeFixture, type Fixture, type Headers } from './programme-fixture';
+import { programmeFixture, type Fixture, type Headers } from './programme-fixture';
+import { envelope } from './support';
 
 const at = (m: number, d: number, h = 10) => new Date(2026, m - 1, d, h);
 

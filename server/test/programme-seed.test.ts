@@ -1,37 +1,23 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { buildServer, type AppServer } from '../src/app';
-import { hashToken } from '../src/auth';
-import { envelope } from './programme-fixture';
+import { bearer, envelope, mintToken, startServer, type TestServer } from './support';
 
 // The seeded database as `npm start` shows it, on the 5th of a month and on the 20th.
 for (const day of [5, 20]) {
   describe(`seeded programme, day ${day}`, () => {
-    let app: AppServer;
-    let dir: string;
+    let s: TestServer;
     let headers: { authorization: string };
     const now = new Date(2026, 4, day, 9, 30);
     before(async () => {
-      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'programme-seed-'));
-      app = await buildServer({ dataDir: dir, clock: () => now });
-      const demo = app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(app.ctx.options.demoMobile) as { id: number };
-      const token = crypto.randomBytes(16).toString('hex');
-      app.ctx.db
-        .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(hashToken(token), demo.id, now.getTime(), now.getTime() + 3600_000);
-      headers = { authorization: `Bearer ${token}` };
+      s = await startServer({}, now);
+      const { db, options } = s.app.ctx;
+      const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(options.demoMobile) as { id: number };
+      headers = bearer(mintToken(s.app, demo.id));
     });
-    after(async () => {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    });
+    after(() => s.close());
     const get = async (url: string, auth = true) => {
-      const res = await app.inject({ url, headers: auth ? headers : {} });
+      const res = await s.app.inject({ url, headers: auth ? headers : {} });
       assert.equal(res.statusCode, 200, `${url}: ${res.body.slice(0, 200)}`);
       return envelope(res).data;
     };
@@ -125,28 +111,19 @@ for (const day of [5, 20]) {
       collect(await get('/api/goods?_pageSize=100', false));
       collect(await get('/api/papers/1'));
       assert.ok(urls.size > 10);
-      for (const u of urls) assert.equal((await app.inject({ url: u })).statusCode, 200, u);
+      for (const u of urls) assert.equal((await s.app.inject({ url: u })).statusCode, 200, u);
     });
   });
 }
 
 describe('bad input on the programme routes', () => {
-  let app: AppServer;
-  let dir: string;
+  let s: TestServer;
   let headers: { authorization: string };
   before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'programme-bad-'));
-    app = await buildServer({ dataDir: dir });
-    const token = crypto.randomBytes(16).toString('hex');
-    app.ctx.db
-      .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, 1, ?, ?)')
-      .run(hashToken(token), Date.now(), Date.now() + 3600_000);
-    headers = { authorization: `Bearer ${token}` };
+    s = await startServer({ clock: () => new Date() });
+    headers = bearer(mintToken(s.app, 1));
   });
-  after(async () => {
-    await app.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => s.close());
 
   it('answers a 4xx envelope, never a 500, to junk of every shape', async () => {
     const paged = ['/api/goods', '/api/articles', '/api/opinions', '/api/point-rules', '/api/point-exchanges'];
@@ -171,7 +148,7 @@ describe('bad input on the programme routes', () => {
     requests.push({ method: 'PUT', url: '/api/point-exchanges/abc', payload: {} });
 
     for (const r of requests) {
-      const res = await app.inject({
+      const res = await s.app.inject({
         method: r.method,
         url: r.url,
         headers,
@@ -183,6 +160,6 @@ describe('bad input on the programme routes', () => {
       assert.equal(body.status, res.statusCode, label);
       assert.ok(body.message.length > 0, label);
     }
-    assert.ok((app.ctx.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n > 0);
+    assert.ok((s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n > 0);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bearer, DEMO, login, startServer, type TestServer } from './account-support';
+import { bearer, DEMO, login, startServer, type TestServer } from './support';
 
 const post = (s: TestServer, url: string, payload: object) => s.app.inject({ method: 'POST', url, payload });
 const outbox = async (s: TestServer, mobile = DEMO.mobile) => {

@@ -4,14 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startServer, type TestServer } from './account-support';
+import { startServer, suiteServer, type TestServer } from './support';
 
 describe('public reference data', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   it('answers the dictionary without a token: villages as texts, schools with grades', async () => {
     const res = await s.app.inject({ url: '/api/dictionary' });
@@ -42,11 +38,7 @@ describe('public reference data', () => {
 });
 
 describe('web host pages', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   it('serves the policy and the agreement as phone-sized Chinese pages', async () => {
     for (const [url, title] of [

@@ -1,9 +1,10 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import type { Ref } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, TextInput } from 'react-native';
 
 import { colors, textStyles } from '../styles/theme';
 import { dp } from '../utils/size';
 import { CellFrame, type CellHandle, type CellValidator } from './CellFrame';
+import { useCheckedText } from './useCheckedText';
 
 export interface CellInputProps {
   ref?: Ref<CellHandle>;
@@ -33,36 +34,13 @@ export function CellInput({
   bordered = false,
   readOnly = false,
 }: CellInputProps) {
-  const [value, setValue] = useState(initialValue ?? '');
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [focused, setFocused] = useState(false);
-  const valueRef = useRef(value);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      validate() {
-        const message = validator?.(valueRef.current) ?? undefined;
-        setError(message);
-        return message === undefined;
-      },
-      get value() {
-        return valueRef.current;
-      },
-    }),
-    [validator],
-  );
+  const { error, focused, inputProps } = useCheckedText(ref, initialValue, validator, onChange);
 
   return (
     <CellFrame label={label} bordered={bordered} focused={focused} error={error}>
       <TextInput
+        {...inputProps}
         style={[textStyles.cellText, styles.input]}
-        value={value}
-        onChangeText={(text) => {
-          valueRef.current = text;
-          setValue(text);
-          onChange?.(text);
-        }}
         placeholder={hint}
         placeholderTextColor={colors.black25}
         accessibilityLabel={label}
@@ -73,8 +51,6 @@ export function CellInput({
         readOnly={readOnly}
         selectionColor={colors.primary}
         cursorColor={colors.primary}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
       />
     </CellFrame>
   );

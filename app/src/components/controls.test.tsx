@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { type CellHandle } from './CellFrame';
+import { CellInput } from './CellInput';
 import { CellSelect, type SelectOption } from './CellSelect';
 import { Empty } from './Empty';
 import { ModalHost } from './ModalHost';
@@ -76,6 +77,36 @@ describe('CellSelect', () => {
     });
     expect(valid).toBe(false);
     expect(screen.getByText('请选择年级')).toBeTruthy();
+  });
+});
+
+describe('CellInput', () => {
+  it('reports typing at once but checks only when asked, showing the message until the next check', () => {
+    const ref = createRef<CellHandle>();
+    const onChange = jest.fn();
+    const validator = jest.fn((v: string) => (v.length < 2 ? '请输入姓名' : undefined));
+    render(<CellInput ref={ref} label="姓名" hint="必填" value="陈" onChange={onChange} validator={validator} />);
+    const input = screen.getByLabelText('姓名');
+    expect(input.props.value).toBe('陈');
+
+    let valid = true;
+    act(() => {
+      valid = ref.current!.validate();
+    });
+    expect([valid, validator.mock.calls]).toEqual([false, [['陈']]]);
+    expect(screen.getByText('请输入姓名')).toBeTruthy();
+
+    fireEvent.changeText(input, '陈晓明');
+    expect(onChange).toHaveBeenCalledWith('陈晓明');
+    expect(ref.current!.value).toBe('陈晓明');
+    expect(validator).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('请输入姓名')).toBeTruthy();
+
+    act(() => {
+      valid = ref.current!.validate();
+    });
+    expect(valid).toBe(true);
+    expect(screen.queryByText('请输入姓名')).toBeNull();
   });
 });
 

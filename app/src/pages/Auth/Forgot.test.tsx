@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { apiClient } from '../../http/client';
@@ -53,6 +53,12 @@ async function passStepOne(answer: unknown = { token: 'reset-token' }) {
   await flush();
 }
 
+/** Passes step one and waits for the page move to end, which hides step one from screen readers. */
+async function reachStepTwo() {
+  await passStepOne();
+  await waitFor(() => expect(screen.queryByText('验证身份')).toBeNull());
+}
+
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
@@ -75,7 +81,7 @@ describe('ForgotPage step one', () => {
   });
 
   it("checks the code and moves on with the answer's token", async () => {
-    await passStepOne();
+    await reachStepTwo();
     expect(validateSms).toHaveBeenCalledWith({ mobile: '13800138000', code: '123456' });
     expect(toast.success).toHaveBeenCalledWith('身份验证成功');
     expect(screen.getByText('设置新密码')).toBeTruthy();
@@ -102,7 +108,7 @@ describe('ForgotPage step two', () => {
     ['abcdef', 'abcdeg', '两次输入的密码不一致', 1],
     ['abcde', 'abcde', '请输入6位以上密码', 2],
   ])('%j then %j shows %j and sends nothing', async (password, confirmation, message, times) => {
-    await passStepOne();
+    await reachStepTwo();
     await submit(password, confirmation);
     expect(screen.getAllByText(message)).toHaveLength(times);
     expect(setNewPassword).not.toHaveBeenCalled();
@@ -110,7 +116,7 @@ describe('ForgotPage step two', () => {
 
   it('sets the new password with number, code and token, then opens the login screen', async () => {
     setNewPassword.mockResolvedValue(undefined);
-    await passStepOne();
+    await reachStepTwo();
     await submit('newpass1', 'newpass1');
     expect(setNewPassword).toHaveBeenCalledWith({
       password: 'newpass1',
@@ -124,7 +130,7 @@ describe('ForgotPage step two', () => {
 
   it('stays on step two when the back end refuses the new password', async () => {
     setNewPassword.mockRejectedValue(new Error('token expired'));
-    await passStepOne();
+    await reachStepTwo();
     await submit('newpass1', 'newpass1');
     expect(screen.queryByText('login screen')).toBeNull();
     expect(button('提交')).toBeEnabled();

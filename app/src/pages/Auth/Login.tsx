@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type CellHandle, validateCells } from '../../components/CellFrame';
 import { BackGlyph, TickGlyph } from '../../components/Glyphs';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RightCenter } from '../../components/RightCenter';
@@ -14,7 +15,6 @@ import { debugLog } from '../../utils/log';
 import { dp } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { WebviewUtils } from '../../utils/webview';
-import { type FieldHandle, validateFields } from './components/AuthField';
 import { PasswordInput } from './components/PasswordInput';
 import { UsernameInput } from './components/UsernameInput';
 
@@ -32,8 +32,8 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [agreed, setAgreed] = useState(initialAgreed);
-  const phoneField = useRef<FieldHandle>(null);
-  const passwordField = useRef<FieldHandle>(null);
+  const phoneField = useRef<CellHandle>(null);
+  const passwordField = useRef<CellHandle>(null);
   const toMainTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -44,7 +44,7 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
   }, []);
 
   const _doLogin = useCallback(async () => {
-    if (!validateFields(phoneField, passwordField)) return;
+    if (!validateCells(phoneField, passwordField)) return;
     setLoading(true);
     try {
       const ok = await userStore.getState().login(phone, password);

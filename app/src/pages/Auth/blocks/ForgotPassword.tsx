@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { type CellHandle, validateCells } from '../../../components/CellFrame';
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { apiClient } from '../../../http/client';
 import { debugLog } from '../../../utils/log';
 import { toast } from '../../../utils/toast';
-import { type FieldHandle, validateFields } from '../components/AuthField';
 import { PasswordInput } from '../components/PasswordInput';
 import { blockStyles } from './blockStyles';
 
@@ -21,11 +21,11 @@ export function ForgotPassword({ mobile, code, token, onFinished }: ForgotPasswo
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(false);
-  const passwordField = useRef<FieldHandle>(null);
-  const confirmationField = useRef<FieldHandle>(null);
+  const passwordField = useRef<CellHandle>(null);
+  const confirmationField = useRef<CellHandle>(null);
 
   const _onSubmit = async () => {
-    if (!validateFields(passwordField, confirmationField)) return;
+    if (!validateCells(passwordField, confirmationField)) return;
     setLoading(true);
     try {
       await apiClient.setNewPassword({ password, mobile, code, token });

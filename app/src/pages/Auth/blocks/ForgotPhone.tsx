@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthCode } from '../../../components/AuthCode';
+import { type CellHandle, validateCells } from '../../../components/CellFrame';
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { apiClient } from '../../../http/client';
 import type { RootStackParamList } from '../../../routes';
@@ -10,7 +11,7 @@ import { debugLog } from '../../../utils/log';
 import { dp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
 import { codeValidator } from '../../../utils/validators';
-import { AuthField, type FieldHandle, validateFields } from '../components/AuthField';
+import { AuthField } from '../components/AuthField';
 import { MailIcon } from '../components/icons';
 import { UsernameInput } from '../components/UsernameInput';
 import { blockStyles } from './blockStyles';
@@ -33,8 +34,8 @@ export function ForgotPhone({ onValid }: ForgotPhoneProps) {
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
   const [ready, setReady] = useState(false);
-  const phoneField = useRef<FieldHandle>(null);
-  const codeField = useRef<FieldHandle>(null);
+  const phoneField = useRef<CellHandle>(null);
+  const codeField = useRef<CellHandle>(null);
 
   // The phone field is created only once the passed number is in place, so it starts with it.
   useEffect(() => {
@@ -46,7 +47,7 @@ export function ForgotPhone({ onValid }: ForgotPhoneProps) {
   }, [initialPhone]);
 
   const _onSubmit = async () => {
-    if (!validateFields(phoneField, codeField)) return;
+    if (!validateCells(phoneField, codeField)) return;
     setLoading(true);
     try {
       const answer = await apiClient.validateSms({ mobile, code });

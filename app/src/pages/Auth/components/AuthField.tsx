@@ -1,16 +1,13 @@
-import { type ReactNode, type Ref, type RefObject, useImperativeHandle, useRef, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { type CellHandle, ERROR_COLOR } from '../../../components/CellFrame';
+import { useCheckedText } from '../../../components/useCheckedText';
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
 
-/** What a form asks of its fields: run the validator and show its message. */
-export interface FieldHandle {
-  validate(): boolean;
-}
-
 export interface AuthFieldProps {
-  ref?: Ref<FieldHandle>;
+  ref?: Ref<CellHandle>;
   icon: ReactNode;
   hint: string;
   initialValue?: string;
@@ -23,12 +20,7 @@ export interface AuthFieldProps {
   suffix?: ReactNode;
 }
 
-const ERROR_COLOR = '#D32F2F';
-
-/**
- * One underlined input with an icon in front. It validates only when its form
- * asks (never while typing); the message then stays until the next check.
- */
+/** One underlined input with an icon in front; it validates when its form asks. */
 export function AuthField({
   ref,
   icon,
@@ -41,22 +33,7 @@ export function AuthField({
   secureTextEntry,
   suffix,
 }: AuthFieldProps) {
-  const [value, setValue] = useState(initialValue ?? '');
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [focused, setFocused] = useState(false);
-  const valueRef = useRef(value);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      validate() {
-        const message = validator(valueRef.current);
-        setError(message);
-        return message === undefined;
-      },
-    }),
-    [validator],
-  );
+  const { error, focused, inputProps } = useCheckedText(ref, initialValue, validator, onChange);
 
   const lineColor = error !== undefined ? ERROR_COLOR : focused ? colors.primary : colors.black10;
   return (
@@ -64,13 +41,8 @@ export function AuthField({
       <View style={[styles.row, { borderBottomColor: lineColor }]}>
         <View style={styles.icon}>{icon}</View>
         <TextInput
+          {...inputProps}
           style={styles.input}
-          value={value}
-          onChangeText={(text) => {
-            valueRef.current = text;
-            setValue(text);
-            onChange?.(text);
-          }}
           placeholder={hint}
           placeholderTextColor={colors.black25}
           accessibilityLabel={hint}
@@ -81,23 +53,12 @@ export function AuthField({
           autoCorrect={false}
           selectionColor={colors.primary}
           cursorColor={colors.primary}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
         />
         {suffix}
       </View>
       {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
-}
-
-/** Runs every field's check (not stopping at the first) so all messages show. */
-export function validateFields(...fields: RefObject<FieldHandle | null>[]): boolean {
-  let valid = true;
-  for (const field of fields) {
-    if (field.current && !field.current.validate()) valid = false;
-  }
-  return valid;
 }
 
 const styles = StyleSheet.create({

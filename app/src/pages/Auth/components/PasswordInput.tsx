@@ -1,13 +1,14 @@
 import { type Ref, useCallback, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import type { CellHandle } from '../../../components/CellFrame';
 import { dp } from '../../../utils/size';
 import { passwordValidator } from '../../../utils/validators';
-import { AuthField, type FieldHandle } from './AuthField';
+import { AuthField } from './AuthField';
 import { EyeIcon, LockIcon } from './icons';
 
 export interface PasswordInputProps {
-  ref?: Ref<FieldHandle>;
+  ref?: Ref<CellHandle>;
   hint: string;
   onChange?: (text: string) => void;
   /** When given, the field must repeat this password. */

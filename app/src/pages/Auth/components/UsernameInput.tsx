@@ -1,11 +1,12 @@
 import type { Ref } from 'react';
 
+import type { CellHandle } from '../../../components/CellFrame';
 import { phoneValidator } from '../../../utils/validators';
-import { AuthField, type FieldHandle } from './AuthField';
+import { AuthField } from './AuthField';
 import { MobileIcon } from './icons';
 
 export interface UsernameInputProps {
-  ref?: Ref<FieldHandle>;
+  ref?: Ref<CellHandle>;
   initialValue?: string;
   onChange?: (text: string) => void;
 }

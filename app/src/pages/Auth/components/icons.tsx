@@ -1,47 +1,43 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from 'react-native-svg';
 
+import { GlyphCanvas, type GlyphProps } from '../../../components/Glyphs';
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
 
-interface IconProps {
-  color?: string;
-  size?: number;
-}
+// The account fields' icons.
 
-// Line glyphs on a 24-unit grid, drawn here so the fields need no icon font.
-
-export function MobileIcon({ color = colors.black65, size = dp(22) }: IconProps) {
+export function MobileIcon({ color = colors.black65, size = dp(22) }: GlyphProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <GlyphCanvas size={size}>
       <Rect x={6} y={2.5} width={12} height={19} rx={2} stroke={color} strokeWidth={1.8} />
       <Path d="M10.5 18h3" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-    </Svg>
+    </GlyphCanvas>
   );
 }
 
-export function LockIcon({ color = colors.black65, size = dp(22) }: IconProps) {
+export function LockIcon({ color = colors.black65, size = dp(22) }: GlyphProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <GlyphCanvas size={size}>
       <Rect x={4.5} y={10.5} width={15} height={10.5} rx={2} stroke={color} strokeWidth={1.8} />
       <Path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" stroke={color} strokeWidth={1.8} />
       <Path d="M12 14.5v2.5" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-    </Svg>
+    </GlyphCanvas>
   );
 }
 
-export function MailIcon({ color = colors.black65, size = dp(22) }: IconProps) {
+export function MailIcon({ color = colors.black65, size = dp(22) }: GlyphProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <GlyphCanvas size={size}>
       <Rect x={3} y={5.5} width={18} height={13} rx={2} stroke={color} strokeWidth={1.8} />
       <Path d="M3.5 6.5 12 13l8.5-6.5" stroke={color} strokeWidth={1.8} strokeLinejoin="round" />
-    </Svg>
+    </GlyphCanvas>
   );
 }
 
 /** Open while the text is shown, crossed out while it is hidden. */
-export function EyeIcon({ open, color = colors.black65, size = dp(22) }: IconProps & { open: boolean }) {
+export function EyeIcon({ open, color = colors.black65, size = dp(22) }: GlyphProps & { open: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <GlyphCanvas size={size}>
       <Path
         d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12Z"
         stroke={color}
@@ -50,6 +46,6 @@ export function EyeIcon({ open, color = colors.black65, size = dp(22) }: IconPro
       />
       <Circle cx={12} cy={12} r={3} stroke={color} strokeWidth={1.8} />
       {open ? null : <Path d="M4 4l16 16" stroke={color} strokeWidth={1.8} strokeLinecap="round" />}
-    </Svg>
+    </GlyphCanvas>
   );
 }

@@ -1,8 +1,11 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { buildServer, type AppServer } from '../src/app';
+import { hashToken } from '../src/auth';
 import type { ServerOptions } from '../src/context';
 
 export const DEMO = { mobile: '13800138000', password: 'demo1234' };
@@ -12,13 +15,18 @@ export interface TestServer {
   dataDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** Sets the server's clock. */
+  setNow(d: Date): void;
   close(): Promise<void>;
 }
 
 /** A fresh seeded server on a temporary data folder, with a clock the test moves by hand. */
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-account-'));
-  let now = new Date(2026, 11, 5, 10, 0, 0).getTime();
+export async function startServer(
+  options: Partial<ServerOptions> = {},
+  start = new Date(2026, 11, 5, 10, 0, 0),
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-test-'));
+  let now = start.getTime();
   const app = await buildServer({
     dataDir,
     clock: () => new Date(now),
@@ -33,10 +41,51 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     advance: (ms) => {
       now += ms;
     },
+    setNow: (d) => {
+      now = d.getTime();
+    },
     close: async () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface SuiteServer extends TestServer {
+  /** The demo user's token, when the suite signs in. */
+  readonly token: string;
+}
+
+/**
+ * Called inside a describe: a server started before its tests and closed after them, optionally with
+ * the demo user signed in. The handle is usable from the tests and hooks that follow.
+ */
+export function suiteServer(options: Partial<ServerOptions> = {}, { signIn = false } = {}): SuiteServer {
+  let server: TestServer | undefined;
+  let token: string | undefined;
+  before(async () => {
+    server = await startServer(options);
+    if (signIn) token = await login(server.app);
+  });
+  after(() => server?.close());
+  const live = () => {
+    if (!server) throw new Error('the suite server is not started yet');
+    return server;
+  };
+  return {
+    get app() {
+      return live().app;
+    },
+    get dataDir() {
+      return live().dataDir;
+    },
+    get token() {
+      if (token === undefined) throw new Error('the suite did not sign in');
+      return token;
+    },
+    advance: (ms) => live().advance(ms),
+    setNow: (d) => live().setNow(d),
+    close: () => live().close(),
   };
 }
 
@@ -47,6 +96,21 @@ export async function login(app: AppServer, mobile = DEMO.mobile, password = DEM
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Stores a fresh token for a user straight in the database, valid for `ttlMs` from the server's clock. */
+export function mintToken(app: AppServer, userId: number, ttlMs = 3600_000): string {
+  const token = crypto.randomBytes(16).toString('hex');
+  const now = app.ctx.now().getTime();
+  app.ctx.db
+    .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), userId, now, now + ttlMs);
+  return token;
+}
+
+/** The envelope of an inject answer. */
+export function envelope(res: { body: string }): { status: number; data: any; message: string } {
+  return JSON.parse(res.body);
+}
 
 /** A multipart body with one file part. */
 export function multipart(parts: { field: string; filename?: string; type?: string; data: Buffer | string }[]): {
