@@ -76,7 +76,12 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send(failure(404, '接口不存在')));
 
-  await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'Authorization', 'X-CLIENT'] });
+  await app.register(cors, {
+    origin: true,
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-CLIENT'],
+    // A bare OPTIONS gets the same empty 204 as a preflight instead of the plugin's English text error.
+    strictPreflight: false,
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, ...failure(429, '操作太频繁，请稍后再试') }),

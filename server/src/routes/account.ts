@@ -103,22 +103,26 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const mobile = mobileOf(body);
     const pw = body.password;
     if (typeof pw !== 'string' || pw === '') throw badRequest('请输入密码');
-    if (!ctx.options.disableRateLimit && recentFailures(mobile).length >= LOGIN_FAILURES_PER_MOBILE) {
+    const earlier = recentFailures(mobile);
+    if (!ctx.options.disableRateLimit && earlier.length >= LOGIN_FAILURES_PER_MOBILE) {
       throw tooMany('密码错误次数过多，请10分钟后再试');
     }
+    // Counted as a failure before the check awaits, so a burst of parallel guesses meets the lock too.
+    failures.set(mobile, [...earlier, now()]);
     const user = ctx.db.prepare('SELECT id, password_hash AS hash FROM users WHERE mobile = ?').get(mobile) as
       { id: number; hash: string } | undefined;
     const good = pw.length <= 128 && (await verifyPassword(pw, user?.hash));
-    if (!good || !user) {
-      failures.set(mobile, [...recentFailures(mobile), now()]);
-      throw new ApiError(401, '手机号或密码错误');
-    }
+    if (!good || !user) throw new ApiError(401, '手机号或密码错误');
     failures.delete(mobile);
 
     const token = newSecret();
     const issued = now();
     const expiresAt = issued + ctx.options.tokenTtlMs;
     ctx.db.transaction(() => {
+      // A password reset that landed while scrypt ran has signed this password out already.
+      const current = ctx.db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?').get(user.id) as
+        { hash: string } | undefined;
+      if (current?.hash !== user.hash) throw new ApiError(401, '手机号或密码错误');
       ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, issued);
       ctx.db
         .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
