@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -49,7 +50,7 @@ export function main(): ComponentType {
       };
     }, []);
     return (
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           {stores ? (
             <StoresProvider stores={stores}>
@@ -89,7 +90,8 @@ export function MyApp() {
     <>
       <StatusBar style="dark" />
       {initialized ? (
-        <>
+        // Clips the hidden toast parked below the screen, which would otherwise make the web page scrollable.
+        <View style={styles.clip}>
           <NavigationContainer
             ref={navigatorKey}
             theme={themeData()}
@@ -103,10 +105,15 @@ export function MyApp() {
             <ModalHost />
           </NavigationContainer>
           <Toast config={toastConfig} position="bottom" bottomOffset={120} />
-        </>
+        </View>
       ) : (
         <LandingPage />
       )}
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  clip: { flex: 1, overflow: 'hidden' },
+});

@@ -111,19 +111,18 @@ export function AuthCode({ phone }: AuthCodeProps) {
       onPress={_send}
       style={[styles.button, disabled && styles.disabled]}
     >
-      <Text style={styles.caption} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={styles.caption}>{text}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
-    // Fixed 76 x 28 with the caption centred. No inner padding: here the outline takes layout room,
-    // and with 8 + 8 plus the outline the five-character caption would be cut off.
-    width: dp(76),
-    height: dp(28),
+    // 76 x 28 with the caption centred. No inner padding: here the outline takes layout room,
+    // and with 8 + 8 plus the outline the five-character caption would be cut off. Minimums, so a
+    // larger system font grows the button instead of clipping its caption.
+    minWidth: dp(76),
+    minHeight: dp(28),
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: dp(4),

@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.black10,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: dp(56) },
+  // A minimum, so a larger system font grows the bar instead of clipping the labels.
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: dp(56), paddingVertical: dp(4) },
   icon: { width: dp(21), height: dp(21) },
-  label: { marginTop: dp(4), fontSize: dp(12) },
+  label: { marginTop: dp(4), fontSize: dp(12), textAlign: 'center' },
 });

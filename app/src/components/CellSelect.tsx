@@ -47,22 +47,25 @@ export function CellSelect({
     setSelected(value ?? '');
   }
 
+  // A value outside the options (a stale choice, a list not loaded yet) is no selection: the
+  // form must not submit what the user cannot see.
+  const current = selected === '' ? undefined : options.find((o) => o.value === selected);
+  const chosen = current?.value ?? '';
+
   useImperativeHandle(
     ref,
     () => ({
       validate() {
-        const message = validator?.(selected) ?? undefined;
+        const message = validator?.(chosen) ?? undefined;
         setError(message);
         return message === undefined;
       },
       get value() {
-        return selected;
+        return chosen;
       },
     }),
-    [selected, validator],
+    [chosen, validator],
   );
-
-  const current = selected === '' ? undefined : options.find((o) => o.value === selected);
 
   const open = () => {
     modalStore.open({

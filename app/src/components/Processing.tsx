@@ -1,4 +1,6 @@
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
@@ -10,13 +12,54 @@ export interface ProcessingProps {
   size?: number;
 }
 
-/** A circular spinner, centred in its square. */
+/** Stroke in design units. */
+const STROKE = 4;
+const TURN_MS = 1000;
+/** The share of the ring the turning arc covers. */
+const ARC = 0.75;
+
+/** A circular spinner with a 4-unit stroke, centred in its square. */
 export function Processing({ color = colors.primary, size = dp(24) }: ProcessingProps) {
-  // iOS takes only the two named sizes; the others take points.
-  const indicatorSize = Platform.OS === 'ios' ? (size >= 30 ? 'large' : 'small') : size;
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  // A drawn ring rather than the platform indicator, whose stroke and sizes differ per platform.
+  const stroke = Math.min(dp(STROKE), size / 4);
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={[styles.box, { width: size, height: size }]} testID="processing">
-      <ActivityIndicator color={color} size={indicatorSize} accessibilityLabel="加载中" />
+    <View
+      style={[styles.box, { width: size, height: size }]}
+      testID="processing"
+      accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
+    >
+      <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
+        <Svg width={size} height={size}>
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
+            stroke={color}
+            strokeWidth={stroke}
+            fill="none"
+            strokeDasharray={`${circumference * ARC} ${circumference}`}
+            strokeLinecap="round"
+          />
+        </Svg>
+      </Animated.View>
     </View>
   );
 }

@@ -38,12 +38,30 @@ const grades: SelectOption[] = [
 ];
 
 describe('CellSelect', () => {
-  it.each([[''], [undefined], ['9']])('with value %p shows the hint and no selection', (value) => {
+  it.each([[''], [undefined], ['9']])('with value %p shows the hint and holds no selection', (value) => {
     const ref = createRef<CellHandle>();
-    render(<CellSelect ref={ref} label="年级" hint="请选择年级" options={grades} value={value} onChange={jest.fn()} />);
+    const required = (v: string) => (v === '' ? '请选择年级' : undefined);
+    render(
+      <CellSelect
+        ref={ref}
+        label="年级"
+        hint="请选择年级"
+        options={grades}
+        value={value}
+        onChange={jest.fn()}
+        validator={required}
+      />,
+    );
     expect(screen.getByText('请选择年级')).toBeTruthy();
     expect(screen.queryByText('一年级')).toBeNull();
     expect(screen.queryByText('二年级')).toBeNull();
+    // A value outside the options is not submitted behind the hint.
+    expect(ref.current!.value).toBe('');
+    let valid = true;
+    act(() => {
+      valid = ref.current!.validate();
+    });
+    expect(valid).toBe(false);
   });
 
   it('shows the selected label, and a choice from the sheet reports its value', () => {

@@ -1,18 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackGlyph } from '../../components/Glyphs';
+import { AppBar } from '../../components/AppBar';
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
 import { dp } from '../../utils/size';
@@ -58,22 +48,7 @@ export function ForgotPage({ navigation }: ScreenProps<'forgot'>) {
   const pageStyle = { width };
   return (
     <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <View style={styles.appBarRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={() => navigation.goBack()}
-            hitSlop={dp(8)}
-            style={styles.back}
-          >
-            <BackGlyph />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            忘记密码
-          </Text>
-        </View>
-      </View>
+      <AppBar title="忘记密码" onBack={() => navigation.goBack()} />
       <View style={[styles.body, { paddingBottom: dp(24) + insets.bottom }]}>
         <View style={styles.viewport} onLayout={onLayout}>
           <Animated.View style={[styles.stack, { width: width * 2, transform: [{ translateX: offset }] }]}>
@@ -99,10 +74,6 @@ export function ForgotPage({ navigation }: ScreenProps<'forgot'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.primary },
-  appBarRow: { height: dp(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', left: dp(16), padding: dp(4) },
-  title: { color: colors.white, fontSize: dp(16), fontWeight: '500' },
   body: { flex: 1, paddingLeft: dp(33), paddingRight: dp(33), paddingTop: dp(54) },
   viewport: { flex: 1, overflow: 'hidden' },
   stack: { flex: 1, flexDirection: 'row' },

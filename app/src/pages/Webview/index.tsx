@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackGlyph } from '../../components/Glyphs';
+import { AppBar } from '../../components/AppBar';
 import { WebFrame } from '../../components/WebFrame';
-import { colors, textStyles } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { colors } from '../../styles/theme';
 
 export interface WebviewPageProps {
   url: string;
@@ -19,24 +18,7 @@ export function WebviewPage({ url, title = '', onClose }: WebviewPageProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <View style={styles.bar}>
-          {onClose ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              onPress={onClose}
-              hitSlop={dp(12)}
-              style={styles.back}
-            >
-              <BackGlyph color={colors.white} size={dp(18)} />
-            </Pressable>
-          ) : null}
-          <Text style={[textStyles.appBarTitle, styles.title]} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-        </View>
-      </View>
+      <AppBar title={title} onBack={onClose} />
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <WebFrame url={url} title={title} />
       </View>
@@ -46,9 +28,5 @@ export function WebviewPage({ url, title = '', onClose }: WebviewPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appBar: { backgroundColor: colors.primary },
-  bar: { minHeight: dp(44), justifyContent: 'center', paddingHorizontal: dp(48) },
-  back: { position: 'absolute', left: dp(16), top: 0, bottom: 0, justifyContent: 'center' },
-  title: { textAlign: 'center' },
   body: { flex: 1 },
 });

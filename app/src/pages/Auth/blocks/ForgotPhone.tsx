@@ -98,5 +98,5 @@ export function ForgotPhone({ onValid }: ForgotPhoneProps) {
 }
 
 const styles = StyleSheet.create({
-  codeButton: { maxHeight: dp(28), marginLeft: dp(8) },
+  codeButton: { marginLeft: dp(8) },
 });

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, textStyles } from '../styles/theme';
+import { dp } from '../utils/size';
+import { BackGlyph } from './Glyphs';
+
+export interface AppBarProps {
+  /** Empty when absent. */
+  title?: string;
+  /** The back arrow's action; without it there is no arrow. */
+  onBack?: () => void;
+}
+
+/** The primary-coloured bar over the app's plain pages: a small white back arrow and a centred title. */
+export function AppBar({ title = '', onBack }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
+            <BackGlyph color={colors.white} size={dp(13)} />
+          </Pressable>
+        ) : null}
+        <Text style={[textStyles.appBarTitle, styles.title]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.primary },
+  // A minimum, so a larger system font grows the bar instead of clipping the title.
+  row: { minHeight: dp(56), justifyContent: 'center', paddingHorizontal: dp(56) },
+  // The whole leading slot takes the tap, though the arrow itself is small.
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: dp(56),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { textAlign: 'center' },
+});
