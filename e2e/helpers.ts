@@ -52,9 +52,9 @@ export function revokeTokens(mobile: string): number {
 /** A seeded account other than the demo user. */
 export function residentMobile(): string {
   const row = withDatabase(
-    (db) => db.prepare('SELECT mobile FROM users WHERE mobile <> ? ORDER BY id LIMIT 1').get(DEMO_MOBILE) as
-      | { mobile: string }
-      | undefined,
+    (db) =>
+      db.prepare('SELECT mobile FROM users WHERE mobile <> ? ORDER BY id LIMIT 1').get(DEMO_MOBILE) as
+        { mobile: string } | undefined,
   );
   if (!row) throw new Error('the seed has no resident besides the demo user');
   return row.mobile;
@@ -117,7 +117,10 @@ export const test = base.extend<{ pageErrors: Error[] }>({
       const errors: Error[] = [];
       page.on('pageerror', (e) => errors.push(e));
       await use(errors);
-      expect(errors.map((e) => e.stack ?? e.message), 'uncaught errors in the page').toEqual([]);
+      expect(
+        errors.map((e) => e.stack ?? e.message),
+        'uncaught errors in the page',
+      ).toEqual([]);
     },
     { auto: true },
   ],

@@ -30,12 +30,16 @@ function newest(p) {
 // The hosts are compiled in, so a build for other hosts is stale too.
 const hosts = ['PROD_API_HOST', 'PROD_WEB_HOST', 'DEV_API_HOST', 'DEV_WEB_HOST'].map((k) => env[k]).join(' ');
 const stamp = path.join(distDir, 'hosts.txt');
-const built = fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hosts ? newest(path.join(distDir, 'index.html')) : 0;
+const built =
+  fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hosts ? newest(path.join(distDir, 'index.html')) : 0;
 const sources = Math.max(...['src', 'assets', 'app.config.ts'].map((p) => newest(path.join(appDir, p))));
 if (process.argv.includes('--build') || built < sources) {
   console.log('Building the web app ...');
   // Metro's cache ignores the app config, so each set of hosts gets its own cache folder.
-  const tmp = path.join(os.tmpdir(), `chengchuan-metro-${crypto.createHash('sha1').update(hosts).digest('hex').slice(0, 8)}`);
+  const tmp = path.join(
+    os.tmpdir(),
+    `chengchuan-metro-${crypto.createHash('sha1').update(hosts).digest('hex').slice(0, 8)}`,
+  );
   fs.mkdirSync(tmp, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
@@ -52,6 +56,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
   env: { ...env, PORT: port, DATA_DIR: process.env.DATA_DIR ?? path.join(repo, 'data'), APP_DIR: distDir },
 });
 console.log(`\n  Open http://127.0.0.1:${port}/`);
-console.log(`  Demo sign-in: ${process.env.DEMO_MOBILE ?? '13800138000'} / ${process.env.DEMO_PASSWORD ?? 'demo1234'}\n`);
+console.log(
+  `  Demo sign-in: ${process.env.DEMO_MOBILE ?? '13800138000'} / ${process.env.DEMO_PASSWORD ?? 'demo1234'}\n`,
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

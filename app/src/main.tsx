@@ -16,7 +16,13 @@ import { httpHooks } from './httpHooks';
 import { LandingPage } from './pages/Landing';
 import { createBaseDataState } from './providers/base';
 import { navigatorKey } from './providers/navigator';
-import { type AppStores, StoresProvider, useLogged, useUserInitialized, useUserStore } from './providers/StoresProvider';
+import {
+  type AppStores,
+  StoresProvider,
+  useLogged,
+  useUserInitialized,
+  useUserStore,
+} from './providers/StoresProvider';
 import { createUserState } from './providers/user';
 import { onGenerteRoute, type RootStackParamList, type RouteName, routes } from './routes';
 import { themeData } from './styles/theme';
@@ -92,11 +98,7 @@ export function MyApp() {
       {initialized ? (
         // Clips the hidden toast parked below the screen, which would otherwise make the web page scrollable.
         <View style={styles.clip}>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={themeData()}
-            documentTitle={{ formatter: () => '澄川栖屿' }}
-          >
+          <NavigationContainer ref={navigatorKey} theme={themeData()} documentTitle={{ formatter: () => '澄川栖屿' }}>
             <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
               {screenNames.map((name) => (
                 <Stack.Screen key={name} name={name} component={onGenerteRoute({ name })!} />

@@ -1,4 +1,14 @@
-import { backButton, expect, expectCurrentTab, loginForm, loginPrompt, openApp, screenshot, tab, test } from '../helpers';
+import {
+  backButton,
+  expect,
+  expectCurrentTab,
+  loginForm,
+  loginPrompt,
+  openApp,
+  screenshot,
+  tab,
+  test,
+} from '../helpers';
 
 test('first launch opens the shell on 首页 and guards the member-only tabs', async ({ page }, testInfo) => {
   await openApp(page);

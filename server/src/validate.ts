@@ -23,7 +23,12 @@ export function optionalText(obj: Record<string, unknown>, key: string, label: s
   return v;
 }
 
-export function int(value: unknown, label: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number {
+export function int(
+  value: unknown,
+  label: string,
+  min = Number.MIN_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min || n > max) throw badRequest(`${label}格式错误`);
   return n;

@@ -31,7 +31,11 @@ describe('convention catalogue', () => {
   it('answers the star rules by star with their limits', async () => {
     const rules = envelope(await f.app.inject({ url: '/api/convention-rules' })).data;
     assert.deepEqual(
-      rules.map((r: { star: number; points: number; limitOfPersonal: number }) => [r.star, r.points, r.limitOfPersonal]),
+      rules.map((r: { star: number; points: number; limitOfPersonal: number }) => [
+        r.star,
+        r.points,
+        r.limitOfPersonal,
+      ]),
       [
         [1, 0, 1],
         [2, 100, 2],
@@ -189,11 +193,21 @@ describe('monthly evaluation', () => {
     const { u } = await aprilSubscriber();
     const ids = [f.conventions.personal[1], f.conventions.family[1], f.conventions.society[1]];
     f.setNow(at(5, 5));
-    const blocked = await f.app.inject({ method: 'POST', url: '/api/subscriptions', headers: u.headers, payload: { ids } });
+    const blocked = await f.app.inject({
+      method: 'POST',
+      url: '/api/subscriptions',
+      headers: u.headers,
+      payload: { ids },
+    });
     assert.equal(blocked.statusCode, 400);
     assert.match(envelope(blocked).message, /请先完成上月公约评价/);
     f.setNow(at(5, 11));
-    const open = await f.app.inject({ method: 'POST', url: '/api/subscriptions', headers: u.headers, payload: { ids } });
+    const open = await f.app.inject({
+      method: 'POST',
+      url: '/api/subscriptions',
+      headers: u.headers,
+      payload: { ids },
+    });
     assert.equal(open.statusCode, 200);
   });
 

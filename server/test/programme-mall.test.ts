@@ -101,7 +101,13 @@ describe('points mall', () => {
     );
     const one = envelope(await f.app.inject({ url: `/api/goods/${activity}` })).data;
     assert.deepEqual([one.id, one.type, one.stock], [activity, 2, 1]);
-    for (const url of ['/api/goods/0', '/api/goods/abc', '/api/goods/99999', '/api/goods?type=x', '/api/goods?_pageSize=100001']) {
+    for (const url of [
+      '/api/goods/0',
+      '/api/goods/abc',
+      '/api/goods/99999',
+      '/api/goods?type=x',
+      '/api/goods?_pageSize=100001',
+    ]) {
       const res = await f.app.inject({ url });
       assert.ok(res.statusCode === 400 || res.statusCode === 404, url);
     }
@@ -119,7 +125,9 @@ describe('exchange records and verification', () => {
     const { db } = f.app.ctx;
     const goodsId = Number(
       db
-        .prepare("INSERT INTO goods (title, image, type, points, stock, created_at) VALUES ('帆布袋', '/static/seed/goods-bag.png', 1, 10, 9, 0)")
+        .prepare(
+          "INSERT INTO goods (title, image, type, points, stock, created_at) VALUES ('帆布袋', '/static/seed/goods-bag.png', 1, 10, 9, 0)",
+        )
         .run().lastInsertRowid,
     );
     const owner = f.user();
@@ -133,7 +141,12 @@ describe('exchange records and verification', () => {
       [other, 3],
     ] as const) {
       f.setNow(at(5, 5, 10, minute));
-      const res = await f.app.inject({ method: 'POST', url: '/api/point-exchanges', headers: u.headers, payload: { goodsId } });
+      const res = await f.app.inject({
+        method: 'POST',
+        url: '/api/point-exchanges',
+        headers: u.headers,
+        payload: { goodsId },
+      });
       ids.push(envelope(res).data.id);
     }
 
@@ -161,7 +174,10 @@ describe('exchange records and verification', () => {
 
     const after = envelope(await f.app.inject({ url: '/api/point-exchanges', headers: owner.headers })).data;
     const verified = after.items.find((e: { id: number }) => e.id === ids[0]);
-    assert.deepEqual([verified.validated, verified.validatedAt, verified.updatedAt], [true, '2026-05-06 09:30:00', '2026-05-06 09:30:00']);
+    assert.deepEqual(
+      [verified.validated, verified.validatedAt, verified.updatedAt],
+      [true, '2026-05-06 09:30:00', '2026-05-06 09:30:00'],
+    );
     const othersList = envelope(await f.app.inject({ url: '/api/point-exchanges', headers: other.headers })).data;
     assert.equal(othersList.items[0].validated, false);
   });

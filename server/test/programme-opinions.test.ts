@@ -15,7 +15,9 @@ describe('questionnaires and votes', () => {
     f = await programmeFixture(new Date(2026, 4, 5, 10));
     const { db } = f.app.ctx;
     const paper = db.prepare('INSERT INTO papers (kind, title, detail, max_count, created_at) VALUES (?, ?, ?, ?, ?)');
-    const question = db.prepare('INSERT INTO paper_questions (paper_id, position, text, type, max) VALUES (?, ?, ?, ?, ?)');
+    const question = db.prepare(
+      'INSERT INTO paper_questions (paper_id, position, text, type, max) VALUES (?, ?, ?, ?, ?)',
+    );
     const choice = db.prepare('INSERT INTO paper_choices (question_id, position, text, image) VALUES (?, ?, ?, ?)');
     paperId = Number(paper.run('questionnaire', '问卷', '<img src="/static/seed/a.png">', 2, 1).lastInsertRowid);
     q = {
@@ -26,7 +28,12 @@ describe('questionnaires and votes', () => {
     c = { single: [], multi: [], open: [] };
     for (const k of ['single', 'multi', 'open'] as const) {
       for (let i = 0; i < 3; i++) {
-        c[k].push(Number(choice.run(q[k], i, k === 'open' ? null : `选项${i}`, k === 'open' ? '/static/seed/choice-x.png' : null).lastInsertRowid));
+        c[k].push(
+          Number(
+            choice.run(q[k], i, k === 'open' ? null : `选项${i}`, k === 'open' ? '/static/seed/choice-x.png' : null)
+              .lastInsertRowid,
+          ),
+        );
       }
     }
     voteId = Number(paper.run('vote', '投票', null, 3, 2).lastInsertRowid);
@@ -100,7 +107,11 @@ describe('questionnaires and votes', () => {
     const u = f.user();
     for (let i = 0; i < 2; i++) {
       const d = await detail(u.headers, voteId);
-      const res = await answer(u.headers, [{ questionId: d.questions[0].id, choiceIds: [d.questions[0].choices[0].id] }], voteId);
+      const res = await answer(
+        u.headers,
+        [{ questionId: d.questions[0].id, choiceIds: [d.questions[0].choices[0].id] }],
+        voteId,
+      );
       assert.equal(res.statusCode, 200);
     }
     assert.equal(balance(f.app.ctx, u.id), 2);
@@ -118,9 +129,12 @@ describe('golden ideas and recruitment', () => {
   before(async () => {
     f = await programmeFixture(new Date(2026, 4, 5, 10));
     const { db } = f.app.ctx;
-    ideaId = Number(db.prepare("INSERT INTO ideas (title, detail, created_at) VALUES ('金点子', NULL, 3)").run().lastInsertRowid);
+    ideaId = Number(
+      db.prepare("INSERT INTO ideas (title, detail, created_at) VALUES ('金点子', NULL, 3)").run().lastInsertRowid,
+    );
     activityId = Number(
-      db.prepare("INSERT INTO activities (title, detail, created_at) VALUES ('招募', '<p>报名</p>', 4)").run().lastInsertRowid,
+      db.prepare("INSERT INTO activities (title, detail, created_at) VALUES ('招募', '<p>报名</p>', 4)").run()
+        .lastInsertRowid,
     );
   });
   after(() => f.close());
@@ -128,7 +142,12 @@ describe('golden ideas and recruitment', () => {
   const sendIdea = (headers: Headers, body: object) =>
     f.app.inject({ method: 'POST', url: '/api/ideas-participate', headers, payload: body });
   const signUp = (headers: Headers, participates: unknown, id = activityId) =>
-    f.app.inject({ method: 'POST', url: '/api/activities-participates', headers, payload: { participates, activityId: id } as object });
+    f.app.inject({
+      method: 'POST',
+      url: '/api/activities-participates',
+      headers,
+      payload: { participates, activityId: id } as object,
+    });
 
   it('takes an idea with pictures, marks the collection as taken part in, and pays once per collection', async () => {
     const u = f.user();
@@ -137,12 +156,17 @@ describe('golden ideas and recruitment', () => {
     const images = 'http://h/files/a.png,http://h/files/b.png';
     assert.equal((await sendIdea(u.headers, { detail: '  多种树  ', images, ideaId })).statusCode, 200);
     assert.equal((await sendIdea(u.headers, { detail: '再来一条', images: '', ideaId })).statusCode, 200);
-    const stored = f.app.ctx.db.prepare('SELECT detail, images FROM idea_submissions WHERE user_id = ? ORDER BY id').all(u.id);
+    const stored = f.app.ctx.db
+      .prepare('SELECT detail, images FROM idea_submissions WHERE user_id = ? ORDER BY id')
+      .all(u.id);
     assert.deepEqual(stored, [
       { detail: '多种树', images },
       { detail: '再来一条', images: '' },
     ]);
-    assert.equal(envelope(await f.app.inject({ url: `/api/ideas/${ideaId}`, headers: u.headers })).data.paricipated, true);
+    assert.equal(
+      envelope(await f.app.inject({ url: `/api/ideas/${ideaId}`, headers: u.headers })).data.paricipated,
+      true,
+    );
     assert.equal(balance(f.app.ctx, u.id), 5);
   });
 
@@ -158,7 +182,8 @@ describe('golden ideas and recruitment', () => {
       [{ detail: '好', images: '', ideaId: 'abc' }, 400],
       [{ detail: '好', images: '', ideaId: 99999 }, 404],
     ];
-    for (const [body, status] of cases) assert.equal((await sendIdea(u.headers, body)).statusCode, status, JSON.stringify(body).slice(0, 60));
+    for (const [body, status] of cases)
+      assert.equal((await sendIdea(u.headers, body)).statusCode, status, JSON.stringify(body).slice(0, 60));
     assert.equal((await sendIdea({}, { detail: '好', images: '', ideaId })).statusCode, 401);
   });
 
@@ -173,17 +198,28 @@ describe('golden ideas and recruitment', () => {
     const mine = envelope(await f.app.inject({ url: `/api/activities/${activityId}`, headers: u.headers })).data;
     assert.deepEqual(mine, { title: '招募', detail: '<p>报名</p>', paricipates: people });
 
-    const again = await signUp(u.headers, [{ name: '王五', mobile: '13900000003' }, { name: '李四', mobile: '13900000002' }]);
+    const again = await signUp(u.headers, [
+      { name: '王五', mobile: '13900000003' },
+      { name: '李四', mobile: '13900000002' },
+    ]);
     assert.equal(again.statusCode, 409);
     assert.equal(envelope(again).message, '李四的报名信息已存在，请不要重复报名');
     const byOther = await signUp(other.headers, [{ name: '张三丰', mobile: '13900000001' }]);
     assert.equal(byOther.statusCode, 409);
-    const twiceInOne = await signUp(other.headers, [{ name: '赵六', mobile: '13900000004' }, { name: '赵六', mobile: '13900000004' }]);
+    const twiceInOne = await signUp(other.headers, [
+      { name: '赵六', mobile: '13900000004' },
+      { name: '赵六', mobile: '13900000004' },
+    ]);
     assert.equal(twiceInOne.statusCode, 409);
 
-    const count = f.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM activity_participants WHERE activity_id = ?').get(activityId);
+    const count = f.app.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM activity_participants WHERE activity_id = ?')
+      .get(activityId);
     assert.deepEqual(count, { n: 2 }, 'a refused sign-up stores nobody');
-    assert.deepEqual(envelope(await f.app.inject({ url: `/api/activities/${activityId}`, headers: other.headers })).data.paricipates, []);
+    assert.deepEqual(
+      envelope(await f.app.inject({ url: `/api/activities/${activityId}`, headers: other.headers })).data.paricipates,
+      [],
+    );
     assert.equal(balance(f.app.ctx, u.id), 3);
   });
 
@@ -212,9 +248,14 @@ describe('content', () => {
     const add = db.prepare(
       'INSERT INTO articles (kind, plate, title, banner, content, author, is_home_show, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    articleId = Number(add.run(1, '2', '文章', '/static/seed/article-1.png', '<a href="/article/1">x</a>', '作者', 1, 10).lastInsertRowid);
+    articleId = Number(
+      add.run(1, '2', '文章', '/static/seed/article-1.png', '<a href="/article/1">x</a>', '作者', 1, 10)
+        .lastInsertRowid,
+    );
     add.run(0, null, '新闻', 'https://img.example/b.png', '<p>n</p>', null, 0, 20);
-    db.prepare("INSERT INTO banners (image, link, sort_order) VALUES ('/static/seed/banner-a.png', '12', 1), ('plain', NULL, 2)").run();
+    db.prepare(
+      "INSERT INTO banners (image, link, sort_order) VALUES ('/static/seed/banner-a.png', '12', 1), ('plain', NULL, 2)",
+    ).run();
   });
   after(() => f.close());
 

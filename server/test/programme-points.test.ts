@@ -84,7 +84,12 @@ describe('point figures', () => {
         .prepare("INSERT INTO goods (title, image, type, points, stock, created_at) VALUES ('g', '/i.png', 1, 1, 5, 0)")
         .run().lastInsertRowid,
     );
-    const ex = await f.app.inject({ method: 'POST', url: '/api/point-exchanges', headers: u.headers, payload: { goodsId } });
+    const ex = await f.app.inject({
+      method: 'POST',
+      url: '/api/point-exchanges',
+      headers: u.headers,
+      payload: { goodsId },
+    });
     assert.equal(ex.statusCode, 200);
 
     const stats = envelope(await f.app.inject({ url: '/api/point-stats', headers: u.headers })).data;
@@ -110,7 +115,15 @@ describe('point figures', () => {
 
   it('refuses an interval that is not a month', async () => {
     const u = f.user();
-    for (const q of ['', '?interval=', '?interval=2026-13', '?interval=2026-5', '?interval=26-05', '?interval=abc', "?interval=2026-05'--"]) {
+    for (const q of [
+      '',
+      '?interval=',
+      '?interval=2026-13',
+      '?interval=2026-5',
+      '?interval=26-05',
+      '?interval=abc',
+      "?interval=2026-05'--",
+    ]) {
       const res = await f.app.inject({ url: `/api/point-detail${q}`, headers: u.headers });
       assert.equal(res.statusCode, 400, q);
     }
@@ -127,7 +140,15 @@ describe('point figures', () => {
       second.items.map((r: { desc: string }) => r.desc),
       ['问卷', '投票', '金点子'],
     );
-    for (const q of ['_pageSize=0', '_pageSize=100000', '_pageSize=-1', '_pageNumber=0', '_pageNumber=-2', '_pageSize=abc', '_pageSize=1e3']) {
+    for (const q of [
+      '_pageSize=0',
+      '_pageSize=100000',
+      '_pageSize=-1',
+      '_pageNumber=0',
+      '_pageNumber=-2',
+      '_pageSize=abc',
+      '_pageSize=1e3',
+    ]) {
       const res = await f.app.inject({ url: `/api/point-rules?${q}` });
       assert.equal(res.statusCode, 400, q);
     }
@@ -203,7 +224,7 @@ describe('ranking', () => {
     ]) {
       assert.equal((await rank(h, s, e)).statusCode, 400, `${s}..${e}`);
     }
-    assert.equal((await f.app.inject({ url: '/api/point-ranking?startDate=2026-05-01' , headers: h })).statusCode, 400);
+    assert.equal((await f.app.inject({ url: '/api/point-ranking?startDate=2026-05-01', headers: h })).statusCode, 400);
     assert.equal((await rank({}, '2026-05-01', '2026-05-31')).statusCode, 401);
   });
 });

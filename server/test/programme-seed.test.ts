@@ -43,7 +43,10 @@ for (const day of [5, 20]) {
       const goods = (await get('/api/goods?_pageSize=100', false)).items as { points: number; stock: number }[];
       const affordable = goods.filter((g) => g.stock > 0 && g.points <= stats.points);
       assert.ok(affordable.length >= 3, 'several items are affordable');
-      assert.ok(goods.some((g) => g.stock === 0), 'one item is sold out');
+      assert.ok(
+        goods.some((g) => g.stock === 0),
+        'one item is sold out',
+      );
       assert.ok(goods.length > 10, 'the mall has a second page');
       for (const start of ['2026-05-01', '2026-01-01']) {
         const board = await get(`/api/point-ranking?startDate=${start}&endDate=2026-05-31`);
@@ -57,7 +60,9 @@ for (const day of [5, 20]) {
     it('leaves last month’s conventions unrated, so the demo rates on the 5th and subscribes after the 10th', async () => {
       const latest = await get('/api/subscriptions/latest');
       assert.ok(latest.length > 0);
-      assert.ok(latest.every((s: { subscribedAt: string; score?: string }) => s.subscribedAt.startsWith('2026-04') && !s.score));
+      assert.ok(
+        latest.every((s: { subscribedAt: string; score?: string }) => s.subscribedAt.startsWith('2026-04') && !s.score),
+      );
     });
 
     it('publishes point rules with one paying nothing and one without a cap', async () => {
@@ -76,7 +81,9 @@ for (const day of [5, 20]) {
       }
       const home = await get('/api/articles?isHomeShow=1', false);
       assert.ok(home.total > 0 && home.total <= 10, 'home shows its whole list on one page');
-      const bodies = (await get('/api/articles?_pageSize=100', false)).items.map((a: { content: string }) => a.content).join('');
+      const bodies = (await get('/api/articles?_pageSize=100', false)).items
+        .map((a: { content: string }) => a.content)
+        .join('');
       for (const tag of ['<img', '<a ', '<video']) assert.ok(bodies.includes(tag), tag);
     });
 
@@ -84,20 +91,22 @@ for (const day of [5, 20]) {
       const opinions = (await get('/api/opinions?_pageSize=100', false)).items as { id: number; type: string }[];
       assert.deepEqual([...new Set(opinions.map((o) => o.type))].sort(), ['投票', '活动', '金点子', '问卷'].sort());
       const papers = await Promise.all(
-        opinions.filter((o) => o.type === '问卷' || o.type === '投票').map(async (o) => ({ ...o, d: await get(`/api/papers/${o.id}`) })),
+        opinions
+          .filter((o) => o.type === '问卷' || o.type === '投票')
+          .map(async (o) => ({ ...o, d: await get(`/api/papers/${o.id}`) })),
       );
       const questions = papers.flatMap((p) => p.d.questions);
       assert.ok(questions.some((q: { type: string; max?: number }) => q.type === '多选' && (q.max ?? 0) >= 1));
       assert.ok(questions.some((q: { choices: { image?: string }[] }) => q.choices.some((c) => c.image)));
-      assert.ok(papers.some((p) => p.d.countdown === 0), 'one is used up');
+      assert.ok(
+        papers.some((p) => p.d.countdown === 0),
+        'one is used up',
+      );
       assert.ok(papers.some((p) => p.type === '投票' && p.d.countdown > 0 && p.d.totalPTimes > 0));
       const activity = opinions.find((o) => o.type === '活动')!;
       assert.ok((await get(`/api/activities/${activity.id}`)).paricipates.length > 0);
       const exchanges = (await get('/api/point-exchanges')).items as { validated: boolean }[];
-      assert.deepEqual(
-        exchanges.map((e) => e.validated).sort(),
-        [false, true],
-      );
+      assert.deepEqual(exchanges.map((e) => e.validated).sort(), [false, true]);
     });
 
     it('serves every seeded picture', async () => {
@@ -127,11 +136,30 @@ describe('bad input on the programme routes', () => {
 
   it('answers a 4xx envelope, never a 500, to junk of every shape', async () => {
     const paged = ['/api/goods', '/api/articles', '/api/opinions', '/api/point-rules', '/api/point-exchanges'];
-    const pageJunk = ['_pageSize=-5', '_pageSize=99999999999', '_pageNumber=-1', '_pageSize=1;DROP TABLE goods', '_pageNumber=1.5', '_pageSize=1&_pageSize=2'];
+    const pageJunk = [
+      '_pageSize=-5',
+      '_pageSize=99999999999',
+      '_pageNumber=-1',
+      '_pageSize=1;DROP TABLE goods',
+      '_pageNumber=1.5',
+      '_pageSize=1&_pageSize=2',
+    ];
     const requests: { method: 'GET' | 'POST' | 'PUT' | 'PATCH'; url: string; payload?: unknown }[] = [];
     for (const u of paged) for (const q of pageJunk) requests.push({ method: 'GET', url: `${u}?${q}` });
-    const bodies: unknown[] = [[], 'text', 42, null, { ids: {} }, { data: [{}] }, { items: [null] }, { goodsId: { $gt: 0 } }, { like: ["1"] },
-      { participates: [{ name: ['a'], mobile: '13900000000' }], activityId: 1 }, { detail: {}, images: [], ideaId: 1 }, { ids: [1e300] }];
+    const bodies: unknown[] = [
+      [],
+      'text',
+      42,
+      null,
+      { ids: {} },
+      { data: [{}] },
+      { items: [null] },
+      { goodsId: { $gt: 0 } },
+      { like: ['1'] },
+      { participates: [{ name: ['a'], mobile: '13900000000' }], activityId: 1 },
+      { detail: {}, images: [], ideaId: 1 },
+      { ids: [1e300] },
+    ];
     const writes: ['POST' | 'PUT' | 'PATCH', string][] = [
       ['POST', '/api/subscriptions'],
       ['PATCH', '/api/subscriptions'],
@@ -142,7 +170,13 @@ describe('bad input on the programme routes', () => {
       ['POST', '/api/activities-participates'],
     ];
     for (const [method, url] of writes) for (const payload of bodies) requests.push({ method, url, payload });
-    for (const url of ['/api/goods/1%27%20OR%201=1', '/api/papers/-1', '/api/ideas/0', '/api/activities/1e9', '/api/articles/9999999999999999999']) {
+    for (const url of [
+      '/api/goods/1%27%20OR%201=1',
+      '/api/papers/-1',
+      '/api/ideas/0',
+      '/api/activities/1e9',
+      '/api/articles/9999999999999999999',
+    ]) {
       requests.push({ method: 'GET', url });
     }
     requests.push({ method: 'PUT', url: '/api/point-exchanges/abc', payload: {} });
@@ -152,7 +186,9 @@ describe('bad input on the programme routes', () => {
         method: r.method,
         url: r.url,
         headers,
-        ...(r.payload === undefined ? {} : { payload: JSON.stringify(r.payload), headers: { ...headers, 'content-type': 'application/json' } }),
+        ...(r.payload === undefined
+          ? {}
+          : { payload: JSON.stringify(r.payload), headers: { ...headers, 'content-type': 'application/json' } }),
       });
       const label = `${r.method} ${r.url} ${JSON.stringify(r.payload)}`;
       assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${label} -> ${res.statusCode} ${res.body}`);

@@ -111,7 +111,11 @@ describe('RestClient against the reference server', () => {
     expect(updated.village).toBe(villages[1]);
     expect(updated.children?.[0]).toMatchObject({ name: '小明', classNumber: 3 });
 
-    const uploaded = await apiClient.upload({ uri: 'file:///tmp/avatar.png', name: 'avatar.png', blob: new Blob([PNG]) });
+    const uploaded = await apiClient.upload({
+      uri: 'file:///tmp/avatar.png',
+      name: 'avatar.png',
+      blob: new Blob([PNG]),
+    });
     expect(uploaded.url).toMatch(/^http:\/\/.+\/uploads\//);
     expect((await apiClient.updateMe({ avatar: uploaded.url })).avatar).toBe(uploaded.url);
 

@@ -2,12 +2,17 @@ import type { AppContext } from '../context';
 
 /** [start, end) of the local calendar month holding `d`, in epoch ms. */
 export function monthRange(d: Date): [number, number] {
-  return [new Date(d.getFullYear(), d.getMonth(), 1).getTime(), new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime()];
+  return [
+    new Date(d.getFullYear(), d.getMonth(), 1).getTime(),
+    new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime(),
+  ];
 }
 
 /** Points earned over all time (spending does not lower the star level). */
 export function earnedTotal(ctx: AppContext, userId: number): number {
-  const row = ctx.db.prepare('SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ?').get(userId) as {
+  const row = ctx.db
+    .prepare('SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ?')
+    .get(userId) as {
     n: number;
   };
   return row.n;
@@ -16,7 +21,9 @@ export function earnedTotal(ctx: AppContext, userId: number): number {
 /** Points earned in [from, to). */
 export function earnedBetween(ctx: AppContext, userId: number, from: number, to: number): number {
   const row = ctx.db
-    .prepare('SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ? AND created_at >= ? AND created_at < ?')
+    .prepare(
+      'SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ? AND created_at >= ? AND created_at < ?',
+    )
     .get(userId, from, to) as { n: number };
   return row.n;
 }
@@ -52,8 +59,7 @@ export interface PointRuleRow {
   remark: string | null;
 }
 
-export const POINT_RULE_COLUMNS =
-  'id, code, action, description, points, limit_count AS limitCount, remark';
+export const POINT_RULE_COLUMNS = 'id, code, action, description, points, limit_count AS limitCount, remark';
 
 /**
  * Pays the points of the rule `action` (a rule code) to the user, unless the rule pays nothing,
@@ -64,8 +70,7 @@ export function awardPoints(ctx: AppContext, userId: number, action: string, ref
   const { db } = ctx;
   return db.transaction((): number => {
     const rule = db.prepare(`SELECT ${POINT_RULE_COLUMNS} FROM point_rules WHERE code = ?`).get(action) as
-      | PointRuleRow
-      | undefined;
+      PointRuleRow | undefined;
     if (!rule || rule.points <= 0) return 0;
     const now = ctx.now();
     if (refKey !== undefined) {
@@ -77,17 +82,15 @@ export function awardPoints(ctx: AppContext, userId: number, action: string, ref
     if (rule.limitCount !== null) {
       const [from, to] = monthRange(now);
       const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_code = ? AND created_at >= ? AND created_at < ?')
+        .prepare(
+          'SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_code = ? AND created_at >= ? AND created_at < ?',
+        )
         .get(userId, action, from, to) as { n: number };
       if (n >= rule.limitCount) return 0;
     }
-    db.prepare('INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      action,
-      rule.points,
-      refKey ?? null,
-      now.getTime(),
-    );
+    db.prepare(
+      'INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, action, rule.points, refKey ?? null, now.getTime());
     return rule.points;
   })();
 }

@@ -15,5 +15,8 @@ export function absUrl(origin: string, value: string | null | undefined): string
 
 /** Rich text keeps server paths in src/poster/href attributes; answer them as full URLs. */
 export function absHtml(origin: string, html: string): string {
-  return html.replace(/(\s(?:src|poster|href)=")(\/(?!\/)[^"]*)"/g, (_m, attr: string, path: string) => `${attr}${origin}${path}"`);
+  return html.replace(
+    /(\s(?:src|poster|href)=")(\/(?!\/)[^"]*)"/g,
+    (_m, attr: string, path: string) => `${attr}${origin}${path}"`,
+  );
 }

@@ -42,11 +42,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/subscriptions/latest', async (req) => {
     const userId = requireUser(ctx, req);
     const latest = db
-      .prepare('SELECT id, subscribed_at AS subscribedAt FROM subscriptions WHERE user_id = ? ORDER BY month DESC LIMIT 1')
+      .prepare(
+        'SELECT id, subscribed_at AS subscribedAt FROM subscriptions WHERE user_id = ? ORDER BY month DESC LIMIT 1',
+      )
       .get(userId) as { id: number; subscribedAt: number } | undefined;
     if (!latest) return ok([]);
     const items = db
-      .prepare('SELECT convention_id AS conventionId, score FROM subscription_items WHERE subscription_id = ? ORDER BY position')
+      .prepare(
+        'SELECT convention_id AS conventionId, score FROM subscription_items WHERE subscription_id = ? ORDER BY position',
+      )
       .all(latest.id) as { conventionId: number; score: string | null }[];
     const subscribedAt = formatDateTime(new Date(latest.subscribedAt));
     return ok(
@@ -89,7 +93,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           .prepare('INSERT INTO subscriptions (user_id, month, subscribed_at) VALUES (?, ?, ?)')
           .run(userId, month, now.getTime()).lastInsertRowid,
       );
-      const item = db.prepare('INSERT INTO subscription_items (subscription_id, convention_id, position) VALUES (?, ?, ?)');
+      const item = db.prepare(
+        'INSERT INTO subscription_items (subscription_id, convention_id, position) VALUES (?, ?, ?)',
+      );
       ids.forEach((id, i) => item.run(subId, id, i));
       awardPoints(ctx, userId, 'subscribe', `subscribe:${month}`);
     })();

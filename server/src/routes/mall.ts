@@ -128,9 +128,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     db.transaction(() => {
-      const e = db.prepare('SELECT user_id AS userId, validated_at AS validatedAt FROM exchanges WHERE id = ?').get(id) as
-        | { userId: number; validatedAt: number | null }
-        | undefined;
+      const e = db
+        .prepare('SELECT user_id AS userId, validated_at AS validatedAt FROM exchanges WHERE id = ?')
+        .get(id) as { userId: number; validatedAt: number | null } | undefined;
       // Someone else's record answers as if it did not exist.
       if (!e || e.userId !== userId) throw notFound('兑换记录不存在');
       if (e.validatedAt !== null) throw conflict('已核销');

@@ -50,8 +50,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       )
       .all(paperId) as ChoiceRow[];
   const answersBy = (paperId: number, userId: number) =>
-    (db.prepare('SELECT COUNT(*) AS n FROM paper_answers WHERE paper_id = ? AND user_id = ?').get(paperId, userId) as { n: number })
-      .n;
+    (
+      db.prepare('SELECT COUNT(*) AS n FROM paper_answers WHERE paper_id = ? AND user_id = ?').get(paperId, userId) as {
+        n: number;
+      }
+    ).n;
 
   app.get('/api/opinions', async (req) => {
     const p = page(req.query);
@@ -149,8 +152,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     const idea = db.prepare('SELECT title, detail FROM ideas WHERE id = ?').get(id) as
-      | { title: string; detail: string | null }
-      | undefined;
+      { title: string; detail: string | null } | undefined;
     if (!idea) throw notFound('征集不存在');
     const sent = db.prepare('SELECT 1 FROM idea_submissions WHERE idea_id = ? AND user_id = ? LIMIT 1').get(id, userId);
     return ok({
@@ -175,13 +177,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     db.transaction(() => {
       if (!db.prepare('SELECT 1 FROM ideas WHERE id = ?').get(ideaId)) throw notFound('征集不存在');
-      db.prepare('INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        ideaId,
-        userId,
-        detail,
-        images,
-        ctx.now().getTime(),
-      );
+      db.prepare(
+        'INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(ideaId, userId, detail, images, ctx.now().getTime());
       awardPoints(ctx, userId, 'idea', `idea:${ideaId}`);
     })();
     return ok(null, '提交成功');
@@ -191,8 +189,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     const activity = db.prepare('SELECT title, detail FROM activities WHERE id = ?').get(id) as
-      | { title: string; detail: string | null }
-      | undefined;
+      { title: string; detail: string | null } | undefined;
     if (!activity) throw notFound('活动不存在');
     const people = db
       .prepare('SELECT name, mobile FROM activity_participants WHERE activity_id = ? AND user_id = ? ORDER BY id')

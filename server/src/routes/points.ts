@@ -4,7 +4,14 @@ import { requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { absUrl, requestOrigin } from '../domain/urls';
 import { avatarUrl } from '../domain/users';
-import { POINT_RULE_COLUMNS, balance, earnedBetween, earnedTotal, monthRange, type PointRuleRow } from '../domain/points';
+import {
+  POINT_RULE_COLUMNS,
+  balance,
+  earnedBetween,
+  earnedTotal,
+  monthRange,
+  type PointRuleRow,
+} from '../domain/points';
 import { ok } from '../envelope';
 import { badRequest } from '../errors';
 import { page } from '../validate';
@@ -119,8 +126,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       rank: number;
     }[];
     const own = db.prepare(`SELECT rank, total FROM (${ranked}) WHERE id = ?`).get(from, to, userId) as
-      | { rank: number; total: number }
-      | undefined;
+      { rank: number; total: number } | undefined;
     const origin = requestOrigin(req);
     return ok({
       intervalTotal: own?.total ?? 0,

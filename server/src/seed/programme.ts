@@ -111,7 +111,9 @@ export function seedProgramme(ctx: AppContext): void {
 
   // Opinions.
   const paper = db.prepare('INSERT INTO papers (kind, title, detail, max_count, created_at) VALUES (?, ?, ?, ?, ?)');
-  const question = db.prepare('INSERT INTO paper_questions (paper_id, position, text, type, max) VALUES (?, ?, ?, ?, ?)');
+  const question = db.prepare(
+    'INSERT INTO paper_questions (paper_id, position, text, type, max) VALUES (?, ?, ?, ?, ?)',
+  );
   const choice = db.prepare('INSERT INTO paper_choices (question_id, position, text, image) VALUES (?, ?, ?, ?)');
   type Q = { text: string; type: '单选' | '多选'; max?: number; choices: [string | null, string | null][] };
   const papers: { id: number; questions: { id: number; type: string; max: number | null; choices: number[] }[] }[] = [];
@@ -132,19 +134,67 @@ export function seedProgramme(ctx: AppContext): void {
     1,
     daysAgo(2, 8),
     [
-      { text: '您家本月公约执行得怎么样？', type: '单选', choices: [['全部做到', null], ['大部分做到', null], ['少部分做到', null], ['还需努力', null]] },
-      { text: '您最希望平台增加哪些内容？', type: '多选', max: 2, choices: [['亲子活动', null], ['家风故事', null], ['积分商品', null], ['健康讲座', null], ['法律咨询', null]] },
+      {
+        text: '您家本月公约执行得怎么样？',
+        type: '单选',
+        choices: [
+          ['全部做到', null],
+          ['大部分做到', null],
+          ['少部分做到', null],
+          ['还需努力', null],
+        ],
+      },
+      {
+        text: '您最希望平台增加哪些内容？',
+        type: '多选',
+        max: 2,
+        choices: [
+          ['亲子活动', null],
+          ['家风故事', null],
+          ['积分商品', null],
+          ['健康讲座', null],
+          ['法律咨询', null],
+        ],
+      },
       {
         text: '您最喜欢哪一幅家风宣传画？',
         type: '单选',
-        choices: [['孝老爱亲', '/static/seed/choice-poster-1.png'], ['勤俭持家', '/static/seed/choice-poster-2.png'], [null, '/static/seed/choice-poster-3.png']],
+        choices: [
+          ['孝老爱亲', '/static/seed/choice-poster-1.png'],
+          ['勤俭持家', '/static/seed/choice-poster-2.png'],
+          [null, '/static/seed/choice-poster-3.png'],
+        ],
       },
     ],
   );
-  const envSurvey = addPaper('questionnaire', '村居人居环境满意度调查', '<p>您的意见是我们改进工作的方向。</p>', 1, daysAgo(20, 8), [
-    { text: '您对村居道路保洁是否满意？', type: '单选', choices: [['满意', null], ['基本满意', null], ['不满意', null]] },
-    { text: '您认为哪些方面需要改进？', type: '多选', choices: [['垃圾清运', null], ['路灯照明', null], ['绿化养护', null], ['停车管理', null]] },
-  ]);
+  const envSurvey = addPaper(
+    'questionnaire',
+    '村居人居环境满意度调查',
+    '<p>您的意见是我们改进工作的方向。</p>',
+    1,
+    daysAgo(20, 8),
+    [
+      {
+        text: '您对村居道路保洁是否满意？',
+        type: '单选',
+        choices: [
+          ['满意', null],
+          ['基本满意', null],
+          ['不满意', null],
+        ],
+      },
+      {
+        text: '您认为哪些方面需要改进？',
+        type: '多选',
+        choices: [
+          ['垃圾清运', null],
+          ['路灯照明', null],
+          ['绿化养护', null],
+          ['停车管理', null],
+        ],
+      },
+    ],
+  );
   const yardVote = addPaper(
     'vote',
     '“最美庭院”评选投票',
@@ -152,38 +202,71 @@ export function seedProgramme(ctx: AppContext): void {
     3,
     daysAgo(5, 8),
     [
-      { text: '您心目中的最美庭院', type: '单选', choices: [['澄川村 王家小院', null], ['东岙村 竹韵人家', null], ['西塘村 花间小筑', null]] },
+      {
+        text: '您心目中的最美庭院',
+        type: '单选',
+        choices: [
+          ['澄川村 王家小院', null],
+          ['东岙村 竹韵人家', null],
+          ['西塘村 花间小筑', null],
+        ],
+      },
       {
         text: '请选出您最喜欢的庭院照片',
         type: '多选',
         max: 2,
-        choices: [['花间小筑', '/static/seed/choice-yard-1.png'], ['竹韵人家', '/static/seed/choice-yard-2.png'], [null, '/static/seed/choice-yard-3.png'], ['王家小院', '/static/seed/choice-yard-4.png']],
+        choices: [
+          ['花间小筑', '/static/seed/choice-yard-1.png'],
+          ['竹韵人家', '/static/seed/choice-yard-2.png'],
+          [null, '/static/seed/choice-yard-3.png'],
+          ['王家小院', '/static/seed/choice-yard-4.png'],
+        ],
       },
     ],
   );
   const songVote = addPaper('vote', '村歌征集作品投票', null, 1, daysAgo(35, 8), [
-    { text: '请选出您最喜爱的村歌', type: '单选', choices: [['《澄川谣》', null], ['《栖屿的海》', null], ['《家风代代传》', null]] },
+    {
+      text: '请选出您最喜爱的村歌',
+      type: '单选',
+      choices: [
+        ['《澄川谣》', null],
+        ['《栖屿的海》', null],
+        ['《家风代代传》', null],
+      ],
+    },
   ]);
 
   const ideaId = Number(
     db
       .prepare('INSERT INTO ideas (title, detail, created_at) VALUES (?, ?, ?)')
-      .run('“我为村居发展献一策”金点子征集', '<p>村居建设需要大家出主意。无论是环境整治、文化活动还是便民服务，欢迎您提出宝贵建议，可附图片说明。</p>', daysAgo(8, 8))
-      .lastInsertRowid,
+      .run(
+        '“我为村居发展献一策”金点子征集',
+        '<p>村居建设需要大家出主意。无论是环境整治、文化活动还是便民服务，欢迎您提出宝贵建议，可附图片说明。</p>',
+        daysAgo(8, 8),
+      ).lastInsertRowid,
   );
   const activity = db.prepare('INSERT INTO activities (title, detail, created_at) VALUES (?, ?, ?)');
   const beachId = Number(
-    activity.run('周末海滩清洁志愿者招募', '<p>本周六上午8点在望海平台集合，清理沙滩垃圾。请穿着轻便服装，手套和垃圾袋由社区提供。</p>', daysAgo(3, 8))
-      .lastInsertRowid,
+    activity.run(
+      '周末海滩清洁志愿者招募',
+      '<p>本周六上午8点在望海平台集合，清理沙滩垃圾。请穿着轻便服装，手套和垃圾袋由社区提供。</p>',
+      daysAgo(3, 8),
+    ).lastInsertRowid,
   );
-  activity.run('亲子农耕体验日报名', '<p>带孩子下田插秧、认识农作物，体验“粒粒皆辛苦”。每户最多报名四人。</p>', daysAgo(12, 8));
+  activity.run(
+    '亲子农耕体验日报名',
+    '<p>带孩子下田插秧、认识农作物，体验“粒粒皆辛苦”。每户最多报名四人。</p>',
+    daysAgo(12, 8),
+  );
 
   const users = db.prepare('SELECT id, name, mobile FROM users ORDER BY id').all() as SeedUser[];
   if (users.length === 0) return;
   const demo = users.find((u) => u.mobile === ctx.options.demoMobile);
   const residents = users.filter((u) => u !== demo);
 
-  const award = db.prepare('INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)');
+  const award = db.prepare(
+    'INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const pointsOf = new Map(POINT_RULES.map((r) => [r[0], r[3]]));
   const give = (userId: number, code: string, at: number, refKey: string | null = null) =>
     award.run(userId, code, pointsOf.get(code) ?? 0, refKey, at);
@@ -200,16 +283,23 @@ export function seedProgramme(ctx: AppContext): void {
   };
   const read = db.prepare('INSERT OR IGNORE INTO article_reads (article_id, user_id, created_at) VALUES (?, ?, ?)');
   const like = db.prepare('INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)');
-  const submitIdea = db.prepare('INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)');
+  const submitIdea = db.prepare(
+    'INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const signUp = db.prepare(
     'INSERT INTO activity_participants (activity_id, user_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const subscribe = db.prepare('INSERT INTO subscriptions (user_id, month, subscribed_at, evaluated_at) VALUES (?, ?, ?, ?)');
-  const subItem = db.prepare('INSERT INTO subscription_items (subscription_id, convention_id, position, score) VALUES (?, ?, ?, ?)');
+  const subscribe = db.prepare(
+    'INSERT INTO subscriptions (user_id, month, subscribed_at, evaluated_at) VALUES (?, ?, ?, ?)',
+  );
+  const subItem = db.prepare(
+    'INSERT INTO subscription_items (subscription_id, convention_id, position, score) VALUES (?, ?, ?, ?)',
+  );
   const addSubscription = (userId: number, offset: number, limits: number[], rated: boolean) => {
     const at = monthStart(offset) + 2 * DAY + 10 * 3600 * 1000;
     const subId = Number(
-      subscribe.run(userId, monthKey(new Date(at)), at, rated ? monthStart(offset + 1) + 3 * DAY : null).lastInsertRowid,
+      subscribe.run(userId, monthKey(new Date(at)), at, rated ? monthStart(offset + 1) + 3 * DAY : null)
+        .lastInsertRowid,
     );
     let pos = 0;
     GROUPS.forEach((g, gi) => {
@@ -220,7 +310,13 @@ export function seedProgramme(ctx: AppContext): void {
   };
 
   // Residents: different zeal and seniority, so both rankings are full and a few reach three stars.
-  const ideas = ['建议在村口增设电动车充电桩', '希望周末开放村图书室', '海塘步道可以多装几盏路灯', '建议组织老年人智能手机培训班', '村里可以办一个旧物交换集市'];
+  const ideas = [
+    '建议在村口增设电动车充电桩',
+    '希望周末开放村图书室',
+    '海塘步道可以多装几盏路灯',
+    '建议组织老年人智能手机培训班',
+    '村里可以办一个旧物交换集市',
+  ];
   residents.forEach((u, i) => {
     const zeal = 0.25 + ((i * 7) % 12) / 9;
     const months = 1 + ((i * 5) % 12);
@@ -251,7 +347,15 @@ export function seedProgramme(ctx: AppContext): void {
   if (!demo) return;
   // The demo user: six months of taking part (star 2), last month's conventions waiting for a rating.
   for (let m = -6; m <= -1; m++) {
-    const plan: [string, number][] = [['subscribe', 1], ['evaluate', 1], ['read', 18], ['questionnaire', 2], ['vote', 2], ['activity', 1], ['idea', 1]];
+    const plan: [string, number][] = [
+      ['subscribe', 1],
+      ['evaluate', 1],
+      ['read', 18],
+      ['questionnaire', 2],
+      ['vote', 2],
+      ['activity', 1],
+      ['idea', 1],
+    ];
     for (const [code, n] of plan) for (let k = 0; k < n; k++) give(demo.id, code, inMonth(m));
   }
   addSubscription(demo.id, -2, [3, 2, 2], true);
@@ -278,7 +382,16 @@ export function seedProgramme(ctx: AppContext): void {
   );
   const [bag, aid] = [GOODS[0], GOODS[1]];
   const exchangedAt = daysAgo(20, 14);
-  exchange.run(demo.id, goodsIds[1], aid.title, aid.image, aid.points, exchangedAt, exchangedAt + DAY, exchangedAt + DAY);
+  exchange.run(
+    demo.id,
+    goodsIds[1],
+    aid.title,
+    aid.image,
+    aid.points,
+    exchangedAt,
+    exchangedAt + DAY,
+    exchangedAt + DAY,
+  );
   const recentAt = daysAgo(3, 10);
   exchange.run(demo.id, goodsIds[0], bag.title, bag.image, bag.points, recentAt, recentAt, null);
 }
