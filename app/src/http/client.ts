@@ -44,7 +44,7 @@ interface Converter<T> {
   fromJson(json: unknown): T;
 }
 
-interface RequestSpec {
+interface RequestParts {
   query?: Query;
   body?: Body | FormData;
   /** A record, list or page is expected: ask for JSON. */
@@ -73,21 +73,21 @@ function lastSegment(path: string): string {
 
 /** The typed face of the back end: one operation per endpoint. */
 export class RestClient {
-  private async send(method: Method, path: string, spec: RequestSpec = {}): Promise<unknown> {
+  private async send(method: Method, path: string, parts: RequestParts = {}): Promise<unknown> {
     const carriesBody = method !== 'GET';
     const response = await HttpUtil.client.request({
       method,
       url: path,
-      params: compact(spec.query),
+      params: compact(parts.query),
       // A payload method always sends a JSON object, {} when the operation has none; GET never sends one.
-      data: carriesBody ? (spec.body instanceof FormData ? spec.body : { ...(spec.body ?? {}) }) : undefined,
-      responseType: spec.json ? 'json' : undefined,
+      data: carriesBody ? (parts.body instanceof FormData ? parts.body : { ...(parts.body ?? {}) }) : undefined,
+      responseType: parts.json ? 'json' : undefined,
     });
     return response.data;
   }
 
-  private async record<T>(record: Converter<T>, method: Method, path: string, spec: RequestSpec = {}): Promise<T> {
-    return record.fromJson(await this.send(method, path, { ...spec, json: true }));
+  private async record<T>(record: Converter<T>, method: Method, path: string, parts: RequestParts = {}): Promise<T> {
+    return record.fromJson(await this.send(method, path, { ...parts, json: true }));
   }
 
   private async list<T>(record: Converter<T>, name: string, path: string): Promise<T[]> {
