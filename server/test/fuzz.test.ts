@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { DEMO, IMAGES, bearer, mintToken, multipart, suiteServer } from './support';
+import { seededRandom } from '../src/seededRandom';
 
 // Generated bad input for every route: each key of each body and query gets every wrong value,
 // plus broken bodies, wrong content types and odd Authorization headers. Deterministic (seeded).
@@ -121,18 +122,6 @@ function registeredRoutes(): string[] {
     }
   }
   return found.sort();
-}
-
-/** mulberry32: a small seeded generator, so every run sends the same requests. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const SQL = "'; DROP TABLE users; --";
@@ -277,7 +266,7 @@ describe('fuzzed input on every route', () => {
     const expired = mintToken(app, me.id, 1);
     s.advance(10);
     const auth = bearer(s.token);
-    const random = rng(20261205);
+    const random = seededRandom(20261205);
     const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
 
     const requests: Request[] = [];

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
+import { ProgressRing } from './ProgressRing';
 
 export interface ProcessingProps {
   /** Defaults to the primary colour. */
@@ -36,8 +36,6 @@ export function Processing({ color = colors.primary, size = dp(24) }: Processing
 
   // A drawn ring rather than the platform indicator, whose stroke and sizes differ per platform.
   const stroke = Math.min(dp(STROKE), size / 4);
-  const radius = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
@@ -47,18 +45,7 @@ export function Processing({ color = colors.primary, size = dp(24) }: Processing
       accessibilityLabel="加载中"
     >
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
-        <Svg width={size} height={size}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            stroke={color}
-            strokeWidth={stroke}
-            fill="none"
-            strokeDasharray={`${circumference * ARC} ${circumference}`}
-            strokeLinecap="round"
-          />
-        </Svg>
+        <ProgressRing fraction={ARC} size={size} color={color} trackColor="transparent" strokeWidth={stroke} />
       </Animated.View>
     </View>
   );

@@ -2,20 +2,9 @@ import type { AppContext } from '../context';
 import { monthKey } from '../clock';
 import { GROUPS } from '../domain/conventions';
 import { ARTICLES, CONVENTIONS, CONVENTION_RULES, GOODS, POINT_RULES, articleBody } from './programmeContent';
+import { seededRandom } from '../seededRandom';
 
 const DAY = 24 * 3600 * 1000;
-
-/** A small deterministic generator, so every fresh database looks the same. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface SeedUser {
   id: number;
@@ -32,7 +21,7 @@ export function seedProgramme(ctx: AppContext): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM conventions').get() as { n: number }).n > 0) return;
   const now = ctx.now();
   const nowMs = now.getTime();
-  const rand = rng(20240601);
+  const rand = seededRandom(20240601);
   const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
   const monthStart = (offset: number) => new Date(now.getFullYear(), now.getMonth() + offset, 1).getTime();
   /** A moment inside the month `offset` months from now, never later than now. */
