@@ -9,7 +9,8 @@ export const SERVER_STATE_FILE = path.join(BUILD_DIR, 'server.json');
 export const SERVER_LOG_FILE = path.join(BUILD_DIR, 'server.log');
 export const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
 
-export const PORT = 4100;
+// E2E_PORT lets two checkouts run their browser tests side by side.
+export const PORT = Number(process.env.E2E_PORT ?? 4100);
 /** The web export is built against these, so they are fixed for the run. */
 export const API_HOST = `http://127.0.0.1:${PORT}`;
 export const WEB_HOST = `http://localhost:${PORT}`;
