@@ -24,7 +24,7 @@ import {
   useUserStore,
 } from './providers/StoresProvider';
 import { createUserState } from './providers/user';
-import { onGenerteRoute, type RootStackParamList, type RouteName, routes } from './routes';
+import { isKnownRoute, onGenerteRoute, type RootStackParamList, type RouteName, routes } from './routes';
 import { themeData } from './styles/theme';
 import { debugLog } from './utils/log';
 
@@ -80,7 +80,8 @@ export function run(): AppStores {
   return stores;
 }
 
-const screenNames = Object.keys(routes) as RouteName[];
+// Only the routes whose screens exist join the navigator.
+const screenNames = (Object.keys(routes) as RouteName[]).filter(isKnownRoute);
 
 export function MyApp() {
   const userStore = useUserStore();

@@ -27,21 +27,40 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<T extends RouteName> = NativeStackScreenProps<RootStackParamList, T>;
 
-/**
- * The route table, in its order. Screens still to be built are absent; a push
- * of a name without a screen is ignored (see `isKnownRoute`).
- */
-export const routes: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
-  main: TabsWrapper,
-  login: LoginPage,
-  forgot: ForgotPage,
+export interface RouteEntry<K extends RouteName> {
+  /**
+   * The route's URL path on the web, without the leading slash; ":id" carries an `IDArguments`.
+   * None may collide with what the server serves itself (/api, /uploads, /article/<id>, the policy pages, /.well-known).
+   */
+  path: string;
+  /** The screen; absent while it is still to be built (a push of the name is then ignored). */
+  screen?: ComponentType<ScreenProps<K>>;
+  /** Only for a signed-in user: a signed-out visit gets the login prompt instead. */
+  member?: boolean;
+}
+
+/** The route table, in its order: the one place where routes and their paths are declared. */
+export const routes: { [K in RouteName]: RouteEntry<K> } = {
+  main: { path: '', screen: TabsWrapper },
+  login: { path: 'login', screen: LoginPage },
+  forgot: { path: 'forgot', screen: ForgotPage },
+  article: { path: 'news/:id' },
+  profile: { path: 'profile', member: true },
+  points: { path: 'points', member: true },
+  mall: { path: 'mall' },
+  goods: { path: 'mall/goods/:id' },
+  exchanged: { path: 'mall/exchanged', member: true },
+  questionnaire: { path: 'questionnaire/:id', member: true },
+  idea: { path: 'idea/:id', member: true },
+  recruitment: { path: 'recruitment/:id', member: true },
+  vote: { path: 'vote/:id', member: true },
 };
 
 export function isKnownRoute(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(routes, name);
+  return Object.prototype.hasOwnProperty.call(routes, name) && routes[name as RouteName].screen !== undefined;
 }
 
 /** The screen for a route's name, or undefined for a name without one (the push is then ignored). */
 export function onGenerteRoute(settings: { name: string }): ComponentType<object> | undefined {
-  return isKnownRoute(settings.name) ? (routes[settings.name] as ComponentType<object>) : undefined;
+  return isKnownRoute(settings.name) ? (routes[settings.name].screen as ComponentType<object>) : undefined;
 }
