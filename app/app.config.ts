@@ -33,7 +33,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: env('ANDROID_APPLICATION_ID', 'cn.chengchuan.qiyu'),
     permissions: ['android.permission.CAMERA', 'android.permission.REQUEST_INSTALL_PACKAGES'],
   },
-  web: { bundler: 'metro', output: 'single', name: '澄川栖屿', lang: 'zh-CN', themeColor: '#04B582' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: '澄川栖屿',
+    lang: 'zh-CN',
+    themeColor: '#04B582',
+    favicon: './assets/images/favicon.png',
+  },
   plugins: [
     'expo-secure-store',
     'expo-image-picker',

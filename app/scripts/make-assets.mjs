@@ -171,18 +171,18 @@ function loginBackground() {
   return c;
 }
 
-/** The app mark: a rounded tile with a sun over waves. */
-function logo() {
-  const size = 276;
+/** The app mark: a rounded tile with a sun over waves; `k` scales it (1 = 276 px). */
+function logo(k = 1) {
+  const size = Math.round(276 * k);
   const c = createCanvas(size, size);
-  const tile = roundRect(6, 6, size - 12, size - 12, 60);
+  const tile = roundRect(6 * k, 6 * k, size - 12 * k, size - 12 * k, 60 * k);
   fill(c, tile, solid(WHITE));
-  const inner = roundRect(22, 22, size - 44, size - 44, 48);
-  fill(c, inner, linear(22, 22, size - 22, size - 22, PRIMARY, LIGHT));
-  fill(c, circle(size / 2, 112, 40), solid(WHITE));
+  const inner = roundRect(22 * k, 22 * k, size - 44 * k, size - 44 * k, 48 * k);
+  fill(c, inner, linear(22 * k, 22 * k, size - 22 * k, size - 22 * k, PRIMARY, LIGHT));
+  fill(c, circle(size / 2, 112 * k, 40 * k), solid(WHITE));
   const clip = (d) => (x, y) => Math.max(d(x, y), inner(x, y));
-  fill(c, clip(below(170, 10, 116, 0)), solid(white(0.55)));
-  fill(c, clip(below(198, 9, 96, 2)), solid(white(0.85)));
+  fill(c, clip(below(170 * k, 10 * k, 116 * k, 0)), solid(white(0.55)));
+  fill(c, clip(below(198 * k, 9 * k, 96 * k, 2 * k)), solid(white(0.85)));
   return c;
 }
 
@@ -251,6 +251,7 @@ function write(path, data) {
 write('assets/images/home_header.png', encodePng(homeHeader()));
 write('assets/images/login_bg.png', encodePng(loginBackground()));
 write('assets/images/logo.png', encodePng(logo()));
+write('assets/images/favicon.png', encodePng(logo(48 / 276)));
 write('assets/images/login_need.png', encodePng(loginNeed()));
 write('assets/images/empty.png', encodePng(empty()));
 for (const [name, draw] of Object.entries(icons)) {
