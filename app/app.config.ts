@@ -41,13 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: '#04B582',
     favicon: './assets/images/favicon.png',
   },
-  plugins: [
-    'expo-secure-store',
-    'expo-image-picker',
-    'expo-media-library',
-    'expo-video',
-    'expo-screen-orientation',
-  ],
+  plugins: ['expo-secure-store', 'expo-image-picker', 'expo-media-library', 'expo-video', 'expo-screen-orientation'],
   extra: {
     PROD_API_HOST: env('PROD_API_HOST', LOCAL_API),
     PROD_WEB_HOST: env('PROD_WEB_HOST', LOCAL_WEB),
