@@ -93,7 +93,17 @@ export function createLinking(
   };
 }
 
-/** The linking options for the root navigator, and its onReady, which prompts a signed-out visitor of a member URL. */
+/**
+ * The root navigator's onReady for an app opened at `openedAt`: a signed-out
+ * visitor of a member URL gets the sign-in prompt over the shell.
+ */
+export function promptOnOpening(openedAt: string, isSignedIn: () => boolean, table: RouteTable = routes): () => void {
+  return () => {
+    if (resolvePath(openedAt, isSignedIn(), table).loginRequired) void showLoginModal();
+  };
+}
+
+/** The linking options for the root navigator and its onReady. */
 export function useAppLinking(): { linking: LinkingOptions<RootStackParamList>; onReady: () => void } {
   const userStore = useUserStore();
   return useMemo(() => {
@@ -101,9 +111,6 @@ export function useAppLinking(): { linking: LinkingOptions<RootStackParamList>; 
     const linking = createLinking(isSignedIn);
     // Read before the navigator mounts and rewrites the address to the state it opened.
     const openedAt = linking.enabled ? window.location.pathname + window.location.search : '/';
-    const onReady = () => {
-      if (resolvePath(openedAt, isSignedIn()).loginRequired) void showLoginModal();
-    };
-    return { linking, onReady };
+    return { linking, onReady: promptOnOpening(openedAt, isSignedIn) };
   }, [userStore]);
 }

@@ -1,4 +1,12 @@
-import { createLinking, linkingConfig, pathFromState, resolvePath, type RouteTable } from './linking';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ModalHost } from './components/ModalHost';
+import { modalStore } from './components/modalStore';
+import { createLinking, linkingConfig, pathFromState, promptOnOpening, resolvePath, type RouteTable } from './linking';
+import { navigatorKey } from './providers/navigator';
 
 const Screen = () => null;
 
@@ -167,5 +175,52 @@ describe('createLinking', () => {
       ['main', undefined],
       ['forgot', undefined],
     ]);
+  });
+});
+
+describe('promptOnOpening', () => {
+  const Stack = createNativeStackNavigator();
+  const Shell = () => <Text>首页</Text>;
+  const Points = () => <Text>积分</Text>;
+  const Login = () => <Text>登录页</Text>;
+
+  function App({ openedAt, signedIn }: { openedAt: string; signedIn: boolean }) {
+    const { state } = resolvePath(openedAt, signedIn, table, config);
+    return (
+      <NavigationContainer
+        ref={navigatorKey}
+        initialState={state}
+        onReady={promptOnOpening(openedAt, () => signedIn, table)}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="main" component={Shell} />
+          <Stack.Screen name="points" component={Points} />
+          <Stack.Screen name="login" component={Login} />
+        </Stack.Navigator>
+        <ModalHost />
+      </NavigationContainer>
+    );
+  }
+
+  afterEach(() => {
+    act(() => modalStore.closeAll());
+  });
+
+  it('prompts a signed-out visitor of a member URL over the shell, and its button opens login', async () => {
+    render(<App openedAt="/points" signedIn={false} />);
+    expect(await screen.findByText('您还没有登录')).toBeTruthy();
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.queryByText('积分')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '立即登录 ⇀' }));
+    expect(await screen.findByText('登录页')).toBeTruthy();
+  });
+
+  it.each([
+    ['a signed-in member URL', '/points', true, '积分'],
+    ['an open URL', '/login', false, '登录页'],
+  ])('opens %s without a prompt', async (_what, openedAt, signedIn, shown) => {
+    render(<App openedAt={openedAt} signedIn={signedIn} />);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText('您还没有登录')).toBeNull();
   });
 });
