@@ -9,10 +9,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { ModalHost } from './components/ModalHost';
+import { PhoneColumn } from './components/PhoneColumn';
 import { toastConfig } from './components/ToastConfig';
 import { EnvConstants } from './constants/env';
 import { HttpUtil } from './http/http';
 import { httpHooks } from './httpHooks';
+import { useAppLinking } from './linking';
 import { LandingPage } from './pages/Landing';
 import { createBaseDataState } from './providers/base';
 import { navigatorKey } from './providers/navigator';
@@ -88,18 +90,25 @@ export function MyApp() {
   const initialized = useUserInitialized();
   // Observed so the root rebuilds on sign-in and sign-out; only `initialized` decides what shows.
   useLogged();
+  const { linking, onReady } = useAppLinking();
 
   useEffect(() => {
     void userStore.getState().init();
   }, [userStore]);
 
   return (
-    <>
+    <PhoneColumn>
       <StatusBar style="dark" />
       {initialized ? (
         // Clips the hidden toast parked below the screen, which would otherwise make the web page scrollable.
         <View style={styles.clip}>
-          <NavigationContainer ref={navigatorKey} theme={themeData()} documentTitle={{ formatter: () => '澄川栖屿' }}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            onReady={onReady}
+            theme={themeData()}
+            documentTitle={{ formatter: () => '澄川栖屿' }}
+          >
             <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
               {screenNames.map((name) => (
                 <Stack.Screen key={name} name={name} component={onGenerteRoute({ name })!} />
@@ -112,7 +121,7 @@ export function MyApp() {
       ) : (
         <LandingPage />
       )}
-    </>
+    </PhoneColumn>
   );
 }
 

@@ -1,4 +1,5 @@
 import {
+  backButton,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   expect,
@@ -53,8 +54,11 @@ test.describe('sign-in', () => {
     await expect(tab(page, '首页')).toBeHidden();
     await screenshot(page, testInfo);
 
-    // The stored token went with it: a restart is signed out.
+    // The stored token went with it: a restart is signed out. The reload reopens the
+    // login screen the address names, with the shell beneath it.
     await page.reload();
+    await expect(page.getByRole('textbox', { name: '请输入手机号码', exact: true })).toBeVisible();
+    await backButton(page).click();
     await tab(page, '家庭公约').click();
     await expect(loginPrompt(page)).toBeVisible();
   });

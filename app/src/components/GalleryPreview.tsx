@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';
 
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, useColumnSize } from '../utils/size';
 import { ProgressRing } from './ProgressRing';
 
 export interface GalleryPreviewProps {
@@ -17,6 +17,8 @@ export interface GalleryPreviewProps {
 export function GalleryPreview({ urls, initialIndex = 0, onClose }: GalleryPreviewProps) {
   const data = [...urls];
   const start = Math.max(0, Math.min(data.length - 1, Math.trunc(initialIndex) || 0));
+  // The pager measures the window unless told otherwise; on a wide web window the app is narrower.
+  const area = useColumnSize();
   return (
     <View style={styles.screen} testID="gallery-preview">
       <Gallery<string>
@@ -28,6 +30,7 @@ export function GalleryPreview({ urls, initialIndex = 0, onClose }: GalleryPrevi
         onTap={onClose}
         loop={false}
         disableVerticalSwipe
+        containerDimensions={area}
         style={styles.gallery}
       />
     </View>

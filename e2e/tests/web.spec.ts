@@ -1,0 +1,167 @@
+import { type Locator, type Page } from '@playwright/test';
+
+import {
+  backButton,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  expect,
+  loginForm,
+  loginPrompt,
+  openApp,
+  screenshot,
+  tab,
+  test,
+} from '../helpers';
+
+const TITLE = '澄川栖屿';
+
+function forgotScreen(page: Page) {
+  return {
+    heading: page.getByText('验证身份', { exact: true }),
+    phone: page.getByRole('textbox', { name: '请输入手机号码', exact: true }),
+  };
+}
+
+/** The address bar's path. */
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname + new URL(page.url()).search;
+}
+
+/** From the shell, the way a visitor gets there: 我的, then its login control. */
+async function openLoginFromMy(page: Page): Promise<ReturnType<typeof loginForm>> {
+  await openApp(page);
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const form = loginForm(page);
+  await expect(form.phone).toBeVisible();
+  return form;
+}
+
+test.describe('browser history', () => {
+  test('Back and Forward walk login and forgot; a reload reopens the screen with the shell beneath', async ({
+    page,
+  }, testInfo) => {
+    const form = await openLoginFromMy(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await form.phone.fill(DEMO_MOBILE);
+    await form.forgot.click();
+    const forgot = forgotScreen(page);
+    await expect(forgot.heading).toBeVisible();
+    await expect(forgot.phone).toHaveValue(DEMO_MOBILE);
+    // The typed number travels with the screen, not in the address.
+    expect(pathOf(page)).toBe('/forgot');
+    await expect(page).toHaveTitle(TITLE);
+
+    await page.goBack();
+    await expect(forgot.heading).toBeHidden();
+    await expect(form.phone).toBeVisible();
+    expect(pathOf(page)).toBe('/login');
+
+    await page.goBack();
+    await expect(form.phone).toBeHidden();
+    await expect(tab(page, '我的')).toBeVisible();
+    expect(pathOf(page)).toBe('/');
+
+    await page.goForward();
+    await expect(form.phone).toBeVisible();
+    expect(pathOf(page)).toBe('/login');
+    await page.goForward();
+    await expect(forgot.heading).toBeVisible();
+    expect(pathOf(page)).toBe('/forgot');
+
+    // The in-app arrow and the browser's Back take the same steps.
+    await backButton(page).click();
+    await expect(form.phone).toBeVisible();
+    expect(pathOf(page)).toBe('/login');
+    await page.goBack();
+    await expect(tab(page, '我的')).toBeVisible();
+    await expect(form.phone).toBeHidden();
+    expect(pathOf(page)).toBe('/');
+    await page.goForward();
+    await page.goForward();
+    await expect(forgot.heading).toBeVisible();
+
+    await page.reload();
+    await expect(forgot.heading).toBeVisible();
+    await expect(forgot.phone).toHaveValue('');
+    await expect(page).toHaveTitle(TITLE);
+    await screenshot(page, testInfo);
+    // The shell waits beneath the reopened screen.
+    await backButton(page).click();
+    await expect(forgot.heading).toBeHidden();
+    await expect(tab(page, '首页')).toBeVisible();
+    expect(pathOf(page)).toBe('/');
+  });
+
+  test('a reload on /login opens it; an unknown path or a query opens what it names, without the query', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await expect(loginForm(page).phone).toBeVisible();
+    await backButton(page).click();
+    await expect(tab(page, '首页')).toBeVisible();
+
+    await page.goto('/no/such/place');
+    await expect(tab(page, '首页')).toBeVisible();
+    await expect(loginPrompt(page)).toBeHidden();
+    expect(pathOf(page)).toBe('/');
+
+    await page.goto('/forgot?phone=13800138000');
+    await expect(forgotScreen(page).heading).toBeVisible();
+    await expect(forgotScreen(page).phone).toHaveValue('');
+    expect(pathOf(page)).toBe('/forgot');
+  });
+});
+
+test.describe('a desktop window', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  /** A control lies wholly inside the window (unscrolled, unclipped) and the column. */
+  async function expectWithin(control: Locator, column: { x: number; width: number }, what: string) {
+    // Waits out a slide-in: a toast starts below the screen.
+    await expect(control, what).toBeInViewport({ ratio: 1 });
+    const box = await control.boundingBox();
+    expect(box, what).not.toBeNull();
+    expect(box!.y + box!.height, what).toBeLessThanOrEqual(900);
+    expect(box!.x, what).toBeGreaterThanOrEqual(column.x);
+    expect(box!.x + box!.width, what).toBeLessThanOrEqual(column.x + column.width + 0.5);
+  }
+
+  test('the app is a centred phone column and the login form fits without scrolling', async ({ page }, testInfo) => {
+    await openApp(page);
+    const column = await page.getByTestId('phone-column').boundingBox();
+    expect(column).not.toBeNull();
+    expect(column!.width).toBeGreaterThanOrEqual(375);
+    expect(column!.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(column!.x + column!.width / 2 - 720)).toBeLessThanOrEqual(1);
+    expect(column!.height).toBe(900);
+
+    // The login prompt opens inside the column.
+    await tab(page, '家庭公约').click();
+    await expect(loginPrompt(page)).toBeVisible();
+    await expectWithin(page.getByText('立即登录 ⇀', { exact: true }), column!, 'prompt button');
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const form = loginForm(page);
+    await expect(form.submit).toBeVisible();
+    await expectWithin(form.submit, column!, 'the 登录 button');
+    await expectWithin(form.tickBox, column!, 'the tick box');
+    await expectWithin(form.agreement, column!, 'the agreement');
+    await expectWithin(form.forgot, column!, 'the forgot link');
+    const scroll = await page.evaluate(() => ({
+      y: window.scrollY,
+      overflow: document.documentElement.scrollHeight - window.innerHeight,
+    }));
+    expect(scroll).toEqual({ y: 0, overflow: 0 });
+    await screenshot(page, testInfo);
+
+    // Toasts show inside the column too.
+    await form.phone.fill(DEMO_MOBILE);
+    await form.password.fill(DEMO_PASSWORD);
+    await form.agreement.click();
+    await form.submit.click();
+    await expectWithin(page.getByText('登录成功', { exact: true }), column!, 'the toast');
+  });
+});
