@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
@@ -18,7 +19,8 @@ export function GalleryPreview({ urls, initialIndex = 0, onClose }: GalleryPrevi
   const data = [...urls];
   const start = Math.max(0, Math.min(data.length - 1, Math.trunc(initialIndex) || 0));
   return (
-    <View style={styles.screen} testID="gallery-preview">
+    // Its own gesture root: the app's root stays free of gesture-handler, which only the gallery needs.
+    <GestureHandlerRootView style={styles.screen} testID="gallery-preview">
       <Gallery<string>
         data={data}
         initialIndex={start}
@@ -30,7 +32,7 @@ export function GalleryPreview({ urls, initialIndex = 0, onClose }: GalleryPrevi
         disableVerticalSwipe
         style={styles.gallery}
       />
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
