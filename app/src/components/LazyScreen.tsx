@@ -19,6 +19,11 @@ export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
  * The props (`ScreenProps<K>`) pass through to the loaded screen. While the
  * chunk loads the route shows a white page with the spinner; when it fails, a
  * message with "重试", which loads the chunk again.
+ *
+ * Mind what two lazy screens share: Expo's web export moves any module that
+ * two chunks import, and the start-up bundle does not, into "__common", which
+ * loads at start-up. A heavy library used by several screens belongs behind
+ * one `import()` of its own (as http/records does for the schemas).
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const chunk = lazyChunk(load);
