@@ -4,7 +4,6 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -58,7 +57,7 @@ export function main(): ComponentType {
       };
     }, []);
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <View style={styles.fill}>
         <SafeAreaProvider>
           {stores ? (
             <StoresProvider stores={stores}>
@@ -68,7 +67,7 @@ export function main(): ComponentType {
             <LandingPage />
           )}
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </View>
     );
   };
 }

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { IDArguments } from './arguments/ID';
 import type { PhoneArguments } from './arguments/Phone';
-import { ForgotPage } from './pages/Auth/Forgot';
+import { lazyScreen } from './components/LazyScreen';
 import { LoginPage } from './pages/Auth/Login';
 import { TabsWrapper } from './pages/Tabs';
 
@@ -43,7 +43,8 @@ export interface RouteEntry<K extends RouteName> {
 export const routes: { [K in RouteName]: RouteEntry<K> } = {
   main: { path: '', screen: TabsWrapper },
   login: { path: 'login', screen: LoginPage },
-  forgot: { path: 'forgot', screen: ForgotPage },
+  // Screens off the start-up path load on first visit (see lazyScreen).
+  forgot: { path: 'forgot', screen: lazyScreen(() => import('./pages/Auth/Forgot').then((m) => m.ForgotPage)) },
   article: { path: 'news/:id' },
   profile: { path: 'profile', member: true },
   points: { path: 'points', member: true },

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { colors } from '../styles/theme';
 import { dp, useColumnSize } from '../utils/size';
@@ -20,7 +21,8 @@ export function GalleryPreview({ urls, initialIndex = 0, onClose }: GalleryPrevi
   // The pager measures the window unless told otherwise; on a wide web window the app is narrower.
   const area = useColumnSize();
   return (
-    <View style={styles.screen} testID="gallery-preview">
+    // Its own gesture root: the app's root stays free of gesture-handler, which only the gallery needs.
+    <GestureHandlerRootView style={styles.screen} testID="gallery-preview">
       <Gallery<string>
         data={data}
         initialIndex={start}
@@ -33,7 +35,7 @@ export function GalleryPreview({ urls, initialIndex = 0, onClose }: GalleryPrevi
         containerDimensions={area}
         style={styles.gallery}
       />
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,4 +1,5 @@
 import { apiClient } from './client';
+import { HttpError } from './error';
 import { HttpUtil } from './http';
 
 jest.mock('./http', () => ({ HttpUtil: { client: { request: jest.fn() } } }));
@@ -22,5 +23,37 @@ describe('upload on a phone', () => {
       append.mockRestore();
       request.mockClear();
     }
+  });
+});
+
+describe('records that fail to load', () => {
+  // The records are a chunk of their own on the web; here their module throws as a refused load would.
+  function clientWithoutRecords() {
+    let client!: typeof import('./client');
+    let http!: typeof import('./http');
+    jest.isolateModules(() => {
+      jest.doMock('./records', () => {
+        throw new Error('records chunk refused');
+      });
+      client = require('./client');
+      http = require('./http');
+    });
+    return { apiClient: client.apiClient, request: jest.mocked(http.HttpUtil.client.request) };
+  }
+
+  it('a failed request still fails with its own error', async () => {
+    const { apiClient, request } = clientWithoutRecords();
+    const failure = new HttpError('系统错误', {} as never, 500);
+    request.mockRejectedValueOnce(failure);
+    await expect(apiClient.getMe()).rejects.toBe(failure);
+  });
+
+  it('an answer whose records are missing fails the operation; operations without a record still work', async () => {
+    const { apiClient, request } = clientWithoutRecords();
+    request.mockResolvedValue({ data: { id: 1 } });
+    await expect(apiClient.getMe()).rejects.toThrow('records chunk refused');
+    await expect(apiClient.getDicts()).rejects.toThrow('records chunk refused');
+    // Operations without a record do not need them.
+    await expect(apiClient.sendSms({ mobile: '13800138000' })).resolves.toEqual({ id: 1 });
   });
 });

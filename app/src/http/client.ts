@@ -1,23 +1,23 @@
 import type { Method } from 'axios';
 
-import { ArticleEntity, ArticlesResp } from '../models/article';
-import { BannersResp } from '../models/banner';
-import { ConventionGroup, SubscribedConventionEntity } from '../models/convention';
-import { DictEntity } from '../models/dict';
-import { ExchangeResp } from '../models/exchange';
-import { GoodsEntity, GoodsResp } from '../models/goods';
-import { IdeaEntity } from '../models/idea';
-import { ConversionError } from '../models/models';
-import { OpinionsResp } from '../models/opinion';
-import { PointResp, PointRulesResp } from '../models/point';
-import { PointListResp } from '../models/points';
-import { QuestionnaireEntity } from '../models/questionnaire';
-import { RankingsResp } from '../models/ranking';
-import { RecruitmentEntity } from '../models/recruitment';
-import { ConventionRuleEntity } from '../models/rule';
-import { UploadResp } from '../models/upload';
-import { type ChildEntity, UserEntity } from '../models/user';
-import { VersionEntity } from '../models/version';
+import type { ArticleEntity, ArticlesResp } from '../models/article';
+import type { BannersResp } from '../models/banner';
+import type { ConventionGroup, SubscribedConventionEntity } from '../models/convention';
+import { ConversionError } from '../models/conversionError';
+import type { DictEntity } from '../models/dict';
+import type { ExchangeResp } from '../models/exchange';
+import type { GoodsEntity, GoodsResp } from '../models/goods';
+import type { IdeaEntity } from '../models/idea';
+import type { OpinionsResp } from '../models/opinion';
+import type { PointResp, PointRulesResp } from '../models/point';
+import type { PointListResp } from '../models/points';
+import type { QuestionnaireEntity } from '../models/questionnaire';
+import type { RankingsResp } from '../models/ranking';
+import type { RecruitmentEntity } from '../models/recruitment';
+import type { ConventionRuleEntity } from '../models/rule';
+import type { UploadResp } from '../models/upload';
+import type { ChildEntity, UserEntity } from '../models/user';
+import type { VersionEntity } from '../models/version';
 import { HttpUtil } from './http';
 
 /** A local file to upload. On the web (and in tests) `blob` holds the bytes; on phones `uri` points at the file. */
@@ -43,6 +43,13 @@ type Body = Record<string, unknown>;
 interface Converter<T> {
   fromJson(json: unknown): T;
 }
+
+type Records = typeof import('./records');
+/** Picks an operation's record from the lazily loaded records. */
+type PickRecord<T> = (records: Records) => Converter<T>;
+
+// A chunk of its own on the web; after the first load this resolves without a request.
+const loadRecords = (): Promise<Records> => import('./records');
 
 interface RequestParts {
   query?: Query;
@@ -86,12 +93,23 @@ export class RestClient {
     return response.data;
   }
 
-  private async record<T>(record: Converter<T>, method: Method, path: string, parts: RequestParts = {}): Promise<T> {
-    return record.fromJson(await this.send(method, path, { ...parts, json: true }));
+  // The records load alongside the request, so their first load adds no round trip of its own.
+  private async json(method: Method, path: string, parts: RequestParts): Promise<[unknown, Records]> {
+    const records = loadRecords();
+    // A failed request is the failure to report; the load's own failure is seen below.
+    records.catch(() => undefined);
+    const data = await this.send(method, path, { ...parts, json: true });
+    return [data, await records];
   }
 
-  private async list<T>(record: Converter<T>, name: string, path: string): Promise<T[]> {
-    return listOf(record, await this.send('GET', path, { json: true }), name);
+  private async record<T>(pick: PickRecord<T>, method: Method, path: string, parts: RequestParts = {}): Promise<T> {
+    const [data, records] = await this.json(method, path, parts);
+    return pick(records).fromJson(data);
+  }
+
+  private async list<T>(pick: PickRecord<T>, name: string, path: string): Promise<T[]> {
+    const [data, records] = await this.json('GET', path, {});
+    return listOf(pick(records), data, name);
   }
 
   private async nothing(method: Method, path: string, body?: Body): Promise<void> {
@@ -101,15 +119,15 @@ export class RestClient {
   // Account
 
   login(body: { mobile: string; password: string }): Promise<UserEntity> {
-    return this.record(UserEntity, 'POST', '/login', { body });
+    return this.record((r) => r.UserEntity, 'POST', '/login', { body });
   }
 
   getMe(): Promise<UserEntity> {
-    return this.record(UserEntity, 'GET', '/my');
+    return this.record((r) => r.UserEntity, 'GET', '/my');
   }
 
   updateMe(body: UpdateMeBody): Promise<UserEntity> {
-    return this.record(UserEntity, 'PUT', '/officer', { body });
+    return this.record((r) => r.UserEntity, 'PUT', '/officer', { body });
   }
 
   sendSms(body: { mobile: string }): Promise<unknown> {
@@ -127,7 +145,7 @@ export class RestClient {
   // Reference data, version, files
 
   getDicts(): Promise<DictEntity[]> {
-    return this.list(DictEntity, 'DictEntity list', '/dictionary');
+    return this.list((r) => r.DictEntity, 'DictEntity list', '/dictionary');
   }
 
   upload(file: UploadFile): Promise<UploadResp> {
@@ -140,26 +158,26 @@ export class RestClient {
       const part = file.type ? { uri: file.uri, name, type: file.type } : { uri: file.uri, name };
       form.append('file', part as unknown as Blob);
     }
-    return this.record(UploadResp, 'POST', '/files/upload', { body: form });
+    return this.record((r) => r.UploadResp, 'POST', '/files/upload', { body: form });
   }
 
   getLatestVersion(): Promise<VersionEntity> {
-    return this.record(VersionEntity, 'GET', '/apps/version/latest');
+    return this.record((r) => r.VersionEntity, 'GET', '/apps/version/latest');
   }
 
   // Home and content
 
   findBanners(): Promise<BannersResp> {
-    return this.record(BannersResp, 'GET', '/banners/list');
+    return this.record((r) => r.BannersResp, 'GET', '/banners/list');
   }
 
   findArticles(q: PageQuery & { type?: number; plate?: string | number; isHomeShow?: number }): Promise<ArticlesResp> {
     const query = { ...pageKeys(q), type: q.type, plate: q.plate, isHomeShow: q.isHomeShow };
-    return this.record(ArticlesResp, 'GET', '/articles', { query });
+    return this.record((r) => r.ArticlesResp, 'GET', '/articles', { query });
   }
 
   getArticle(id: number): Promise<ArticleEntity> {
-    return this.record(ArticleEntity, 'GET', `/articles/${id}`);
+    return this.record((r) => r.ArticleEntity, 'GET', `/articles/${id}`);
   }
 
   updateArticle(id: number, body: { like: string }): Promise<unknown> {
@@ -167,13 +185,13 @@ export class RestClient {
   }
 
   getOpinions(q: PageQuery): Promise<OpinionsResp> {
-    return this.record(OpinionsResp, 'GET', '/opinions', { query: pageKeys(q) });
+    return this.record((r) => r.OpinionsResp, 'GET', '/opinions', { query: pageKeys(q) });
   }
 
   // Opinion collection
 
   getQuestionnaireDetail(id: number): Promise<QuestionnaireEntity> {
-    return this.record(QuestionnaireEntity, 'GET', `/papers/${id}`);
+    return this.record((r) => r.QuestionnaireEntity, 'GET', `/papers/${id}`);
   }
 
   submitQuestionnaire(id: number, body: { items: { questionId: number; choiceIds: number[] }[] }): Promise<void> {
@@ -181,7 +199,7 @@ export class RestClient {
   }
 
   getIdeaDetail(id: number): Promise<IdeaEntity> {
-    return this.record(IdeaEntity, 'GET', `/ideas/${id}`);
+    return this.record((r) => r.IdeaEntity, 'GET', `/ideas/${id}`);
   }
 
   submitMyIdea(body: { detail: string; images: string; ideaId: number }): Promise<void> {
@@ -189,7 +207,7 @@ export class RestClient {
   }
 
   getRecruitmentDetail(id: number): Promise<RecruitmentEntity> {
-    return this.record(RecruitmentEntity, 'GET', `/activities/${id}`);
+    return this.record((r) => r.RecruitmentEntity, 'GET', `/activities/${id}`);
   }
 
   participateRecruitment(body: {
@@ -202,15 +220,15 @@ export class RestClient {
   // Conventions
 
   findConventions(): Promise<ConventionGroup[]> {
-    return this.list(ConventionGroup, 'ConventionGroup list', '/convention/all');
+    return this.list((r) => r.ConventionGroup, 'ConventionGroup list', '/convention/all');
   }
 
   findConventionRules(): Promise<ConventionRuleEntity[]> {
-    return this.list(ConventionRuleEntity, 'ConventionRuleEntity list', '/convention-rules');
+    return this.list((r) => r.ConventionRuleEntity, 'ConventionRuleEntity list', '/convention-rules');
   }
 
   getMyConventions(): Promise<SubscribedConventionEntity[]> {
-    return this.list(SubscribedConventionEntity, 'SubscribedConventionEntity list', '/subscriptions/latest');
+    return this.list((r) => r.SubscribedConventionEntity, 'SubscribedConventionEntity list', '/subscriptions/latest');
   }
 
   subscriptConvetions(body: { ids: number[] }): Promise<unknown> {
@@ -224,29 +242,29 @@ export class RestClient {
   // Points, ranking, mall
 
   getMyPoints(): Promise<PointResp> {
-    return this.record(PointResp, 'GET', '/point-stats');
+    return this.record((r) => r.PointResp, 'GET', '/point-stats');
   }
 
   findPointList(q: { interval: string }): Promise<PointListResp> {
-    return this.record(PointListResp, 'GET', '/point-detail', { query: { interval: q.interval } });
+    return this.record((r) => r.PointListResp, 'GET', '/point-detail', { query: { interval: q.interval } });
   }
 
   findPointRules(q: { pageNumber: number; pageSize: number }): Promise<PointRulesResp> {
-    return this.record(PointRulesResp, 'GET', '/point-rules', { query: pageKeys(q) });
+    return this.record((r) => r.PointRulesResp, 'GET', '/point-rules', { query: pageKeys(q) });
   }
 
   getRanking(q: { startDate: string; endDate: string }): Promise<RankingsResp> {
-    return this.record(RankingsResp, 'GET', '/point-ranking', {
+    return this.record((r) => r.RankingsResp, 'GET', '/point-ranking', {
       query: { startDate: q.startDate, endDate: q.endDate },
     });
   }
 
   findGoods(q: PageQuery & { type?: number | string }): Promise<GoodsResp> {
-    return this.record(GoodsResp, 'GET', '/goods', { query: { ...pageKeys(q), type: q.type } });
+    return this.record((r) => r.GoodsResp, 'GET', '/goods', { query: { ...pageKeys(q), type: q.type } });
   }
 
   getGoodsDetail(id: number): Promise<GoodsEntity> {
-    return this.record(GoodsEntity, 'GET', `/goods/${id}`);
+    return this.record((r) => r.GoodsEntity, 'GET', `/goods/${id}`);
   }
 
   exchangeGoods(body: { goodsId: number }): Promise<void> {
@@ -254,7 +272,7 @@ export class RestClient {
   }
 
   findExchanges(q: PageQuery): Promise<ExchangeResp> {
-    return this.record(ExchangeResp, 'GET', '/point-exchanges', { query: pageKeys(q) });
+    return this.record((r) => r.ExchangeResp, 'GET', '/point-exchanges', { query: pageKeys(q) });
   }
 
   verifyExchange(id: number): Promise<void> {

@@ -12,3 +12,9 @@ export const DictEntitySchema = z.object({
 });
 export type DictEntity = z.infer<typeof DictEntitySchema>;
 export const DictEntity = jsonRecord('DictEntity', DictEntitySchema);
+
+/** The value of the "村居" dictionary: the village and community names. */
+export const VillagesSchema = z.array(z.string());
+
+/** The value of the "学校" dictionary: each school with its grades. */
+export const SchoolsSchema = z.array(z.object({ school: z.string(), grades: z.array(z.string()) }));

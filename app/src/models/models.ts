@@ -1,12 +1,8 @@
 import { z } from 'zod';
 
-/**
- * A back-end answer that does not have the record's shape. It carries no text for the user (the
- * operation fails without a toast); the message is for the debug log.
- */
-export class ConversionError extends Error {
-  override name = 'ConversionError';
-}
+import { ConversionError } from './conversionError';
+
+export { ConversionError };
 
 export interface JsonRecord<T> {
   fromJson(json: unknown): T;

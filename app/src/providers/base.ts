@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { apiClient } from '../http/client';
@@ -18,9 +17,6 @@ export interface BaseDataState {
   init(): Promise<void>;
 }
 
-const VillagesSchema = z.array(z.string());
-const SchoolsSchema = z.array(z.object({ school: z.string(), grades: z.array(z.string()) }));
-
 export function createBaseDataState(): StoreApi<BaseDataState> {
   return createStore<BaseDataState>()((set) => ({
     villages: [],
@@ -29,7 +25,12 @@ export function createBaseDataState(): StoreApi<BaseDataState> {
     async init() {
       const replaced: Partial<Pick<BaseDataState, 'villages' | 'schools'>> = {};
       try {
-        for (const entry of await apiClient.getDicts()) {
+        const entries = await apiClient.getDicts();
+        // The shapes come with the records, which the request has just loaded: no further fetch.
+        // (Through the records module, not models/dict: Expo moves code shared by two lazy chunks
+        // into the common chunk that loads at start-up.)
+        const { SchoolsSchema, VillagesSchema } = await import('../http/records');
+        for (const entry of entries) {
           if (entry.type === '村居') {
             replaced.villages = [...VillagesSchema.parse(entry.value)];
           } else if (entry.type === '学校') {

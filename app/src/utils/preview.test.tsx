@@ -34,6 +34,9 @@ jest.mock('react-native-awesome-gallery', () => {
   };
 });
 
+// The gallery's first load compiles gesture-handler and reanimated: seconds on a cold jest cache.
+beforeAll(() => import('../components/GalleryPreview'), 60_000);
+
 afterEach(() => {
   act(() => modalStore.closeAll());
 });
@@ -48,7 +51,9 @@ describe('previewImages', () => {
         closed = true;
       });
     });
-    expect(screen.getByTestId('pager').props.accessibilityValue).toEqual({ now: 2 });
+    // The gallery's code arrives first; a spinner holds its place.
+    expect(screen.getByTestId('lazy-loading')).toBeTruthy();
+    expect((await screen.findByTestId('pager')).props.accessibilityValue).toEqual({ now: 2 });
     expect(screen.getByLabelText('图片 3/3，轻点关闭')).toBeTruthy();
     expect(screen.getByLabelText('图片 1/3，轻点关闭')).toBeTruthy();
 
@@ -66,10 +71,10 @@ describe('previewImages', () => {
   it.each([
     [5, 1],
     [-1, 0],
-  ])('clamps initialIndex %p to page %p', (initialIndex, page) => {
+  ])('clamps initialIndex %p to page %p', async (initialIndex, page) => {
     render(<ModalHost />);
     act(() => void previewImages(['https://x/a.png', 'https://x/b.png'], { initialIndex }));
-    expect(screen.getByTestId('pager').props.accessibilityValue).toEqual({ now: page });
+    expect((await screen.findByTestId('pager')).props.accessibilityValue).toEqual({ now: page });
   });
 
   it('opens nothing for an empty list', async () => {

@@ -1,4 +1,5 @@
-import { GalleryPreview } from '../components/GalleryPreview';
+import { LazyContent } from '../components/LazyScreen';
+import { lazyChunk } from '../components/lazyChunk';
 import { modalStore } from '../components/modalStore';
 
 export interface PreviewOptions {
@@ -6,11 +7,18 @@ export interface PreviewOptions {
   initialIndex?: number;
 }
 
+// The gallery brings gestures and reanimated: loaded on the first preview, not at start-up.
+const gallery = lazyChunk(() => import('../components/GalleryPreview').then((m) => m.GalleryPreview));
+
 /** Opens the picture gallery over the current screen. Completes when it closes. */
 export function previewImages(urls: readonly string[], { initialIndex = 0 }: PreviewOptions = {}): Promise<void> {
   if (urls.length === 0) return Promise.resolve();
   return modalStore.open({
     layout: 'fullscreen',
-    render: (close) => <GalleryPreview urls={urls} initialIndex={initialIndex} onClose={close} />,
+    render: (close) => (
+      <LazyContent chunk={gallery} dark closeOnFailure={close}>
+        {(GalleryPreview) => <GalleryPreview urls={urls} initialIndex={initialIndex} onClose={close} />}
+      </LazyContent>
+    ),
   }).closed;
 }

@@ -1,8 +1,10 @@
-import { createElement } from 'react';
-
+import { LazyContent } from '../components/LazyScreen';
+import { lazyChunk } from '../components/lazyChunk';
 import { modalStore } from '../components/modalStore';
 import { EnvConstants } from '../constants/env';
-import { WebviewPage } from '../pages/Webview';
+
+// On phones the web view is a native view with a large module: loaded on the first page shown, not at start-up.
+const webviewPage = lazyChunk(() => import('../pages/Webview').then((m) => m.WebviewPage));
 
 /** In-app web pages, shown full screen over the current screen (not named routes). */
 export const WebviewUtils = {
@@ -11,7 +13,11 @@ export const WebviewUtils = {
     return modalStore.open({
       layout: 'fullscreen',
       barrierDismissible: false,
-      render: (close) => createElement(WebviewPage, { url, title, onClose: close }),
+      render: (close) => (
+        <LazyContent chunk={webviewPage} closeOnFailure={close}>
+          {(WebviewPage) => <WebviewPage url={url} title={title} onClose={close} />}
+        </LazyContent>
+      ),
     }).closed;
   },
 

@@ -1,0 +1,89 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, loginForm, openApp, screenshot, tab, test } from '../helpers';
+
+const CHUNK = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
+const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
+/**
+ * Opens the app, then cuts the network for every script the start-up did not load, that is, for
+ * the lazy chunks, until `online()`. Records which chunk addresses were refused and which fetched.
+ */
+async function openWithChunksOffline(page: Page) {
+  const startup = new Set<string>();
+  const record = (req: Request) => {
+    if (CHUNK.test(new URL(req.url()).pathname)) startup.add(req.url());
+  };
+  page.on('request', record);
+  await openApp(page);
+  page.off('request', record);
+
+  let offline = true;
+  const blocked: string[] = [];
+  const fetched: string[] = [];
+  await page.route(CHUNK, async (route) => {
+    const url = route.request().url();
+    if (startup.has(url)) return route.continue();
+    if (offline) {
+      blocked.push(url);
+      return route.abort('internetdisconnected');
+    }
+    fetched.push(url);
+    return route.continue();
+  });
+  return { blocked, fetched, online: () => (offline = false) };
+}
+
+async function toLogin(page: Page) {
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const login = loginForm(page);
+  await expect(login.phone).toBeVisible();
+  return login;
+}
+
+test('a screen whose code fails to load offers a retry that opens it once the network is back', async ({
+  page,
+}, testInfo) => {
+  const chunks = await openWithChunksOffline(page);
+  const login = await toLogin(page);
+  await login.forgot.click();
+
+  const message = page.getByText(LOAD_FAILED, { exact: true });
+  const retry = page.getByRole('button', { name: '重试', exact: true });
+  await expect(message).toBeVisible();
+  await expect(retry).toBeVisible();
+  expect(chunks.blocked.length, 'the forgot screen came with the start-up bundle').toBeGreaterThan(0);
+  const chunk = chunks.blocked[0];
+
+  // Still offline: the retry asks the network again and fails again.
+  await retry.click();
+  await expect.poll(() => chunks.blocked.filter((u) => u === chunk).length).toBeGreaterThan(1);
+  await expect(message).toBeVisible();
+
+  chunks.online();
+  await retry.click();
+  await expect(page.getByText('验证身份', { exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '请输入手机号码', exact: true })).toBeVisible();
+  await expect(message).toBeHidden();
+  expect(chunks.fetched).toContain(chunk);
+  await screenshot(page, testInfo);
+});
+
+test('the policy page whose code fails to load says so and leaves the login screen usable', async ({ page }) => {
+  const chunks = await openWithChunksOffline(page);
+  const login = await toLogin(page);
+  const policy = page.getByRole('link', { name: '《隐私政策》', exact: true });
+
+  await policy.click();
+  await expect(page.getByText(LOAD_FAILED, { exact: true })).toBeVisible();
+  expect(chunks.blocked.length, 'the web page came with the start-up bundle').toBeGreaterThan(0);
+  await expect(login.phone).toBeVisible();
+  await login.phone.fill('13800138000');
+
+  chunks.online();
+  await policy.click();
+  await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+  await expect(page.locator('iframe[title="隐私政策"]')).toBeVisible();
+  expect(chunks.fetched).toContain(chunks.blocked[0]);
+});
