@@ -15,6 +15,8 @@ export interface ScriptedAnswer {
   /** A JSON value, or a string sent as it is (for non-JSON bodies). */
   body?: unknown;
   contentType?: string;
+  /** Drops the connection without any answer (a transport failure for the client). */
+  hangUp?: boolean;
 }
 
 export interface TestServer {
@@ -43,6 +45,10 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const next = queue.shift() ?? { body: { status: 200, data: null } };
+      if (next.hangUp) {
+        req.socket.destroy();
+        return;
+      }
       const raw = typeof next.body === 'string' ? next.body : JSON.stringify(next.body ?? null);
       res.writeHead(next.status ?? 200, {
         'content-type': next.contentType ?? (typeof next.body === 'string' ? 'text/plain' : 'application/json'),

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, textStyles } from '../styles/theme';
 import { dp } from '../utils/size';
 import { BackGlyph } from './Glyphs';
+import { ScreenStatusBar } from './ScreenStatusBar';
 
 export interface AppBarProps {
   /** Empty when absent. */
@@ -17,6 +18,7 @@ export function AppBar({ title = '', onBack }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <ScreenStatusBar style="light" />
       <View style={styles.row}>
         {onBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>

@@ -136,6 +136,23 @@ describe('AuthCode send', () => {
     expect(clearSpy).toHaveBeenCalledWith(ticker);
   });
 
+  it('sends one code for taps that land before the button shows disabled', async () => {
+    let answer: () => void = () => undefined;
+    sendSms.mockImplementation(() => new Promise<null>((resolve) => (answer = () => resolve(null))));
+    render(<AuthCode phone="13800138000" />);
+    await flush();
+    act(() => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
+    expect(sendSms).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await flush();
+    expect(toast.success).toHaveBeenCalledTimes(1);
+    expect(button()).toHaveTextContent('60s');
+  });
+
   it('keeps counting down without a success toast when the request fails', async () => {
     sendSms.mockRejectedValue(new Error('offline'));
     render(<AuthCode phone="13800138000" />);

@@ -8,6 +8,7 @@ import { dp } from '../utils/size';
 import { StoreKeys, StoreUtil } from '../utils/store';
 import { toast } from '../utils/toast';
 import { phoneValidator } from '../utils/validators';
+import { useSubmit } from './useSubmit';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -83,7 +84,9 @@ export function AuthCode({ phone }: AuthCodeProps) {
     };
   }, [_loopTime, setCount, stopTimer]);
 
-  const _send = useCallback(() => {
+  const [_send] = useSubmit(async () => {
+    // A tap that lands before the disabled button is drawn.
+    if (secondsRef.current > 0) return;
     const message = phoneValidator(phone);
     if (message !== undefined) {
       toast.error(message);
@@ -94,11 +97,13 @@ export function AuthCode({ phone }: AuthCodeProps) {
     StoreUtil.saveData(StoreKeys.authCode, Date.now() + COUNTDOWN_SECONDS * 1000, 'integer').catch((e: unknown) =>
       debugLog('auth code save failed:', e),
     );
-    apiClient
-      .sendSms({ mobile: phone })
-      .then(() => toast.success('验证码已发送'))
-      .catch((e: unknown) => debugLog('send sms failed:', e));
-  }, [phone, setCount, _loopTime]);
+    try {
+      await apiClient.sendSms({ mobile: phone });
+      toast.success('验证码已发送');
+    } catch (e) {
+      debugLog('send sms failed:', e);
+    }
+  });
 
   const disabled = seconds > 0;
   const text = caption(seconds);
@@ -108,7 +113,7 @@ export function AuthCode({ phone }: AuthCodeProps) {
       accessibilityLabel={text}
       aria-disabled={disabled}
       disabled={disabled}
-      onPress={_send}
+      onPress={() => void _send()}
       style={[styles.button, disabled && styles.disabled]}
     >
       <Text style={styles.caption}>{text}</Text>

@@ -7,6 +7,7 @@ import { useUserStore } from '../providers/StoresProvider';
 import { isLogged } from '../providers/user';
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
+import { PageShownContext } from './ScreenStatusBar';
 
 /** One tab of the bottom bar. */
 export interface BarItem {
@@ -77,7 +78,9 @@ export function BottomNavigationScaffold({ items, onLoginRequired }: BottomNavig
               aria-hidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              <PageHost builder={item.builder} />
+              <PageShownContext value={index === currentIndex}>
+                <PageHost builder={item.builder} />
+              </PageShownContext>
             </View>
           ) : null,
         )}

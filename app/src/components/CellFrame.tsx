@@ -8,6 +8,8 @@ import { dp } from '../utils/size';
 export interface CellHandle {
   validate(): boolean;
   readonly value: string;
+  /** Moves the keyboard to the cell (text cells). */
+  focus?(): void;
 }
 
 /** Returns a message when the value is not acceptable, else nothing. */

@@ -12,6 +12,7 @@ export interface CellInputProps {
   hint?: string;
   /** The initial text. */
   value?: string;
+  /** Most characters accepted (code points: an emoji counts once). */
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   validator?: CellValidator;
@@ -34,7 +35,7 @@ export function CellInput({
   bordered = false,
   readOnly = false,
 }: CellInputProps) {
-  const { error, focused, inputProps } = useCheckedText(ref, initialValue, validator, onChange);
+  const { error, focused, inputProps } = useCheckedText(ref, initialValue, validator, onChange, { maxLength });
 
   return (
     <CellFrame label={label} bordered={bordered} focused={focused} error={error}>
@@ -46,7 +47,6 @@ export function CellInput({
         accessibilityLabel={label}
         accessibilityHint={hint}
         keyboardType={keyboardType}
-        maxLength={maxLength}
         editable={!readOnly}
         readOnly={readOnly}
         selectionColor={colors.primary}

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, textStyles } from '../styles/theme';
 import { dp } from '../utils/size';
 import { BackGlyph } from './Glyphs';
+import { ScreenStatusBar } from './ScreenStatusBar';
 import { ScrollableList } from './ScrollableList';
 
 const defaultHeader = require('../../assets/images/home_header.png');
@@ -54,6 +55,8 @@ export function CustomScrollablePage({
 
   return (
     <View style={styles.page}>
+      {/* The header picture is green under the status bar. */}
+      <ScreenStatusBar style="light" />
       <View style={[styles.header, { height: headerBottom }]}>
         <Image source={headerImage} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="bottom" />
         {headerExtra !== undefined ? (

@@ -9,7 +9,10 @@ export interface PrimaryButtonProps {
   onPress: () => void;
   /** Removes the handler; the button shows disabled. */
   disabled?: boolean;
-  /** Shows a spinner in a circle instead of the caption. It does not disable the button. */
+  /**
+   * Shows a spinner in a circle instead of the caption. The button then ignores presses (one tap, one request)
+   * but does not show disabled.
+   */
   loading?: boolean;
 }
 
@@ -23,7 +26,7 @@ export function PrimaryButton({ text, onPress, disabled = false, loading = false
       aria-disabled={disabled}
       aria-busy={loading}
       disabled={disabled}
-      onPress={disabled ? undefined : onPress}
+      onPress={disabled || loading ? undefined : onPress}
       style={styles.touch}
     >
       {loading ? (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { type CellHandle } from './CellFrame';
@@ -18,17 +18,24 @@ describe('PrimaryButton', () => {
   it.each([
     // disabled, loading, spinner shown, tap handled
     [false, false, false, true],
-    [false, true, true, true],
+    // A running request ignores further taps, without showing disabled.
+    [false, true, true, false],
     [true, false, false, false],
     [true, true, true, false],
-  ])('disabled %p, loading %p: spinner %p, tap handled %p', (disabled, loading, spinner, handled) => {
+  ])('disabled %p, loading %p: spinner %p, tap handled %p', async (disabled, loading, spinner, handled) => {
     const onPress = jest.fn();
     render(<PrimaryButton text="登录" onPress={onPress} disabled={disabled} loading={loading} />);
 
     expect(screen.queryByTestId('processing') !== null).toBe(spinner);
     expect(screen.queryByText('登录') !== null).toBe(!spinner);
-    fireEvent.press(screen.getByRole('button', { name: '登录' }));
-    expect(onPress).toHaveBeenCalledTimes(handled ? 1 : 0);
+    const button = screen.getByRole('button', { name: '登录' });
+    if (disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+    // A real press: fireEvent would reach the handler through the props of PrimaryButton itself.
+    const user = userEvent.setup();
+    await user.press(button);
+    await user.press(button);
+    expect(onPress).toHaveBeenCalledTimes(handled ? 2 : 0);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import { type InternalAxiosRequestConfig, isAxiosError, isCancel } from 'axios';
 
 /**
  * A back-end exchange that failed after the common failure path has dealt with it: `message` is the text a screen
@@ -27,4 +27,12 @@ export class HttpError extends Error {
 
 export function isHttpError(e: unknown): e is HttpError {
   return e instanceof HttpError;
+}
+
+/**
+ * The request got no answer at all: no connection, a time-out, an unreachable host. Such failures pass the common
+ * failure path silently, so a screen that must say something says it itself. A cancelled request is not one.
+ */
+export function isTransportError(e: unknown): boolean {
+  return isAxiosError(e) && e.response === undefined && !isCancel(e);
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 
 import { fakeUser } from '../../test/factories';
 import { apiClient } from '../http/client';
@@ -105,20 +105,36 @@ describe('login', () => {
     expect(Authentication.token).toBe('tok-3');
   });
 
-  it.each<[string, string | undefined, () => unknown]>([
-    ['an answer without accessToken', undefined, () => api.login.mockResolvedValue(fakeUser())],
+  const network = '网络连接失败，请稍后重试';
+  it.each<[string, string | undefined, boolean, () => unknown]>([
+    ['an answer without accessToken', undefined, true, () => api.login.mockResolvedValue(fakeUser())],
     [
       'an answer with an empty accessToken',
       undefined,
+      true,
       () => api.login.mockResolvedValue(fakeUser({ accessToken: '' })),
     ],
-    ['a network failure', undefined, () => api.login.mockRejectedValue(new Error('Network Error'))],
+    ['an error that is not the client’s', undefined, true, () => api.login.mockRejectedValue(new Error('boom'))],
+    [
+      'no connection',
+      network,
+      true,
+      () => api.login.mockRejectedValue(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+    ],
+    [
+      'a time-out',
+      network,
+      true,
+      () => api.login.mockRejectedValue(new AxiosError('timeout of 1ms exceeded', AxiosError.ECONNABORTED)),
+    ],
+    ['a cancelled request', undefined, true, () => api.login.mockRejectedValue(new CanceledError())],
     [
       'an HTTP client error',
       '密码错误',
+      false,
       () => api.login.mockRejectedValue(new HttpError('密码错误', {} as InternalAxiosRequestConfig, 401)),
     ],
-  ])('fails on %s, fields unchanged, plain toast %j', async (_name, toastText, arrange) => {
+  ])('fails on %s, fields unchanged, plain toast %j', async (_name, toastText, logged, arrange) => {
     arrange();
     const { store, announced } = setup();
     await expect(store.getState().login('1', 'x')).resolves.toBe(false);
@@ -126,7 +142,7 @@ describe('login', () => {
     expect(announced).not.toHaveBeenCalled();
     expect(plain.mock.calls).toEqual(toastText === undefined ? [] : [[toastText]]);
     expect(error).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledTimes(toastText === undefined ? 1 : 0);
+    expect(log).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 });
 

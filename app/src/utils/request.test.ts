@@ -143,3 +143,132 @@ describe('usePaginatedRequest', () => {
     }
   });
 });
+
+/** A server whose answers the test releases one by one; each request is numbered by its order. */
+function heldServer(total: number) {
+  const held: { pageNumber: number; answer: () => void; fail: () => void }[] = [];
+  let copy = 0;
+  const request = jest.fn(
+    ({ pageNumber, pageSize }: { pageNumber: number; pageSize: number }) =>
+      new Promise<CommonListResponse<Rec>>((resolve, reject) => {
+        copy += 1;
+        const stamp = copy;
+        const from = (pageNumber - 1) * pageSize + 1;
+        const items = fakeRecords(Math.max(0, Math.min(pageSize, total - from + 1)), from).map((r) => ({
+          ...r,
+          copy: stamp,
+        }));
+        held.push({ pageNumber, answer: () => resolve({ total, items }), fail: () => reject(new Error('offline')) });
+      }),
+  );
+  return { request, held };
+}
+
+describe('usePaginatedRequest with overlapping calls', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  function start(total = 25) {
+    const server = heldServer(total);
+    const { result } = renderHook(() => usePaginatedRequest<Rec>(server.request));
+    /** Starts an operation without waiting for it. */
+    const call = (op: 'fetchData' | 'refresh' | 'loadMore') => {
+      let done: Promise<boolean> = Promise.resolve(false);
+      act(() => {
+        done = result.current[op]();
+      });
+      return done;
+    };
+    /** Lets the held request `index` answer (or fail) and everything waiting on it run. */
+    const settle = async (index: number, how: 'answer' | 'fail' = 'answer') => {
+      await act(async () => {
+        server.held[index][how]();
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      });
+    };
+    return { ...server, result, call, settle };
+  }
+
+  it('loadMore during the first load does nothing: no request, page unchanged', async () => {
+    const { request, result, call, settle } = start();
+    const first = call('fetchData');
+    // A short list reports its end while page 1 is still on its way.
+    await expect(call('loadMore')).resolves.toBe(false);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ page: 1, loading: true });
+
+    await settle(0);
+    await expect(first).resolves.toBe(true);
+    expect(ids(result.current.list)).toEqual(fakeRecords(10).map((r) => r.id));
+    // Once it has settled, loadMore runs again.
+    const more = call('loadMore');
+    expect(request).toHaveBeenLastCalledWith({ pageNumber: 2, pageSize: PAGE_SIZE });
+    await settle(1);
+    await expect(more).resolves.toBe(true);
+    expect(result.current.list).toHaveLength(20);
+  });
+
+  it('fetchData during a load joins it', async () => {
+    const { request, result, call, settle } = start();
+    const first = call('fetchData');
+    const second = call('fetchData');
+    expect(request).toHaveBeenCalledTimes(1);
+    await settle(0);
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(result.current.list).toHaveLength(10);
+  });
+
+  it.each(['answer', 'fail'] as const)(
+    'refresh during a loadMore waits for it to %s, merges nothing of it, then loads page 1',
+    async (how) => {
+      const { request, held, result, call, settle } = start();
+      call('fetchData');
+      await settle(0);
+      const more = call('loadMore');
+      const refreshed = call('refresh');
+      // Still one page load in flight: the refresh waits.
+      expect(request).toHaveBeenCalledTimes(2);
+
+      await settle(1, how);
+      await expect(more).resolves.toBe(false);
+      expect(held.map((h) => h.pageNumber)).toEqual([1, 2, 1]);
+      // Between the two, the screen keeps showing a load, not a finished (or empty) list.
+      expect(result.current.loading).toBe(true);
+      expect(result.current.list.some((r) => r.id > 10)).toBe(false);
+
+      await settle(2);
+      await expect(refreshed).resolves.toBe(true);
+      expect(result.current).toMatchObject({ page: 1, loading: false, hasMore: true });
+      expect(ids(result.current.list)).toEqual(fakeRecords(10).map((r) => r.id));
+      expect(new Set(result.current.list.map((r) => r.copy))).toEqual(new Set([3]));
+    },
+  );
+
+  it('a second refresh while the first waits leaves one fresh page 1', async () => {
+    const { held, result, call, settle } = start();
+    call('fetchData');
+    const one = call('refresh');
+    const two = call('refresh');
+    await settle(0);
+    await expect(one).resolves.toBe(false);
+    expect(held.map((h) => h.pageNumber)).toEqual([1, 1]);
+    await settle(1);
+    await expect(two).resolves.toBe(true);
+    expect(result.current.list.map((r) => r.copy)).toEqual(Array(10).fill(2));
+  });
+
+  it('fetchData while a refresh waits joins the refresh', async () => {
+    const { request, result, call, settle } = start();
+    call('fetchData');
+    const refreshed = call('refresh');
+    const joined = call('fetchData');
+    await settle(0);
+    await settle(1);
+    await expect(Promise.all([refreshed, joined])).resolves.toEqual([true, true]);
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(result.current.list.map((r) => r.copy)).toEqual(Array(10).fill(2));
+  });
+});

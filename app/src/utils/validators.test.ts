@@ -32,6 +32,11 @@ describe('passwordValidator', () => {
     ['abcdef', 'abcdef', undefined],
     ['abcdef', 'abcdeg', '两次输入的密码不一致'],
     ['abcdef', '', '两次输入的密码不一致'],
+    // Characters, not UTF-16 units: six emoji are six characters, three are three (six units).
+    ['😀'.repeat(6), undefined, undefined],
+    ['😀'.repeat(3), undefined, '请输入6位以上密码'],
+    ['密码😀😀1', undefined, '请输入6位以上密码'],
+    ['😀'.repeat(6), '😀'.repeat(5), '两次输入的密码不一致'],
   ])('%j (second %j) -> %j', (text, second, expected) => {
     expect(passwordValidator(text, second)).toBe(expected);
   });

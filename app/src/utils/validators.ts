@@ -1,3 +1,5 @@
+import { charCount } from './text';
+
 /**
  * Form-field validators shared by every form. Each returns undefined when the
  * text is valid, else the message to show under the field.
@@ -17,10 +19,10 @@ export function phoneValidator(text?: string | null): string | undefined {
   return undefined;
 }
 
-/** No upper limit here: the password fields cap input at 20 characters themselves. */
+/** No upper limit here: the password fields cap input at 20 characters themselves. Characters are code points. */
 export function passwordValidator(text?: string | null, second?: string | null): string | undefined {
   if (isEmpty(text)) return '请输入密码';
-  if (text.length < 6) return '请输入6位以上密码';
+  if (charCount(text) < 6) return '请输入6位以上密码';
   if (second !== undefined && second !== null && text !== second) return '两次输入的密码不一致';
   return undefined;
 }

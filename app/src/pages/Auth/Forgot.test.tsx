@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import { apiClient } from '../../http/client';
 import type { RootStackParamList } from '../../routes';
@@ -87,6 +87,59 @@ describe('ForgotPage step one', () => {
     expect(screen.getByText('设置新密码')).toBeTruthy();
   });
 
+  it.each([
+    // typed or pasted, field, kept
+    ['12ab34', '请输入短信验证码', '1234'],
+    ['１2 3-4５6789', '请输入短信验证码', '234678'],
+    ['1234567', '请输入短信验证码', '123456'],
+    // Limits count characters: an emoji is one, and is never cut in half.
+    ['1380013800😀1', '请输入手机号码', '1380013800😀'],
+    ['138001380😀12', '请输入手机号码', '138001380😀1'],
+  ])('%j typed into %j keeps %j', async (typed, field, kept) => {
+    await renderForgot('');
+    const input = screen.getByPlaceholderText(field);
+    fireEvent.changeText(input, typed);
+    expect(input.props.value).toBe(kept);
+  });
+
+  it('sends one check for quick taps and for Enter in the code field while it runs', async () => {
+    let answer: () => void = () => undefined;
+    validateSms.mockImplementation(() => new Promise((resolve) => (answer = () => resolve({ token: 't' }))));
+    await renderForgot('13800138000');
+    const code = screen.getByPlaceholderText('请输入短信验证码');
+    fireEvent.changeText(code, '123456');
+    act(() => {
+      fireEvent.press(button('下一步'));
+      fireEvent.press(button('下一步'));
+    });
+    fireEvent(code, 'submitEditing');
+    expect(validateSms).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await flush();
+    expect(toast.success).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter moves from the number to the code, and in the code field submits once both are filled', async () => {
+    validateSms.mockResolvedValue({ token: 'reset-token' });
+    await renderForgot('');
+    const phone = screen.getByPlaceholderText('请输入手机号码');
+    const code = screen.getByPlaceholderText('请输入短信验证码');
+    expect([phone.props.returnKeyType, code.props.returnKeyType]).toEqual(['next', 'done']);
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    fireEvent(phone, 'submitEditing');
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props.placeholder)).toEqual(['请输入短信验证码']);
+    fireEvent.changeText(code, '123456');
+    fireEvent(code, 'submitEditing');
+    await flush();
+    expect(validateSms).not.toHaveBeenCalled();
+
+    fireEvent.changeText(phone, '13800138000');
+    fireEvent(code, 'submitEditing');
+    await flush();
+    expect(validateSms).toHaveBeenCalledWith({ mobile: '13800138000', code: '123456' });
+  });
+
   it.each([[{ token: 42 }], [{}], [null], ['token']])('treats the answer %j as a failed check', async (answer) => {
     await passStepOne(answer);
     expect(toast.success).not.toHaveBeenCalled();
@@ -126,6 +179,34 @@ describe('ForgotPage step two', () => {
     });
     expect(toast.success).toHaveBeenLastCalledWith('密码修改成功');
     expect(screen.getByText('login screen')).toBeTruthy();
+  });
+
+  it('Enter in the confirmation field submits, and sends once while the request runs', async () => {
+    let answer: () => void = () => undefined;
+    setNewPassword.mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))));
+    await reachStepTwo();
+    fireEvent.changeText(screen.getByPlaceholderText('请设置6-20位新的登录密码'), 'newpass1');
+    const confirmation = screen.getByPlaceholderText('请再次输入新的登录密码');
+    fireEvent.changeText(confirmation, 'newpass1');
+    act(() => {
+      fireEvent(confirmation, 'submitEditing');
+      fireEvent.press(button('提交'));
+    });
+    expect(setNewPassword).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await flush();
+    expect(screen.getByText('login screen')).toBeTruthy();
+  });
+
+  it('takes a password of six emoji and keeps at most 20 characters', async () => {
+    setNewPassword.mockResolvedValue(undefined);
+    await reachStepTwo();
+    const long = '😀'.repeat(25);
+    const first = screen.getByPlaceholderText('请设置6-20位新的登录密码');
+    fireEvent.changeText(first, long);
+    expect(first.props.value).toBe('😀'.repeat(20));
+    await submit('😀'.repeat(6), '😀'.repeat(6));
+    expect(setNewPassword).toHaveBeenCalledWith(expect.objectContaining({ password: '😀'.repeat(6) }));
   });
 
   it('stays on step two when the back end refuses the new password', async () => {

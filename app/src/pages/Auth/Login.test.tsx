@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Platform, Text, TextInput } from 'react-native';
 
 import { fakeUser } from '../../../test/factories';
 import { apiClient } from '../../http/client';
@@ -126,7 +126,9 @@ describe('LoginPage submit', () => {
   });
 
   it('accepts a password of exactly 6 characters, signs in and replaces itself with the shell 300 ms later', async () => {
-    jest.useFakeTimers();
+    // Real immediates: React Native's StatusBar keeps a pending immediate across tests, and a fake one left there
+    // breaks the real queue once the timers are restored.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
     try {
       login.mockResolvedValue(fakeUser({ accessToken: 'token-1' }));
       const userState = renderLogin();
@@ -152,6 +154,62 @@ describe('LoginPage submit', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('sends one sign-in for three quick taps, and the spinner ignores taps while it runs', async () => {
+    let answer: () => void = () => undefined;
+    login.mockImplementation(
+      () => new Promise((resolve) => (answer = () => resolve(fakeUser({ accessToken: 'token-2' })))),
+    );
+    renderLogin();
+    fill('13800138000', 'demo1234');
+    // All three land before a render could show the spinner.
+    act(() => {
+      fireEvent.press(loginButton());
+      fireEvent.press(loginButton());
+      fireEvent.press(loginButton());
+    });
+    expect(screen.getByTestId('processing')).toBeTruthy();
+    fireEvent.press(loginButton());
+    fireEvent(screen.getByPlaceholderText('请输入登录密码'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await flush();
+    expect(toast.success).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter in the password field signs in when the button is enabled, and does nothing otherwise', async () => {
+    login.mockResolvedValue(fakeUser({ accessToken: 'token-3' }));
+    const platform = jest.replaceProperty(Platform, 'OS', 'android');
+    renderLogin();
+    platform.restore();
+    const password = screen.getByPlaceholderText('请输入登录密码');
+    expect(password.props.returnKeyType).toBe('go');
+    fill('13800138000', 'demo1234');
+    // Enter in the number moves on to the password.
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    fireEvent(screen.getByPlaceholderText('请输入手机号码'), 'submitEditing');
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props.placeholder)).toEqual(['请输入登录密码']);
+    // Unticked: the button is disabled, so Enter is too.
+    fireEvent(password, 'submitEditing');
+    await flush();
+    expect(login).not.toHaveBeenCalled();
+
+    fireEvent.press(tickBox());
+    fireEvent(password, 'submitEditing');
+    await flush();
+    expect(login).toHaveBeenCalledWith({ mobile: '13800138000', password: 'demo1234' });
+    expect(toast.success).toHaveBeenCalledWith('登录成功');
+  });
+
+  it('Enter runs the field checks like the button', async () => {
+    renderLogin();
+    fill('13800138000', 'abc');
+    fireEvent(screen.getByPlaceholderText('请输入登录密码'), 'submitEditing');
+    await flush();
+    expect(screen.getByText('请输入6位以上密码')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
   });
 
   it('keeps the typed values and a usable button after a failed sign-in', async () => {

@@ -7,11 +7,12 @@ import { type CellHandle, validateCells } from '../../components/CellFrame';
 import { BackGlyph, TickGlyph } from '../../components/Glyphs';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RightCenter } from '../../components/RightCenter';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
+import { useSubmit } from '../../components/useSubmit';
 import { useUserStore } from '../../providers/StoresProvider';
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
 import { Tasks } from '../../tasks';
-import { debugLog } from '../../utils/log';
 import { dp } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { WebviewUtils } from '../../utils/webview';
@@ -30,7 +31,6 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
   const userStore = useUserStore();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [agreed, setAgreed] = useState(initialAgreed);
   const phoneField = useRef<CellHandle>(null);
   const passwordField = useRef<CellHandle>(null);
@@ -43,27 +43,24 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
     };
   }, []);
 
-  const _doLogin = useCallback(async () => {
-    if (!validateCells(phoneField, passwordField)) return;
-    setLoading(true);
-    try {
-      const ok = await userStore.getState().login(phone, password);
-      if (ok) {
-        toast.success('登录成功');
-        toMainTimer.current = setTimeout(() => navigation.replace('main'), TO_MAIN_DELAY_MS);
-      }
-    } catch (e) {
-      debugLog('login failed:', e);
-    } finally {
-      setLoading(false);
+  const [signIn, loading] = useSubmit(async () => {
+    const ok = await userStore.getState().login(phone, password);
+    if (ok) {
+      toast.success('登录成功');
+      toMainTimer.current = setTimeout(() => navigation.replace('main'), TO_MAIN_DELAY_MS);
     }
-  }, [navigation, password, phone, userStore]);
+  });
+
+  const canSubmit = agreed && phone !== '' && password !== '';
+  const _doLogin = useCallback(() => {
+    if (!validateCells(phoneField, passwordField)) return;
+    void signIn();
+  }, [signIn]);
 
   const _togglePolicy = useCallback(() => setAgreed((v) => !v), []);
   const _onPolicyChanged = useCallback((value?: boolean) => setAgreed(value ?? true), []);
   const _toForgot = useCallback(() => navigation.push('forgot', { phone }), [navigation, phone]);
 
-  const canSubmit = agreed && phone !== '' && password !== '';
   return (
     <ScrollView
       style={styles.page}
@@ -71,6 +68,7 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.header}>
+        <ScreenStatusBar style="light" />
         <Image source={loginBackground} style={StyleSheet.absoluteFill} contentFit="cover" />
         <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
         <Text style={styles.title}>澄川栖屿</Text>
@@ -89,11 +87,25 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
       </View>
 
       <View style={styles.form}>
-        <UsernameInput ref={phoneField} onChange={setPhone} />
+        <UsernameInput
+          ref={phoneField}
+          onChange={setPhone}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus?.()}
+        />
         <View style={styles.gap24} />
-        <PasswordInput ref={passwordField} hint="请输入登录密码" onChange={setPassword} />
+        <PasswordInput
+          ref={passwordField}
+          hint="请输入登录密码"
+          onChange={setPassword}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            // Enter acts as the button would: nothing while it is disabled.
+            if (canSubmit) _doLogin();
+          }}
+        />
         <View style={styles.gap48} />
-        <PrimaryButton text="登录" onPress={() => void _doLogin()} disabled={!canSubmit} loading={loading} />
+        <PrimaryButton text="登录" onPress={_doLogin} disabled={!canSubmit} loading={loading} />
 
         <View style={styles.agreementRow}>
           <Pressable

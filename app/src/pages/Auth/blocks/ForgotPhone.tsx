@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AuthCode } from '../../../components/AuthCode';
 import { type CellHandle, validateCells } from '../../../components/CellFrame';
 import { PrimaryButton } from '../../../components/PrimaryButton';
+import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { RootStackParamList } from '../../../routes';
 import { debugLog } from '../../../utils/log';
@@ -32,7 +33,6 @@ export function ForgotPhone({ onValid }: ForgotPhoneProps) {
   const initialPhone = route.params?.phone ?? '';
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
   const [ready, setReady] = useState(false);
   const phoneField = useRef<CellHandle>(null);
   const codeField = useRef<CellHandle>(null);
@@ -46,9 +46,7 @@ export function ForgotPhone({ onValid }: ForgotPhoneProps) {
     return () => clearTimeout(timer);
   }, [initialPhone]);
 
-  const _onSubmit = async () => {
-    if (!validateCells(phoneField, codeField)) return;
-    setLoading(true);
+  const [validate, loading] = useSubmit(async () => {
     try {
       const answer = await apiClient.validateSms({ mobile, code });
       const token = tokenOf(answer);
@@ -60,9 +58,13 @@ export function ForgotPhone({ onValid }: ForgotPhoneProps) {
       onValid(mobile, code, token);
     } catch (e) {
       debugLog('validate sms failed:', e);
-    } finally {
-      setLoading(false);
     }
+  });
+
+  const canSubmit = mobile !== '' && code !== '';
+  const _onSubmit = () => {
+    if (!validateCells(phoneField, codeField)) return;
+    void validate();
   };
 
   if (!ready) return <View />;
@@ -70,7 +72,13 @@ export function ForgotPhone({ onValid }: ForgotPhoneProps) {
     <View>
       <Text style={blockStyles.heading}>验证身份</Text>
       <View style={blockStyles.gap40} />
-      <UsernameInput ref={phoneField} initialValue={mobile} onChange={setMobile} />
+      <UsernameInput
+        ref={phoneField}
+        initialValue={mobile}
+        onChange={setMobile}
+        returnKeyType="next"
+        onSubmitEditing={() => codeField.current?.focus?.()}
+      />
       <View style={blockStyles.gap24} />
       <AuthField
         ref={codeField}
@@ -80,6 +88,12 @@ export function ForgotPhone({ onValid }: ForgotPhoneProps) {
         validator={codeValidator}
         keyboardType="number-pad"
         maxLength={6}
+        digitsOnly
+        returnKeyType="done"
+        onSubmitEditing={() => {
+          // Enter acts as the button would: nothing while it is disabled.
+          if (canSubmit) _onSubmit();
+        }}
         suffix={
           <View style={styles.codeButton}>
             <AuthCode phone={mobile} />
@@ -87,12 +101,7 @@ export function ForgotPhone({ onValid }: ForgotPhoneProps) {
         }
       />
       <View style={blockStyles.gap48} />
-      <PrimaryButton
-        text="下一步"
-        onPress={() => void _onSubmit()}
-        disabled={mobile === '' || code === ''}
-        loading={loading}
-      />
+      <PrimaryButton text="下一步" onPress={_onSubmit} disabled={!canSubmit} loading={loading} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type CellHandle, ERROR_COLOR } from '../../../components/CellFrame';
 import { useCheckedText } from '../../../components/useCheckedText';
@@ -14,8 +14,14 @@ export interface AuthFieldProps {
   onChange?: (text: string) => void;
   validator: (text: string) => string | undefined;
   keyboardType?: KeyboardTypeOptions;
+  /** Most characters accepted, counted as code points. */
   maxLength?: number;
+  /** Strips everything but digits, typed or pasted. */
+  digitsOnly?: boolean;
   secureTextEntry?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** The keyboard's return key (Enter): the next field, or the form's submit. */
+  onSubmitEditing?: () => void;
   /** Shown at the end of the field (the eye button, the SMS-code button). */
   suffix?: ReactNode;
 }
@@ -30,10 +36,16 @@ export function AuthField({
   validator,
   keyboardType,
   maxLength,
+  digitsOnly,
   secureTextEntry,
+  returnKeyType,
+  onSubmitEditing,
   suffix,
 }: AuthFieldProps) {
-  const { error, focused, inputProps } = useCheckedText(ref, initialValue, validator, onChange);
+  const { error, focused, inputProps } = useCheckedText(ref, initialValue, validator, onChange, {
+    maxLength,
+    digitsOnly,
+  });
 
   const lineColor = error !== undefined ? ERROR_COLOR : focused ? colors.primary : colors.black10;
   return (
@@ -47,8 +59,11 @@ export function AuthField({
           placeholderTextColor={colors.black25}
           accessibilityLabel={hint}
           keyboardType={keyboardType}
-          maxLength={maxLength}
           secureTextEntry={secureTextEntry}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          // Keeps the keyboard up when Enter moves on to the next field.
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           autoCapitalize="none"
           autoCorrect={false}
           selectionColor={colors.primary}

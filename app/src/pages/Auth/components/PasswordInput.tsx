@@ -1,5 +1,5 @@
 import { type Ref, useCallback, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, type ReturnKeyTypeOptions, StyleSheet } from 'react-native';
 
 import type { CellHandle } from '../../../components/CellFrame';
 import { dp } from '../../../utils/size';
@@ -13,10 +13,20 @@ export interface PasswordInputProps {
   onChange?: (text: string) => void;
   /** When given, the field must repeat this password. */
   secondPassword?: string;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter in the field. */
+  onSubmitEditing?: () => void;
 }
 
 /** A password field, hidden at first, with an eye button that shows the text. */
-export function PasswordInput({ ref, hint, onChange, secondPassword }: PasswordInputProps) {
+export function PasswordInput({
+  ref,
+  hint,
+  onChange,
+  secondPassword,
+  returnKeyType,
+  onSubmitEditing,
+}: PasswordInputProps) {
   const [visible, setVisible] = useState(false);
   const validator = useCallback((text: string) => passwordValidator(text, secondPassword), [secondPassword]);
   return (
@@ -29,6 +39,8 @@ export function PasswordInput({ ref, hint, onChange, secondPassword }: PasswordI
       // No 'visible-password' keyboard: on Android it overrides secureTextEntry and shows the text.
       keyboardType="default"
       maxLength={20}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing}
       secureTextEntry={!visible}
       suffix={
         <Pressable

@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import type { ReturnKeyTypeOptions } from 'react-native';
 
 import type { CellHandle } from '../../../components/CellFrame';
 import { phoneValidator } from '../../../utils/validators';
@@ -9,10 +10,13 @@ export interface UsernameInputProps {
   ref?: Ref<CellHandle>;
   initialValue?: string;
   onChange?: (text: string) => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter in the field. */
+  onSubmitEditing?: () => void;
 }
 
 /** The mobile-number field of the account forms. */
-export function UsernameInput({ ref, initialValue, onChange }: UsernameInputProps) {
+export function UsernameInput({ ref, initialValue, onChange, returnKeyType, onSubmitEditing }: UsernameInputProps) {
   return (
     <AuthField
       ref={ref}
@@ -23,6 +27,8 @@ export function UsernameInput({ ref, initialValue, onChange }: UsernameInputProp
       validator={phoneValidator}
       keyboardType="phone-pad"
       maxLength={11}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing}
     />
   );
 }
