@@ -143,6 +143,10 @@ describe('LoginPage submit', () => {
         jest.advanceTimersByTime(299);
       });
       expect(screen.queryByText('shell')).toBeNull();
+      // Signed in and waiting for the shell: another tap signs in no second time.
+      fireEvent.press(loginButton());
+      await flush();
+      expect(login).toHaveBeenCalledTimes(1);
       await act(async () => {
         jest.advanceTimersByTime(1);
       });

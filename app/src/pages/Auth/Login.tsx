@@ -53,6 +53,8 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
 
   const canSubmit = agreed && phone !== '' && password !== '';
   const _doLogin = useCallback(() => {
+    // Signed in and on the way to the shell: a further tap must not sign in again.
+    if (toMainTimer.current !== null) return;
     if (!validateCells(phoneField, passwordField)) return;
     void signIn();
   }, [signIn]);
