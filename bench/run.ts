@@ -96,7 +96,11 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   if (options.server) {
     server = await runServerBench();
-    if (!server) notes.push('server bench: no JSON');
+    notes.push(
+      server
+        ? `server: ${server.connections} connections, ${server.seconds} s, ${server.rounds} rounds`
+        : 'server bench: no JSON',
+    );
   }
 
   const side = (runs: ColdStart[], signedOut: ColdStart, exportDirs: Builds['dirs']['app']) => ({

@@ -41,9 +41,14 @@ function hostsOf(port: number): Record<string, string> {
 function metroTmp(side: Side, hosts: Record<string, string>): string {
   const hash = crypto.createHash('sha1').update(JSON.stringify(hosts));
   for (const file of PROJECTS[side].configFiles) hash.update(fs.readFileSync(path.join(PROJECTS[side].dir, file)));
-  const dir = path.join(WORK_DIR, 'metro', `${side}-${hash.digest('hex').slice(0, 10)}`);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
+  const name = `${side}-${hash.digest('hex').slice(0, 10)}`;
+  const parent = path.join(WORK_DIR, 'metro');
+  fs.mkdirSync(path.join(parent, name), { recursive: true });
+  // A cache for other hosts or another config is of no more use.
+  for (const old of fs.readdirSync(parent)) {
+    if (old.startsWith(`${side}-`) && old !== name) fs.rmSync(path.join(parent, old), { recursive: true, force: true });
+  }
+  return path.join(parent, name);
 }
 
 function exportOnce(side: Side, platform: Platform, hosts: Record<string, string>): Promise<number> {
