@@ -1,0 +1,160 @@
+// `npm run bench`: this app side by side with the blank Expo app in this folder, built, served and started
+// the same way, then the server's hottest reads against a bare route. One table, and bench/results/latest.json.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildAll, type Builds, lastAppPort, lastBuilds } from './src/build';
+import { type ColdStart, coldStart, CPU_THROTTLE, launchBrowser } from './src/coldStart';
+import { DEFAULT_RUNS, parseOptions } from './src/options';
+import { RESULTS_FILE } from './src/paths';
+import { freePort, isFree } from './src/ports';
+import { demoToken, type RefServer, startRefServer } from './src/refServer';
+import { buildRows, type Figures, formatTable, START_BUDGET, START_GOAL } from './src/report';
+import { runServerBench, type ServerBench } from './src/serverBench';
+import { hbcBytes, sizeOf, webJsSize } from './src/sizes';
+import { median } from './src/stats';
+
+const APP_LABEL = '首页';
+// The home page's heading has the same text; the first tab is what the e2e suites wait for.
+const APP_LABEL_WITHIN = '[role="tab"], [role="button"]';
+const BLANK_LABEL = 'blank';
+
+async function builds(skipBuild: boolean): Promise<Builds> {
+  if (skipBuild) {
+    const last = lastBuilds();
+    if (!(await isFree(last.appPort))) {
+      throw new Error(`port ${last.appPort}, which the last app build talks to, is taken: run without --skip-build`);
+    }
+    return last;
+  }
+  // Keeping the last port keeps the hosts, and with them Metro's cache.
+  const last = lastAppPort();
+  return buildAll(last !== undefined && (await isFree(last)) ? last : await freePort());
+}
+
+interface BrowserFigures {
+  app: ColdStart[];
+  blank: ColdStart[];
+  appSignedOut: ColdStart;
+  appSignedIn: ColdStart;
+  blankSignedOut: ColdStart;
+}
+
+async function browserRuns(runs: number, app: RefServer, blank: RefServer): Promise<BrowserFigures> {
+  const browser = await launchBrowser();
+  console.log(`[bench] chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}×, ${runs} runs per side`);
+  try {
+    const appStart = (extra = {}) =>
+      coldStart(browser, { origin: app.origin, label: APP_LABEL, within: APP_LABEL_WITHIN, ...extra });
+    const blankStart = (extra = {}) => coldStart(browser, { origin: blank.origin, label: BLANK_LABEL, ...extra });
+    await appStart();
+    await blankStart();
+    const measured: Pick<BrowserFigures, 'app' | 'blank'> = { app: [], blank: [] };
+    for (let i = 0; i < runs; i++) {
+      // Alternate which side goes first, so a trend in the machine's load falls on both alike.
+      if (i % 2 === 0) {
+        measured.app.push(await appStart());
+        measured.blank.push(await blankStart());
+      } else {
+        measured.blank.push(await blankStart());
+        measured.app.push(await appStart());
+      }
+      const [a, b] = [measured.app[i], measured.blank[i]];
+      console.log(`[bench] run ${i + 1}/${runs}: app ${Math.round(a.shownMs)} ms, blank ${Math.round(b.shownMs)} ms`);
+    }
+    // Recording responses costs the page time, so the bytes and requests come from runs of their own.
+    const appSignedOut = await appStart({ keepScripts: true });
+    const blankSignedOut = await blankStart({ keepScripts: true });
+    const appSignedIn = await appStart({ token: await demoToken(app.origin) });
+    return { ...measured, appSignedOut, appSignedIn, blankSignedOut };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2), process.env);
+  const started = Date.now();
+  const built = await builds(options.skipBuild);
+
+  const servers: RefServer[] = [];
+  const stopServers = () => Promise.all(servers.splice(0).map((s) => s.stop()));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void stopServers().then(() => process.exit(130)));
+  }
+  let browser: BrowserFigures;
+  try {
+    servers.push(await startRefServer('app', built.appPort, built.dirs.app.web));
+    servers.push(await startRefServer('blank', await freePort(), built.dirs.blank.web));
+    browser = await browserRuns(options.runs, servers[0], servers[1]);
+  } finally {
+    await stopServers();
+  }
+
+  let server: ServerBench | undefined;
+  const notes: string[] = [];
+  if (options.server) {
+    server = await runServerBench();
+    notes.push(
+      server
+        ? `server: ${server.connections} connections, ${server.seconds} s, ${server.rounds} rounds`
+        : 'server bench: no JSON',
+    );
+  }
+
+  const side = (runs: ColdStart[], signedOut: ColdStart, exportDirs: Builds['dirs']['app']) => ({
+    shownMs: runs.map((r) => r.shownMs),
+    loadMs: runs.map((r) => r.loadMs),
+    heapBytes: runs.map((r) => r.heapBytes),
+    startupJs: sizeOf(signedOut.scripts),
+    exportJs: webJsSize(exportDirs.web),
+    hbcBytes: hbcBytes(exportDirs.android),
+  });
+  const figures: Figures = {
+    app: side(browser.app, browser.appSignedOut, built.dirs.app),
+    blank: side(browser.blank, browser.blankSignedOut, built.dirs.blank),
+    requests: { signedOut: browser.appSignedOut.api, signedIn: browser.appSignedIn.api },
+    server,
+  };
+  const rows = buildRows(figures);
+
+  const startRatio = median(figures.app.shownMs) / median(figures.blank.shownMs);
+  notes.push(
+    `cold start: budget ${START_BUDGET.toFixed(1)}× the blank app, next goal ${START_GOAL.toFixed(1)}× ` +
+      `(now ${startRatio.toFixed(2)}×${startRatio <= START_GOAL ? ', goal met' : ''})`,
+  );
+  const all = [...browser.app, ...browser.blank, browser.appSignedOut, browser.appSignedIn, browser.blankSignedOut];
+  const notIdle = all.filter((r) => !r.idle).length;
+  if (notIdle > 0) notes.push(`${notIdle} cold starts never reached network idle; their heap was read anyway`);
+  if (options.runs < DEFAULT_RUNS) notes.push(`${options.runs} runs per side: a quick look, not a measurement`);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  notes.push(
+    `${options.runs} interleaved cold starts per side after a warm-up, CPU ${CPU_THROTTLE}×, 375 × 832; ` +
+      `intervals: seeded paired bootstrap of the ratio of medians; whole run ${seconds} s`,
+  );
+
+  const baseTitle = server ? 'blank app / bare route' : 'blank app';
+  console.log(`\n${formatTable(rows, baseTitle)}\n`);
+  for (const note of notes) console.log(`note: ${note}`);
+
+  fs.mkdirSync(path.dirname(RESULTS_FILE), { recursive: true });
+  const result = {
+    date: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, load: os.loadavg(), node: process.version },
+    options,
+    cpuThrottle: CPU_THROTTLE,
+    seconds,
+    buildSeconds: built.seconds,
+    rows: rows.map((r) => ({ ...r, status: r.over === undefined ? undefined : r.over ? 'over' : 'ok' })),
+    figures,
+    notes,
+  };
+  fs.writeFileSync(RESULTS_FILE, `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`\nfigures in ${path.relative(process.cwd(), RESULTS_FILE)}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,130 @@
+import { type Browser, chromium, type Response } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Debian's chromium, as the e2e suites use it (Playwright cannot download its own browsers here). */
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH?.trim();
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+}
+
+/** The same browser and flags as e2e/playwright.config.ts. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const CPU_THROTTLE = 4;
+const START_TIMEOUT_MS = 60_000;
+const IDLE_TIMEOUT_MS = 30_000;
+
+export interface ColdStartOptions {
+  /** http://127.0.0.1:port of the server that serves the page */
+  origin: string;
+  /** The text whose first visible frame marks the first screen. */
+  label: string;
+  /** A selector the label must sit inside, when the same text shows elsewhere too. */
+  within?: string;
+  /** Stored as "user.token" before the page loads: a signed-in start. */
+  token?: string;
+  /** Keep the bodies of the scripts the page loads. */
+  keepScripts?: boolean;
+}
+
+export interface ColdStart {
+  /** ms from navigation start to the first frame with the label visible */
+  shownMs: number;
+  /** ms from navigation start to the load event */
+  loadMs: number;
+  /** V8 heap in use after a forced GC, once the first screen shows and the network is idle */
+  heapBytes: number;
+  /** false when the network never went quiet within the time allowed; the heap was read anyway */
+  idle: boolean;
+  /** "METHOD /api/path" → how many times the page sent it */
+  api: Record<string, number>;
+  scripts: Buffer[];
+}
+
+const WATCH_FOR_LABEL = fs.readFileSync(path.join(__dirname, 'page', 'watchForLabel.js'), 'utf8');
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** One cold start: a fresh context (empty cache and storage), the CPU slowed CPU_THROTTLE times. */
+export async function coldStart(browser: Browser, options: ColdStartOptions): Promise<ColdStart> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 832 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  try {
+    let onShown: (ms: number) => void = () => undefined;
+    const shown = new Promise<number>((resolve) => (onShown = resolve));
+    await context.exposeBinding('__benchShown', (_source, ms: number) => onShown(ms));
+    // Scripts as text: the page runs them as they stand, with nothing the compiler adds.
+    if (options.token) {
+      await context.addInitScript({ content: `localStorage.setItem('user.token', ${JSON.stringify(options.token)});` });
+    }
+    await context.addInitScript({
+      content: `${WATCH_FOR_LABEL}\nwatchForLabel(${JSON.stringify(options.label)}, ${JSON.stringify(options.within ?? '')});`,
+    });
+
+    const page = await context.newPage();
+    const api: Record<string, number> = {};
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.origin !== options.origin || !url.pathname.startsWith('/api/')) return;
+      const key = `${req.method()} ${url.pathname}`;
+      api[key] = (api[key] ?? 0) + 1;
+    });
+    const bodies: Promise<Buffer | undefined>[] = [];
+    if (options.keepScripts) {
+      page.on('response', (res: Response) => {
+        if (res.request().resourceType() === 'script') bodies.push(res.body().catch(() => undefined));
+      });
+    }
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await page.goto(`${options.origin}/`, { waitUntil: 'load', timeout: START_TIMEOUT_MS });
+    const shownMs = await withTimeout(shown, START_TIMEOUT_MS, `"${options.label}" did not show`);
+    const loadMs = await page.evaluate(() => {
+      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return nav.loadEventStart;
+    });
+    const idle = await page
+      .waitForLoadState('networkidle', { timeout: IDLE_TIMEOUT_MS })
+      .then(() => true)
+      .catch(() => false);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const scripts = (await Promise.all(bodies)).filter((b): b is Buffer => b !== undefined);
+    return { shownMs, loadMs, heapBytes: usedSize, idle, api, scripts };
+  } finally {
+    await context.close();
+  }
+}

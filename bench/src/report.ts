@@ -1,0 +1,142 @@
+import type { ServerBench } from './serverBench';
+import type { ByteSize } from './sizes';
+import { median, pairedRatio, type RatioEstimate } from './stats';
+
+export interface SideFigures {
+  /** per measured run, in run order (run i of both sides were taken back to back) */
+  shownMs: number[];
+  loadMs: number[];
+  heapBytes: number[];
+  /** the scripts a signed-out cold start loaded */
+  startupJs: ByteSize;
+  /** every .js file of the web export */
+  exportJs: ByteSize;
+  hbcBytes: number;
+}
+
+export interface Figures {
+  app: SideFigures;
+  blank: SideFigures;
+  /** the app's API requests up to network idle: "METHOD /api/path" → count */
+  requests: { signedOut: Record<string, number>; signedIn: Record<string, number> };
+  server?: ServerBench;
+}
+
+export interface Row {
+  figure: string;
+  app: string;
+  base: string;
+  ratio?: RatioEstimate | { ratio: number };
+  budget?: string;
+  over?: boolean;
+}
+
+// Decimal units, as file managers and CDNs report them.
+const ms = (v: number) => `${Math.round(v)} ms`;
+const kb = (v: number) => `${(v / 1000).toFixed(1)} KB`;
+const mb = (v: number) => `${(v / 1e6).toFixed(2)} MB`;
+
+function ratioRow(figure: string, app: number, base: number, format: (v: number) => string, max?: number): Row {
+  const ratio = app / base;
+  return { figure, app: format(app), base: format(base), ratio: { ratio }, ...atMost(ratio, max) };
+}
+
+function pairedRow(figure: string, app: number[], base: number[], format: (v: number) => string, max?: number): Row {
+  const ratio = pairedRatio(app, base);
+  return { figure, app: format(median(app)), base: format(median(base)), ratio, ...atMost(ratio.ratio, max) };
+}
+
+function atMost(ratio: number, max: number | undefined): Pick<Row, 'budget' | 'over'> {
+  return max === undefined ? {} : { budget: `≤ ${max.toFixed(1)}×`, over: ratio > max };
+}
+
+function requestRows(title: string, counts: Record<string, number>): Row[] {
+  const entries = Object.entries(counts).sort(([a], [b]) => a.localeCompare(b));
+  const sent = entries.reduce((sum, [, n]) => sum + n, 0);
+  const head: Row = {
+    figure: title,
+    app: `${sent} sent, ${entries.length} distinct`,
+    base: '',
+    budget: 'each once',
+    over: entries.some(([, n]) => n > 1),
+  };
+  return [head, ...entries.map(([key, n]) => ({ figure: `  ${key}`, app: `× ${n}`, base: '', over: n > 1 }))];
+}
+
+function serverRows(server: ServerBench): Row[] {
+  const rows: Row[] = [];
+  for (const e of server.endpoints) {
+    const hot = e.path === '/api/my';
+    rows.push({
+      figure: `GET ${e.path} throughput`,
+      app: `${Math.round(e.rps)} req/s`,
+      base: `${Math.round(e.bareRps)} req/s`,
+      ratio: { ratio: e.rpsRatio },
+      ...(hot ? { budget: '≥ 0.6×', over: e.rpsRatio < 0.6 } : {}),
+    });
+    rows.push({
+      figure: `GET ${e.path} p99 latency`,
+      app: `${e.p99Ms} ms`,
+      base: `${e.bareP99Ms} ms`,
+      ratio: { ratio: e.p99Ratio },
+      ...(hot ? { budget: '≤ 2.0×', over: e.p99Ratio > 2 } : {}),
+    });
+    if (e.non2xx > 0)
+      rows.push({ figure: `GET ${e.path} non-2xx answers`, app: String(e.non2xx), base: '', budget: '0', over: true });
+  }
+  return rows;
+}
+
+export const START_BUDGET = 2.0;
+export const START_GOAL = 1.5;
+
+export function buildRows(f: Figures): Row[] {
+  return [
+    pairedRow('cold start → first tab label (blank: its text)', f.app.shownMs, f.blank.shownMs, ms, START_BUDGET),
+    pairedRow('cold start → load event', f.app.loadMs, f.blank.loadMs, ms),
+    ratioRow('web JS loaded at start-up, gzip', f.app.startupJs.gzip, f.blank.startupJs.gzip, kb, 3),
+    ratioRow('web JS loaded at start-up, raw', f.app.startupJs.raw, f.blank.startupJs.raw, kb),
+    ratioRow('web JS of the whole export, gzip', f.app.exportJs.gzip, f.blank.exportJs.gzip, kb),
+    ratioRow('web JS of the whole export, raw', f.app.exportJs.raw, f.blank.exportJs.raw, kb),
+    ratioRow('Android Hermes bundle (.hbc)', f.app.hbcBytes, f.blank.hbcBytes, mb, 3),
+    pairedRow('JS heap after load and GC', f.app.heapBytes, f.blank.heapBytes, mb, 3),
+    ...requestRows('API requests, signed-out cold start', f.requests.signedOut),
+    ...requestRows('API requests, signed-in cold start', f.requests.signedIn),
+    ...(f.server ? serverRows(f.server) : []),
+  ];
+}
+
+function formatRatio(r: Row['ratio']): string {
+  if (!r) return '';
+  const point = `${r.ratio.toFixed(2)}×`;
+  return 'low' in r ? `${point} (${r.low.toFixed(2)}–${r.high.toFixed(2)})` : point;
+}
+
+/** Terminal columns of a string: CJK characters take two. */
+function width(text: string): number {
+  let n = 0;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    n += cp >= 0x2e80 && cp <= 0xffef && !(cp >= 0xff61 && cp <= 0xffdc) ? 2 : 1;
+  }
+  return n;
+}
+
+export function formatTable(rows: readonly Row[], baseTitle: string): string {
+  const head = ['figure', 'this app', baseTitle, 'ratio (90% interval)', 'budget', ''];
+  const cells = rows.map((r) => [
+    r.figure,
+    r.app,
+    r.base,
+    formatRatio(r.ratio),
+    r.budget ?? '',
+    r.over === undefined ? '' : r.over ? 'over' : 'ok',
+  ]);
+  const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))));
+  const line = (c: string[]) =>
+    c
+      .map((text, i) => text + ' '.repeat(widths[i] - width(text)))
+      .join('  ')
+      .trimEnd();
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
+}
