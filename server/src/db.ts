@@ -35,3 +35,39 @@ export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR): void {
     })();
   }
 }
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/**
+ * The statement of `source` on this database, prepared on its first use and reused after:
+ * preparing costs more than running most of these queries. Values are always bound, never
+ * written into the text, so the cache holds no more entries than the code has queries.
+ */
+export function stmt(db: DB, source: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(source);
+  if (!statement) {
+    statement = db.prepare(source);
+    cache.set(source, statement);
+  }
+  return statement;
+}
+
+const snapshots = new WeakMap<DB, (read: () => unknown) => unknown>();
+
+/**
+ * Runs `read` in one transaction: its statements see one snapshot, and the database's read lock
+ * is taken once for all of them instead of once per statement (most of a small query's cost).
+ */
+export function inSnapshot<T>(db: DB, read: () => T): T {
+  let run = snapshots.get(db);
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f());
+    snapshots.set(db, run);
+  }
+  return run(read) as T;
+}

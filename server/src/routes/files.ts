@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { requireUser } from '../auth';
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { ok } from '../envelope';
 import { ApiError, badRequest, notFound } from '../errors';
 import { requestOrigin } from '../domain/urls';
@@ -98,16 +99,20 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
     const name = `${id}.${kind.ext}`;
     fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
-    ctx.db
-      .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, userId, kind.mime, size, ctx.now().getTime());
+    stmt(ctx.db, 'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      name,
+      userId,
+      kind.mime,
+      size,
+      ctx.now().getTime(),
+    );
     return ok({ url: `${requestOrigin(req)}/uploads/${name}` }, '上传成功');
   });
 
   app.get('/uploads/:name', async (req, reply) => {
     const name = (req.params as { name?: string }).name ?? '';
     if (!UPLOAD_NAME_RE.test(name)) throw notFound('文件不存在');
-    const row = ctx.db.prepare('SELECT mime, size FROM uploads WHERE name = ?').get(name) as
+    const row = stmt(ctx.db, 'SELECT mime, size FROM uploads WHERE name = ?').get(name) as
       { mime: string; size: number } | undefined;
     const file = path.join(ctx.uploadsDir, name);
     if (!row || !fs.existsSync(file)) throw notFound('文件不存在');
