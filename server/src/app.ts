@@ -39,7 +39,15 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   seedIfEmpty(ctx);
 
   const app: FastifyInstance = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          level: options.logger.level ?? 'info',
+          ...(options.logger.stream ? { stream: options.logger.stream } : {}),
+          // A request is logged by its method and path alone: headers carry the bearer token, and
+          // neither they nor bodies (passwords, SMS codes) may reach the log.
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }) },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A URL that cannot be decoded never reaches a route or the error handler.
@@ -51,7 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   });
 
   // Every failure, the framework's own included, answers the envelope in Chinese.
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
       return reply.status(err.httpStatus).send(failure(err.httpStatus, err.message));
     }
@@ -71,7 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
                 : status < 500
                   ? '请求无法处理'
                   : '服务器繁忙，请稍后再试';
-    if (status >= 500) app.log.error(err);
+    // With its stack; the request by method and path only (the serializer above).
+    if (status >= 500) req.log.error({ err, req }, 'request failed');
     return reply.status(status).send(failure(status, message));
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send(failure(404, '接口不存在')));

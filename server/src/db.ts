@@ -57,6 +57,11 @@ export function stmt(db: DB, source: string): Database.Statement {
   return statement;
 }
 
+/** The SQL of every statement prepared so far on this database (query plans are checked on them). */
+export function preparedSources(db: DB): string[] {
+  return [...(statements.get(db)?.keys() ?? [])];
+}
+
 const snapshots = new WeakMap<DB, (read: () => unknown) => unknown>();
 
 /**
