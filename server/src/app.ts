@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
@@ -12,8 +11,6 @@ import { failure } from './envelope';
 import { ApiError } from './errors';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
-
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export type AppServer = FastifyInstance & { ctx: AppContext };
 
@@ -95,7 +92,6 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, ...failure(429, '操作太频繁，请稍后再试') }),
   });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } });
 
   await registerRoutes(app, ctx);
   return Object.assign(app, { ctx });
