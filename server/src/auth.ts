@@ -5,7 +5,8 @@ import type { AppContext } from './context';
 import { stmt } from './db';
 import { unauthorized } from './errors';
 
-export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
+// One-shot hashing: every signed-in request pays for it.
+export const hashToken = (token: string): string => crypto.hash('sha256', token, 'hex');
 
 /** The bearer token of a request, or undefined. */
 export function bearer(req: FastifyRequest): string | undefined {

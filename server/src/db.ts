@@ -65,8 +65,9 @@ export function preparedSources(db: DB): string[] {
 const snapshots = new WeakMap<DB, (read: () => unknown) => unknown>();
 
 /**
- * Runs `read` in one transaction: its statements see one snapshot, and the database's read lock
- * is taken once for all of them instead of once per statement (most of a small query's cost).
+ * Runs `read` in one transaction, for an answer made of several queries: they see one snapshot
+ * (a total and its page agree), and the database's read lock is taken once for all of them
+ * instead of once per statement (two system calls each, more than a small query costs itself).
  */
 export function inSnapshot<T>(db: DB, read: () => T): T {
   let run = snapshots.get(db);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
-import { stmt } from '../db';
+import { inSnapshot, stmt } from '../db';
 import { balance } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
@@ -59,12 +59,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const type = q.type === undefined || q.type === '' ? null : int(q.type, '类型', 0, 1000);
     const where = type === null ? '' : 'WHERE type = ?';
     const args = type === null ? [] : [type];
-    const { n } = stmt(db, `SELECT COUNT(*) AS n FROM goods ${where}`).get(...args) as { n: number };
-    const rows = stmt(db, `SELECT ${GOODS_COLUMNS} FROM goods ${where} ORDER BY sort_order, id LIMIT ? OFFSET ?`).all(
-      ...args,
-      p.pageSize,
-      p.offset,
-    ) as GoodsRow[];
+    const [n, rows] = inSnapshot(db, () => [
+      (stmt(db, `SELECT COUNT(*) AS n FROM goods ${where}`).get(...args) as { n: number }).n,
+      stmt(db, `SELECT ${GOODS_COLUMNS} FROM goods ${where} ORDER BY sort_order, id LIMIT ? OFFSET ?`).all(
+        ...args,
+        p.pageSize,
+        p.offset,
+      ) as GoodsRow[],
+    ]);
     const origin = requestOrigin(req);
     return ok({ total: n, items: rows.map((g) => goodsJson(origin, g)) });
   });

@@ -114,20 +114,28 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
 
     // Equal totals share a place; only people who earned something in the period are ranked.
-    const ranked = `
-      SELECT u.id, u.name, u.avatar, t.total, RANK() OVER (ORDER BY t.total DESC) AS rank
-        FROM (SELECT user_id, SUM(points) AS total FROM point_records
-               WHERE created_at >= ? AND created_at < ? GROUP BY user_id) t
-        JOIN users u ON u.id = t.user_id`;
-    const top = stmt(db, `${ranked} ORDER BY rank, u.id LIMIT ?`).all(from, to, RANK_SIZE) as {
+    // One pass gives the first RANK_SIZE places (ties in id order) and the asker's own row.
+    const rows = stmt(
+      db,
+      `SELECT id, name, avatar, total, rank, pos FROM (
+         SELECT u.id, u.name, u.avatar, t.total,
+                RANK() OVER (ORDER BY t.total DESC) AS rank,
+                ROW_NUMBER() OVER (ORDER BY t.total DESC, u.id) AS pos
+           FROM (SELECT user_id, SUM(points) AS total FROM point_records
+                  WHERE created_at >= ? AND created_at < ? GROUP BY user_id) t
+           JOIN users u ON u.id = t.user_id)
+        WHERE pos <= ? OR id = ?
+        ORDER BY pos`,
+    ).all(from, to, RANK_SIZE, userId) as {
       id: number;
       name: string;
       avatar: string;
       total: number;
       rank: number;
+      pos: number;
     }[];
-    const own = stmt(db, `SELECT rank, total FROM (${ranked}) WHERE id = ?`).get(from, to, userId) as
-      { rank: number; total: number } | undefined;
+    const top = rows.filter((r) => r.pos <= RANK_SIZE);
+    const own = rows.find((r) => r.id === userId);
     const origin = requestOrigin(req);
     return ok({
       intervalTotal: own?.total ?? 0,
