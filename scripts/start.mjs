@@ -50,14 +50,18 @@ if (process.argv.includes('--build') || built < sources) {
   fs.writeFileSync(stamp, hosts);
 }
 
+// The server prints its address and the demo sign-in once it listens. The local demo shows the SMS
+// codes it sends (forgot password) on the console, unless the caller chose otherwise.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: repo,
   stdio: 'inherit',
-  env: { ...env, PORT: port, DATA_DIR: process.env.DATA_DIR ?? path.join(repo, 'data'), APP_DIR: distDir },
+  env: {
+    ...env,
+    PORT: port,
+    DATA_DIR: process.env.DATA_DIR ?? path.join(repo, 'data'),
+    APP_DIR: distDir,
+    SMS_OUTBOX: process.env.SMS_OUTBOX ?? '1',
+  },
 });
-console.log(`\n  Open http://127.0.0.1:${port}/`);
-console.log(
-  `  Demo sign-in: ${process.env.DEMO_MOBILE ?? '13800138000'} / ${process.env.DEMO_PASSWORD ?? 'demo1234'}\n`,
-);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

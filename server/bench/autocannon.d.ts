@@ -2,6 +2,7 @@
 declare module 'autocannon' {
   interface Histogram {
     average: number;
+    /** Whole milliseconds for latencies. */
     p99: number;
   }
   interface Result {
@@ -9,6 +10,7 @@ declare module 'autocannon' {
     latency: Histogram;
     non2xx: number;
     errors: number;
+    timeouts: number;
   }
   interface Options {
     url: string;

@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
@@ -12,8 +11,6 @@ import { failure } from './envelope';
 import { ApiError } from './errors';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
-
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export type AppServer = FastifyInstance & { ctx: AppContext };
 
@@ -39,7 +36,15 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   seedIfEmpty(ctx);
 
   const app: FastifyInstance = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          level: options.logger.level ?? 'info',
+          ...(options.logger.stream ? { stream: options.logger.stream } : {}),
+          // A request is logged by its method and path alone: headers carry the bearer token, and
+          // neither they nor bodies (passwords, SMS codes) may reach the log.
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }) },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A URL that cannot be decoded never reaches a route or the error handler.
@@ -51,7 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   });
 
   // Every failure, the framework's own included, answers the envelope in Chinese.
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
       return reply.status(err.httpStatus).send(failure(err.httpStatus, err.message));
     }
@@ -71,7 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
                 : status < 500
                   ? '请求无法处理'
                   : '服务器繁忙，请稍后再试';
-    if (status >= 500) app.log.error(err);
+    // With its stack; the request by method and path only (the serializer above).
+    if (status >= 500) req.log.error({ err, req }, 'request failed');
     return reply.status(status).send(failure(status, message));
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send(failure(404, '接口不存在')));
@@ -86,7 +92,6 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, ...failure(429, '操作太频繁，请稍后再试') }),
   });
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } });
 
   await registerRoutes(app, ctx);
   return Object.assign(app, { ctx });

@@ -2,9 +2,11 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
+import { stmt } from './db';
 import { unauthorized } from './errors';
 
-export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
+// One-shot hashing: every signed-in request pays for it.
+export const hashToken = (token: string): string => crypto.hash('sha256', token, 'hex');
 
 /** The bearer token of a request, or undefined. */
 export function bearer(req: FastifyRequest): string | undefined {
@@ -18,9 +20,9 @@ export function bearer(req: FastifyRequest): string | undefined {
 export function optionalUser(ctx: AppContext, req: FastifyRequest): number | undefined {
   const token = bearer(req);
   if (!token) return undefined;
-  const row = ctx.db
-    .prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ?')
-    .get(hashToken(token)) as { userId: number; expiresAt: number } | undefined;
+  const row = stmt(ctx.db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ?').get(
+    hashToken(token),
+  ) as { userId: number; expiresAt: number } | undefined;
   if (!row || row.expiresAt <= ctx.now().getTime()) return undefined;
   return row.userId;
 }

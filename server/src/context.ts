@@ -9,13 +9,22 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Enables GET /dev/sms?mobile= (tests and local demos only). */
   smsOutbox?: boolean;
+  /** With the outbox on, where each code sent is also shown (the demo server's console). */
+  showSmsCode?: (line: string) => void;
   /** A web export of the app to serve at "/" (npm start, e2e). */
   appDir?: string;
   /** Sign-in lifetime in ms (default 30 days). */
   tokenTtlMs?: number;
   /** Turns the per-IP rate limits off (load benchmarks). */
   disableRateLimit?: boolean;
-  logger?: boolean;
+  /** Fastify's log (pino, one JSON object a line); off when absent. */
+  logger?: LogOptions;
+}
+
+export interface LogOptions {
+  level?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+  /** Where the lines go (standard output when absent). */
+  stream?: { write(line: string): void };
 }
 
 /** What every route module gets: the database, the clock and the resolved options. */

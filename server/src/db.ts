@@ -35,3 +35,45 @@ export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR): void {
     })();
   }
 }
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/**
+ * The statement of `source` on this database, prepared on its first use and reused after:
+ * preparing costs more than running most of these queries. Values are always bound, never
+ * written into the text, so the cache holds no more entries than the code has queries.
+ */
+export function stmt(db: DB, source: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(source);
+  if (!statement) {
+    statement = db.prepare(source);
+    cache.set(source, statement);
+  }
+  return statement;
+}
+
+/** The SQL of every statement prepared so far on this database (query plans are checked on them). */
+export function preparedSources(db: DB): string[] {
+  return [...(statements.get(db)?.keys() ?? [])];
+}
+
+const snapshots = new WeakMap<DB, (read: () => unknown) => unknown>();
+
+/**
+ * Runs `read` in one transaction, for an answer made of several queries: they see one snapshot
+ * (a total and its page agree), and the database's read lock is taken once for all of them
+ * instead of once per statement (two system calls each, more than a small query costs itself).
+ */
+export function inSnapshot<T>(db: DB, read: () => T): T {
+  let run = snapshots.get(db);
+  if (!run) {
+    run = db.transaction((f: () => unknown) => f());
+    snapshots.set(db, run);
+  }
+  return run(read) as T;
+}

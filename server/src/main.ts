@@ -1,7 +1,11 @@
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
+import type { LogOptions } from './context';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 
 /** Addresses a phone on the same network can use when the server listens on all interfaces. */
 function lanAddresses(): string[] {
@@ -11,27 +15,42 @@ function lanAddresses(): string[] {
     .map((a) => a.address);
 }
 
+function logLevel(value: string | undefined): LogOptions['level'] {
+  return LOG_LEVELS.find((l) => l === value) ?? 'warn';
+}
+
 async function start(): Promise<void> {
-  const port = Number(process.env.PORT ?? 4000);
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(__dirname, '..', '..', 'data'));
+  const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : undefined;
+  const smsOutbox = process.env.SMS_OUTBOX === '1';
   const app = await buildServer({
     dataDir,
     demoMobile: process.env.DEMO_MOBILE,
     demoPassword: process.env.DEMO_PASSWORD,
-    smsOutbox: process.env.SMS_OUTBOX === '1',
-    appDir: process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : undefined,
+    smsOutbox,
+    showSmsCode: smsOutbox ? (line) => console.log(line) : undefined,
+    appDir,
     disableRateLimit: process.env.DISABLE_RATE_LIMIT === '1',
+    // Warnings and failures only (each 5xx with its stack); LOG_LEVEL=info adds a line per request.
+    logger: { level: logLevel(process.env.LOG_LEVEL) },
   });
-  await app.listen({ port, host });
-  const { demoMobile, demoPassword, smsOutbox } = app.ctx.options;
+  await app.listen({ port: Number(process.env.PORT ?? 4000), host });
+
+  // The port actually bound, so PORT=0 prints a usable address.
+  const { port } = app.server.address() as AddressInfo;
   const wildcard = host === '0.0.0.0' || host === '::';
-  const urls = wildcard
-    ? ['127.0.0.1', ...lanAddresses()].map((h) => `http://${h}:${port}`)
-    : [`http://${host}:${port}`];
-  console.log(`澄川栖屿 server on ${urls.join('  ')}  data: ${dataDir}`);
+  const urls = (wildcard ? ['127.0.0.1', ...lanAddresses()] : [host]).map((h) => `http://${h}:${port}`);
+  const { demoMobile, demoPassword } = app.ctx.options;
+  console.log(
+    appDir
+      ? `澄川栖屿: open ${urls.map((u) => `${u}/`).join('  ')}  (data: ${dataDir})`
+      : `澄川栖屿 server on ${urls.join('  ')}  (data: ${dataDir})`,
+  );
   console.log(`demo sign-in: ${demoMobile} / ${demoPassword}`);
-  if (smsOutbox) console.log(`SMS outbox on: GET ${urls[0]}/dev/sms?mobile=<mobile>`);
+  if (smsOutbox) {
+    console.log(`SMS outbox on: codes are shown here and at GET ${urls[0]}/dev/sms?mobile=<mobile>`);
+  }
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

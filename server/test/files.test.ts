@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { UPLOAD_LIMIT_BYTES } from '../src/app';
+import { UPLOAD_LIMIT_BYTES } from '../src/routes/files';
 import { bearer, IMAGES, multipart, suiteServer } from './support';
 
 describe('uploads', () => {

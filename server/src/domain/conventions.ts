@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { monthKey } from '../clock';
 
 /** Group keys in the order the app reads them by position, with their display names. */
@@ -25,9 +26,10 @@ export interface ConventionRow {
 }
 
 export function allConventions(ctx: AppContext): ConventionRow[] {
-  return ctx.db
-    .prepare('SELECT id, grp, content, sort_order AS sortOrder FROM conventions ORDER BY sort_order, id')
-    .all() as ConventionRow[];
+  return stmt(
+    ctx.db,
+    'SELECT id, grp, content, sort_order AS sortOrder FROM conventions ORDER BY sort_order, id',
+  ).all() as ConventionRow[];
 }
 
 export interface ConventionRuleRow {
@@ -40,13 +42,12 @@ export interface ConventionRuleRow {
 }
 
 export function conventionRules(ctx: AppContext): ConventionRuleRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT star, points, limit_personal AS limitOfPersonal, limit_family AS limitOfFamily,
+  return stmt(
+    ctx.db,
+    `SELECT star, points, limit_personal AS limitOfPersonal, limit_family AS limitOfFamily,
               limit_society AS limitOfSociety, description
          FROM convention_rules ORDER BY star`,
-    )
-    .all() as ConventionRuleRow[];
+  ).all() as ConventionRuleRow[];
 }
 
 export function ruleOfStar(ctx: AppContext, star: number): ConventionRuleRow | undefined {
@@ -66,12 +67,11 @@ export interface SubscriptionRow {
 }
 
 export function subscriptionOfMonth(ctx: AppContext, userId: number, month: string): SubscriptionRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT id, month, subscribed_at AS subscribedAt, evaluated_at AS evaluatedAt
+  return stmt(
+    ctx.db,
+    `SELECT id, month, subscribed_at AS subscribedAt, evaluated_at AS evaluatedAt
          FROM subscriptions WHERE user_id = ? AND month = ?`,
-    )
-    .get(userId, month) as SubscriptionRow | undefined;
+  ).get(userId, month) as SubscriptionRow | undefined;
 }
 
 /** Last month's subscription when it still waits for its rating and today is inside the rating window. */

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 
 /** [start, end) of the local calendar month holding `d`, in epoch ms. */
 export function monthRange(d: Date): [number, number] {
@@ -8,45 +9,47 @@ export function monthRange(d: Date): [number, number] {
   ];
 }
 
+interface Totals {
+  earned: number;
+  spent: number;
+}
+
+// Kept on the user's row by triggers on the point and exchange records (migration 004).
+const totalsOf = (ctx: AppContext, userId: number): Totals =>
+  (stmt(ctx.db, 'SELECT points_earned AS earned, points_spent AS spent FROM users WHERE id = ?').get(userId) as
+    Totals | undefined) ?? { earned: 0, spent: 0 };
+
 /** Points earned over all time (spending does not lower the star level). */
 export function earnedTotal(ctx: AppContext, userId: number): number {
-  const row = ctx.db
-    .prepare('SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ?')
-    .get(userId) as {
-    n: number;
-  };
-  return row.n;
+  return totalsOf(ctx, userId).earned;
 }
 
 /** Points earned in [from, to). */
 export function earnedBetween(ctx: AppContext, userId: number, from: number, to: number): number {
-  const row = ctx.db
-    .prepare(
-      'SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ? AND created_at >= ? AND created_at < ?',
-    )
-    .get(userId, from, to) as { n: number };
-  return row.n;
-}
-
-export function spentTotal(ctx: AppContext, userId: number): number {
-  const row = ctx.db.prepare('SELECT COALESCE(SUM(points), 0) AS n FROM exchanges WHERE user_id = ?').get(userId) as {
-    n: number;
-  };
+  const row = stmt(
+    ctx.db,
+    'SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ? AND created_at >= ? AND created_at < ?',
+  ).get(userId, from, to) as { n: number };
   return row.n;
 }
 
 /** What the user can still spend: earned minus spent. */
 export function balance(ctx: AppContext, userId: number): number {
-  return earnedTotal(ctx, userId) - spentTotal(ctx, userId);
+  const { earned, spent } = totalsOf(ctx, userId);
+  return earned - spent;
 }
 
-/** The highest star level whose threshold the user's earned points reach (1 when no rule applies). */
-export function starOf(ctx: AppContext, userId: number): number {
-  const earned = earnedTotal(ctx, userId);
-  const row = ctx.db.prepare('SELECT MAX(star) AS star FROM convention_rules WHERE points <= ?').get(earned) as {
+/** The highest star level whose threshold `earned` points reach (1 when no rule applies). */
+export function starForPoints(ctx: AppContext, earned: number): number {
+  const row = stmt(ctx.db, 'SELECT MAX(star) AS star FROM convention_rules WHERE points <= ?').get(earned) as {
     star: number | null;
   };
   return row.star ?? 1;
+}
+
+/** The user's star level, from the points earned over all time. */
+export function starOf(ctx: AppContext, userId: number): number {
+  return starForPoints(ctx, earnedTotal(ctx, userId));
 }
 
 export interface PointRuleRow {
@@ -69,28 +72,33 @@ export const POINT_RULE_COLUMNS = 'id, code, action, description, points, limit_
 export function awardPoints(ctx: AppContext, userId: number, action: string, refKey?: string): number {
   const { db } = ctx;
   return db.transaction((): number => {
-    const rule = db.prepare(`SELECT ${POINT_RULE_COLUMNS} FROM point_rules WHERE code = ?`).get(action) as
+    const rule = stmt(db, `SELECT ${POINT_RULE_COLUMNS} FROM point_rules WHERE code = ?`).get(action) as
       PointRuleRow | undefined;
     if (!rule || rule.points <= 0) return 0;
     const now = ctx.now();
     if (refKey !== undefined) {
-      const done = db
-        .prepare('SELECT 1 FROM point_records WHERE user_id = ? AND rule_code = ? AND ref_key = ?')
-        .get(userId, action, refKey);
+      const done = stmt(db, 'SELECT 1 FROM point_records WHERE user_id = ? AND rule_code = ? AND ref_key = ?').get(
+        userId,
+        action,
+        refKey,
+      );
       if (done) return 0;
     }
     if (rule.limitCount !== null) {
       const [from, to] = monthRange(now);
-      const { n } = db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_code = ? AND created_at >= ? AND created_at < ?',
-        )
-        .get(userId, action, from, to) as { n: number };
+      const { n } = stmt(
+        db,
+        'SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_code = ? AND created_at >= ? AND created_at < ?',
+      ).get(userId, action, from, to) as { n: number };
       if (n >= rule.limitCount) return 0;
     }
-    db.prepare(
-      'INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(userId, action, rule.points, refKey ?? null, now.getTime());
+    stmt(db, 'INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      action,
+      rule.points,
+      refKey ?? null,
+      now.getTime(),
+    );
     return rule.points;
   })();
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { notFound } from '../errors';
-import { starOf } from './points';
+import { starForPoints } from './points';
 import { absUrl } from './urls';
 
 export const DEFAULT_AVATAR_PATH = '/static/avatar.png';
@@ -32,15 +33,17 @@ export function avatarUrl(stored: string | null | undefined, origin = ''): strin
 
 /** The user in the shape the app reads (`UserEntity` without the sign-in fields). */
 export function userJson(ctx: AppContext, userId: number, origin = ''): UserJson {
-  const user = ctx.db.prepare('SELECT id, name, mobile, avatar, village FROM users WHERE id = ?').get(userId) as
-    { id: number; name: string; mobile: string; avatar: string; village: string | null } | undefined;
+  const user = stmt(
+    ctx.db,
+    'SELECT id, name, mobile, avatar, village, points_earned AS earned FROM users WHERE id = ?',
+  ).get(userId) as
+    { id: number; name: string; mobile: string; avatar: string; village: string | null; earned: number } | undefined;
   if (!user) throw notFound('用户不存在');
-  const children = ctx.db
-    .prepare(
-      `SELECT name, school, grade, class_number AS classNumber
+  const children = stmt(
+    ctx.db,
+    `SELECT name, school, grade, class_number AS classNumber
          FROM children WHERE user_id = ? ORDER BY position, id`,
-    )
-    .all(userId) as ChildJson[];
+  ).all(userId) as ChildJson[];
   return {
     id: user.id,
     name: user.name,
@@ -48,6 +51,6 @@ export function userJson(ctx: AppContext, userId: number, origin = ''): UserJson
     avatar: avatarUrl(user.avatar, origin),
     village: user.village,
     children,
-    star: starOf(ctx, userId),
+    star: starForPoints(ctx, user.earned),
   };
 }

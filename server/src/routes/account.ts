@@ -4,6 +4,7 @@ import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import { hashToken, requireUser } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
+import { inSnapshot, stmt } from '../db';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { userJson } from '../domain/users';
 import { ok } from '../envelope';
@@ -50,10 +51,10 @@ function childrenOf(ctx: AppContext, raw: unknown): ChildInput[] {
   if (!Array.isArray(raw)) throw badRequest('孩子信息格式错误');
   if (raw.length > MAX_CHILDREN) throw badRequest('孩子信息过多');
   const gradesOf = (school: string): string[] | undefined => {
-    const row = ctx.db.prepare('SELECT id FROM schools WHERE name = ?').get(school) as { id: number } | undefined;
+    const row = stmt(ctx.db, 'SELECT id FROM schools WHERE name = ?').get(school) as { id: number } | undefined;
     if (!row) return undefined;
     return (
-      ctx.db.prepare('SELECT name FROM school_grades WHERE school_id = ? ORDER BY position').all(row.id) as {
+      stmt(ctx.db, 'SELECT name FROM school_grades WHERE school_id = ? ORDER BY position').all(row.id) as {
         name: string;
       }[]
     ).map((g) => g.name);
@@ -109,7 +110,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
     // Counted as a failure before the check awaits, so a burst of parallel guesses meets the lock too.
     failures.set(mobile, [...earlier, now()]);
-    const user = ctx.db.prepare('SELECT id, password_hash AS hash FROM users WHERE mobile = ?').get(mobile) as
+    const user = stmt(ctx.db, 'SELECT id, password_hash AS hash FROM users WHERE mobile = ?').get(mobile) as
       { id: number; hash: string } | undefined;
     const good = pw.length <= 128 && (await verifyPassword(pw, user?.hash));
     if (!good || !user) throw new ApiError(401, '手机号或密码错误');
@@ -120,19 +121,24 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const expiresAt = issued + ctx.options.tokenTtlMs;
     ctx.db.transaction(() => {
       // A password reset that landed while scrypt ran has signed this password out already.
-      const current = ctx.db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?').get(user.id) as
+      const current = stmt(ctx.db, 'SELECT password_hash AS hash FROM users WHERE id = ?').get(user.id) as
         { hash: string } | undefined;
       if (current?.hash !== user.hash) throw new ApiError(401, '手机号或密码错误');
-      ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, issued);
-      ctx.db
-        .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(hashToken(token), user.id, issued, expiresAt);
+      stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, issued);
+      stmt(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        hashToken(token),
+        user.id,
+        issued,
+        expiresAt,
+      );
     })();
     const { star, ...rest } = userJson(ctx, user.id, requestOrigin(req));
     return ok({ ...rest, expireTime: formatDateTime(new Date(expiresAt)), accessToken: token, star }, '登录成功');
   });
 
-  app.get('/api/my', async (req) => ok(userJson(ctx, requireUser(ctx, req), requestOrigin(req))));
+  app.get('/api/my', async (req) =>
+    ok(inSnapshot(ctx.db, () => userJson(ctx, requireUser(ctx, req), requestOrigin(req)))),
+  );
 
   app.put('/api/officer', async (req) => {
     const userId = requireUser(ctx, req);
@@ -142,7 +148,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (body.avatar !== undefined && profileKeys.length === 0) {
       const avatar = text(body, 'avatar', '头像', 1000).trim();
       if (!/^https?:\/\/\S+$/i.test(avatar)) throw badRequest('头像地址格式错误');
-      ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId);
+      stmt(ctx.db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId);
       return ok(userJson(ctx, userId, requestOrigin(req)), '头像已更新');
     }
     if (body.avatar !== undefined) throw badRequest('头像需单独更新');
@@ -152,17 +158,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const village = typeof body.village === 'string' ? body.village : undefined;
     if (body.village !== undefined && body.village !== null && village === undefined) throw badRequest('村居格式错误');
     if (!village) throw badRequest('请选择村居');
-    if (!ctx.db.prepare('SELECT 1 FROM villages WHERE name = ?').get(village)) throw badRequest('所选村居不存在');
+    if (!stmt(ctx.db, 'SELECT 1 FROM villages WHERE name = ?').get(village)) throw badRequest('所选村居不存在');
     const children = childrenOf(ctx, body.children);
 
     ctx.db.transaction(() => {
-      const taken = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId);
+      const taken = stmt(ctx.db, 'SELECT id FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId);
       if (taken) throw conflict('该手机号已被其他账号使用');
-      ctx.db
-        .prepare('UPDATE users SET name = ?, mobile = ?, village = ? WHERE id = ?')
-        .run(name, mobile, village, userId);
-      ctx.db.prepare('DELETE FROM children WHERE user_id = ?').run(userId);
-      const insert = ctx.db.prepare(
+      stmt(ctx.db, 'UPDATE users SET name = ?, mobile = ?, village = ? WHERE id = ?').run(
+        name,
+        mobile,
+        village,
+        userId,
+      );
+      stmt(ctx.db, 'DELETE FROM children WHERE user_id = ?').run(userId);
+      const insert = stmt(
+        ctx.db,
         'INSERT INTO children (user_id, position, name, school, grade, class_number) VALUES (?, ?, ?, ?, ?, ?)',
       );
       children.forEach((c, i) => insert.run(userId, i, c.name, c.school, c.grade, c.classNumber));
@@ -172,11 +182,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/auth/send-sms', async (req) => {
     const mobile = mobileOf(bodyObject(req.body));
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw badRequest('该手机号未注册');
+    if (!stmt(ctx.db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw badRequest('该手机号未注册');
     const t = now();
-    const last = ctx.db
-      .prepare('SELECT created_at AS createdAt FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile) as { createdAt: number } | undefined;
+    const last = stmt(
+      ctx.db,
+      'SELECT created_at AS createdAt FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+    ).get(mobile) as { createdAt: number } | undefined;
     // The resend interval is a throttle like the others, so the switch for test runs lifts it too.
     if (!ctx.options.disableRateLimit && last && t - last.createdAt < SMS_RESEND_MS) {
       throw tooMany('发送太频繁，请稍后再试');
@@ -186,10 +197,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const salt = crypto.randomBytes(16).toString('hex');
     ctx.db.transaction(() => {
       // A new code supersedes the earlier ones.
-      ctx.db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE mobile = ? AND consumed_at IS NULL').run(t, mobile);
-      ctx.db
-        .prepare('INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(mobile, salt, codeHash(salt, code), t, t + SMS_TTL_MS);
+      stmt(ctx.db, 'UPDATE sms_codes SET consumed_at = ? WHERE mobile = ? AND consumed_at IS NULL').run(t, mobile);
+      stmt(
+        ctx.db,
+        'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(mobile, salt, codeHash(salt, code), t, t + SMS_TTL_MS);
     })();
     deliverCode(ctx, mobile, code);
     return ok(null, '验证码已发送');
@@ -201,12 +213,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const code = body.code;
     if (typeof code !== 'string' || code === '') throw badRequest('请输入短信验证码');
     const t = now();
-    const row = ctx.db
-      .prepare(
-        `SELECT id, salt, code_hash AS hash, expires_at AS expiresAt, attempts, consumed_at AS consumedAt
+    const row = stmt(
+      ctx.db,
+      `SELECT id, salt, code_hash AS hash, expires_at AS expiresAt, attempts, consumed_at AS consumedAt
            FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(mobile) as
+    ).get(mobile) as
       | { id: number; salt: string; hash: string; expiresAt: number; attempts: number; consumedAt: number | null }
       | undefined;
     if (!row || row.consumedAt !== null || row.expiresAt <= t) throw badRequest('验证码已失效，请重新获取');
@@ -214,20 +225,23 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!/^\d{6}$/.test(code) || !sameHash(codeHash(row.salt, code), row.hash)) {
       const attempts = row.attempts + 1;
       const spent = attempts >= SMS_MAX_ATTEMPTS;
-      ctx.db
-        .prepare('UPDATE sms_codes SET attempts = ?, consumed_at = ? WHERE id = ?')
-        .run(attempts, spent ? t : null, row.id);
+      stmt(ctx.db, 'UPDATE sms_codes SET attempts = ?, consumed_at = ? WHERE id = ?').run(
+        attempts,
+        spent ? t : null,
+        row.id,
+      );
       throw badRequest(spent ? '验证码错误次数过多，请重新获取' : '验证码错误');
     }
 
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+    const user = stmt(ctx.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
     if (!user) throw badRequest('该手机号未注册');
     const token = newSecret();
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ?').run(t, row.id);
-      ctx.db
-        .prepare('INSERT INTO reset_tokens (hash, user_id, sms_code_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(hashToken(token), user.id, row.id, t, t + RESET_TTL_MS);
+      stmt(ctx.db, 'UPDATE sms_codes SET consumed_at = ? WHERE id = ?').run(t, row.id);
+      stmt(
+        ctx.db,
+        'INSERT INTO reset_tokens (hash, user_id, sms_code_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(hashToken(token), user.id, row.id, t, t + RESET_TTL_MS);
     })();
     return ok({ token }, '身份验证成功');
   });
@@ -241,14 +255,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (typeof code !== 'string' || code === '') throw badRequest('请输入短信验证码');
     if (typeof token !== 'string' || token === '') throw badRequest('身份验证已失效，请重新验证');
     const t = now();
-    const row = ctx.db
-      .prepare(
-        `SELECT r.hash, r.user_id AS userId, r.expires_at AS expiresAt, r.used_at AS usedAt,
+    const row = stmt(
+      ctx.db,
+      `SELECT r.hash, r.user_id AS userId, r.expires_at AS expiresAt, r.used_at AS usedAt,
                 s.mobile, s.salt, s.code_hash AS codeHash
            FROM reset_tokens r JOIN sms_codes s ON s.id = r.sms_code_id
           WHERE r.hash = ?`,
-      )
-      .get(hashToken(token)) as
+    ).get(hashToken(token)) as
       | {
           hash: string;
           userId: number;
@@ -266,10 +279,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     const hash = hashPassword(newPassword);
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.userId);
-      ctx.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(t, row.userId);
+      stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.userId);
+      stmt(ctx.db, 'UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(t, row.userId);
       // A new password signs the account out everywhere.
-      ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.userId);
+      stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(row.userId);
     })();
     return ok(null, '密码修改成功');
   });

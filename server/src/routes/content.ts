@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalUser, requireUser } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { awardPoints } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
@@ -79,7 +80,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/banners/list', async (req) => {
-    const rows = db.prepare('SELECT id, image, link FROM banners ORDER BY sort_order, id').all() as {
+    const rows = stmt(db, 'SELECT id, image, link FROM banners ORDER BY sort_order, id').all() as {
       id: number;
       image: string;
       link: string | null;
@@ -111,10 +112,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       args.home = home;
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM articles a ${clause}`).get(args) as { n: number };
-    const rows = db
-      .prepare(`${ARTICLE_SELECT} ${clause} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...args, limit: p.pageSize, offset: p.offset }) as ArticleRow[];
+    const { n } = stmt(db, `SELECT COUNT(*) AS n FROM articles a ${clause}`).get(args) as { n: number };
+    const rows = stmt(
+      db,
+      `${ARTICLE_SELECT} ${clause} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ ...args, limit: p.pageSize, offset: p.offset }) as ArticleRow[];
     const origin = requestOrigin(req);
     return ok({ total: n, items: rows.map((a) => articleJson(origin, a, args.userId !== null)) });
   });
@@ -123,15 +125,16 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const id = idParam(req.params);
     const userId = optionalUser(ctx, req);
     const row = db.transaction(() => {
-      const exists = db.prepare('SELECT 1 FROM articles WHERE id = ?').get(id);
+      const exists = stmt(db, 'SELECT 1 FROM articles WHERE id = ?').get(id);
       if (!exists) throw notFound('文章不存在');
       if (userId !== undefined) {
-        const read = db
-          .prepare('INSERT OR IGNORE INTO article_reads (article_id, user_id, created_at) VALUES (?, ?, ?)')
-          .run(id, userId, ctx.now().getTime());
+        const read = stmt(
+          db,
+          'INSERT OR IGNORE INTO article_reads (article_id, user_id, created_at) VALUES (?, ?, ?)',
+        ).run(id, userId, ctx.now().getTime());
         if (read.changes === 1) awardPoints(ctx, userId, 'read', `article:${id}`);
       }
-      return db.prepare(`${ARTICLE_SELECT} WHERE a.id = @id`).get({ id, userId: userId ?? null }) as ArticleRow;
+      return stmt(db, `${ARTICLE_SELECT} WHERE a.id = @id`).get({ id, userId: userId ?? null }) as ArticleRow;
     })();
     return ok(articleJson(requestOrigin(req), row, userId !== undefined));
   });
@@ -142,17 +145,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const like = bodyObject(req.body).like;
     if (like !== '1' && like !== '0') throw badRequest('点赞参数错误');
     const likeCount = db.transaction(() => {
-      if (!db.prepare('SELECT 1 FROM articles WHERE id = ?').get(id)) throw notFound('文章不存在');
+      if (!stmt(db, 'SELECT 1 FROM articles WHERE id = ?').get(id)) throw notFound('文章不存在');
       if (like === '1') {
-        db.prepare('INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)').run(
+        stmt(db, 'INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)').run(
           id,
           userId,
           ctx.now().getTime(),
         );
       } else {
-        db.prepare('DELETE FROM article_likes WHERE article_id = ? AND user_id = ?').run(id, userId);
+        stmt(db, 'DELETE FROM article_likes WHERE article_id = ? AND user_id = ?').run(id, userId);
       }
-      return (db.prepare('SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n;
+      return (stmt(db, 'SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n;
     })();
     return ok({ isLike: like === '1', likeCount });
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { formatDateTime, monthKey } from '../clock';
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import {
   EVALUATION_LAST_DAY,
   GROUPS,
@@ -41,17 +42,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/subscriptions/latest', async (req) => {
     const userId = requireUser(ctx, req);
-    const latest = db
-      .prepare(
-        'SELECT id, subscribed_at AS subscribedAt FROM subscriptions WHERE user_id = ? ORDER BY month DESC LIMIT 1',
-      )
-      .get(userId) as { id: number; subscribedAt: number } | undefined;
+    const latest = stmt(
+      db,
+      'SELECT id, subscribed_at AS subscribedAt FROM subscriptions WHERE user_id = ? ORDER BY month DESC LIMIT 1',
+    ).get(userId) as { id: number; subscribedAt: number } | undefined;
     if (!latest) return ok([]);
-    const items = db
-      .prepare(
-        'SELECT convention_id AS conventionId, score FROM subscription_items WHERE subscription_id = ? ORDER BY position',
-      )
-      .all(latest.id) as { conventionId: number; score: string | null }[];
+    const items = stmt(
+      db,
+      'SELECT convention_id AS conventionId, score FROM subscription_items WHERE subscription_id = ? ORDER BY position',
+    ).all(latest.id) as { conventionId: number; score: string | null }[];
     const subscribedAt = formatDateTime(new Date(latest.subscribedAt));
     return ok(
       items.map((i) => (i.score === null ? { subscribedAt, conventionId: i.conventionId } : { subscribedAt, ...i })),
@@ -89,11 +88,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       }
 
       const subId = Number(
-        db
-          .prepare('INSERT INTO subscriptions (user_id, month, subscribed_at) VALUES (?, ?, ?)')
-          .run(userId, month, now.getTime()).lastInsertRowid,
+        stmt(db, 'INSERT INTO subscriptions (user_id, month, subscribed_at) VALUES (?, ?, ?)').run(
+          userId,
+          month,
+          now.getTime(),
+        ).lastInsertRowid,
       );
-      const item = db.prepare(
+      const item = stmt(
+        db,
         'INSERT INTO subscription_items (subscription_id, convention_id, position) VALUES (?, ?, ?)',
       );
       ids.forEach((id, i) => item.run(subId, id, i));
@@ -122,7 +124,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (last.evaluatedAt !== null) throw conflict('上月公约已评价');
 
       const subscribed = (
-        db.prepare('SELECT convention_id AS id FROM subscription_items WHERE subscription_id = ?').all(last.id) as {
+        stmt(db, 'SELECT convention_id AS id FROM subscription_items WHERE subscription_id = ?').all(last.id) as {
           id: number;
         }[]
       ).map((r) => r.id);
@@ -132,9 +134,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         throw badRequest('请对上月订阅的每条公约进行评价');
       }
 
-      const set = db.prepare('UPDATE subscription_items SET score = ? WHERE subscription_id = ? AND convention_id = ?');
+      const set = stmt(db, 'UPDATE subscription_items SET score = ? WHERE subscription_id = ? AND convention_id = ?');
       for (const d of data) set.run(d.score, last.id, d.conventionId);
-      db.prepare('UPDATE subscriptions SET evaluated_at = ? WHERE id = ?').run(now.getTime(), last.id);
+      stmt(db, 'UPDATE subscriptions SET evaluated_at = ? WHERE id = ?').run(now.getTime(), last.id);
       awardPoints(ctx, userId, 'evaluate', `evaluate:${last.month}`);
     })();
     return ok(null, '评价已提交');

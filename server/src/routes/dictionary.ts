@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { ok } from '../envelope';
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/dictionary', async () => {
-    const villages = (
-      ctx.db.prepare('SELECT name FROM villages ORDER BY position, id').all() as { name: string }[]
-    ).map((v) => v.name);
-    const rows = ctx.db
-      .prepare(
-        `SELECT s.id, s.name AS school, g.name AS grade
+    const villages = (stmt(ctx.db, 'SELECT name FROM villages ORDER BY position, id').all() as { name: string }[]).map(
+      (v) => v.name,
+    );
+    const rows = stmt(
+      ctx.db,
+      `SELECT s.id, s.name AS school, g.name AS grade
            FROM schools s LEFT JOIN school_grades g ON g.school_id = s.id
           ORDER BY s.position, s.id, g.position`,
-      )
-      .all() as { id: number; school: string; grade: string | null }[];
+    ).all() as { id: number; school: string; grade: string | null }[];
     const schools: { school: string; grades: string[] }[] = [];
     const byId = new Map<number, { school: string; grades: string[] }>();
     for (const r of rows) {

@@ -1,5 +1,5 @@
-import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,9 +7,12 @@ import { pipeline } from 'node:stream/promises';
 
 import { requireUser } from '../auth';
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { ok } from '../envelope';
 import { ApiError, badRequest, notFound } from '../errors';
 import { requestOrigin } from '../domain/urls';
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 interface ImageKind {
   ext: string;
@@ -58,56 +61,67 @@ const removeQuietly = (file: string) => {
   }
 };
 
-export function register(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/files/upload', async (req) => {
-    const userId = requireUser(ctx, req);
-    // The size limit is the multipart plugin's (UPLOAD_LIMIT_BYTES in app.ts).
-    if (!req.isMultipart()) throw badRequest('请选择要上传的图片');
+/** Stores one picture (the multipart field "file"), checked by its leading bytes. */
+async function upload(ctx: AppContext, req: FastifyRequest) {
+  const userId = requireUser(ctx, req);
+  // The size limit is the multipart plugin's (UPLOAD_LIMIT_BYTES).
+  if (!req.isMultipart()) throw badRequest('请选择要上传的图片');
 
-    let part: MultipartFile | undefined;
-    try {
-      part = await req.file();
-    } catch (err) {
-      throw err instanceof ApiError ? err : badRequest('上传内容格式错误');
-    }
-    if (!part) throw badRequest('请选择要上传的图片');
-    if (part.fieldname !== 'file') {
-      part.file.resume();
-      throw badRequest('请选择要上传的图片');
-    }
+  let part: MultipartFile | undefined;
+  try {
+    part = await req.file();
+  } catch (err) {
+    throw err instanceof ApiError ? err : badRequest('上传内容格式错误');
+  }
+  if (!part) throw badRequest('请选择要上传的图片');
+  if (part.fieldname !== 'file') {
+    part.file.resume();
+    throw badRequest('请选择要上传的图片');
+  }
 
-    const id = crypto.randomBytes(16).toString('hex');
-    const tmp = path.join(ctx.uploadsDir, `.${id}.part`);
-    try {
-      await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }));
-    } catch {
-      removeQuietly(tmp);
-      if (part.file.truncated) throw new ApiError(413, '图片不能超过5MB');
-      throw badRequest('上传中断，请重试');
-    }
-    // Over the limit the parser stops writing but the stream ends normally.
-    if (part.file.truncated) {
-      removeQuietly(tmp);
-      throw new ApiError(413, '图片不能超过5MB');
-    }
-    const size = fs.statSync(tmp).size;
-    const kind = size > 0 ? sniffImage(readHead(tmp)) : undefined;
-    if (!kind) {
-      removeQuietly(tmp);
-      throw badRequest('只能上传图片（JPG、PNG、WebP、GIF）');
-    }
-    const name = `${id}.${kind.ext}`;
-    fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
-    ctx.db
-      .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, userId, kind.mime, size, ctx.now().getTime());
-    return ok({ url: `${requestOrigin(req)}/uploads/${name}` }, '上传成功');
+  const id = crypto.randomBytes(16).toString('hex');
+  const tmp = path.join(ctx.uploadsDir, `.${id}.part`);
+  try {
+    await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }));
+  } catch {
+    removeQuietly(tmp);
+    if (part.file.truncated) throw new ApiError(413, '图片不能超过5MB');
+    throw badRequest('上传中断，请重试');
+  }
+  // Over the limit the parser stops writing but the stream ends normally.
+  if (part.file.truncated) {
+    removeQuietly(tmp);
+    throw new ApiError(413, '图片不能超过5MB');
+  }
+  const size = fs.statSync(tmp).size;
+  const kind = size > 0 ? sniffImage(readHead(tmp)) : undefined;
+  if (!kind) {
+    removeQuietly(tmp);
+    throw badRequest('只能上传图片（JPG、PNG、WebP、GIF）');
+  }
+  const name = `${id}.${kind.ext}`;
+  fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
+  stmt(ctx.db, 'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    name,
+    userId,
+    kind.mime,
+    size,
+    ctx.now().getTime(),
+  );
+  return ok({ url: `${requestOrigin(req)}/uploads/${name}` }, '上传成功');
+}
+
+export async function register(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // The multipart plugin hooks into every request of its scope; only the upload reads multipart bodies.
+  await app.register(async (app) => {
+    await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } });
+    app.post('/api/files/upload', (req) => upload(ctx, req));
   });
 
   app.get('/uploads/:name', async (req, reply) => {
     const name = (req.params as { name?: string }).name ?? '';
     if (!UPLOAD_NAME_RE.test(name)) throw notFound('文件不存在');
-    const row = ctx.db.prepare('SELECT mime, size FROM uploads WHERE name = ?').get(name) as
+    const row = stmt(ctx.db, 'SELECT mime, size FROM uploads WHERE name = ?').get(name) as
       { mime: string; size: number } | undefined;
     const file = path.join(ctx.uploadsDir, name);
     if (!row || !fs.existsSync(file)) throw notFound('文件不存在');

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
+import { inSnapshot, stmt } from '../db';
 import { balance } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
@@ -58,17 +59,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const type = q.type === undefined || q.type === '' ? null : int(q.type, '类型', 0, 1000);
     const where = type === null ? '' : 'WHERE type = ?';
     const args = type === null ? [] : [type];
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods ${where}`).get(...args) as { n: number };
-    const rows = db
-      .prepare(`SELECT ${GOODS_COLUMNS} FROM goods ${where} ORDER BY sort_order, id LIMIT ? OFFSET ?`)
-      .all(...args, p.pageSize, p.offset) as GoodsRow[];
+    const [n, rows] = inSnapshot(db, () => [
+      (stmt(db, `SELECT COUNT(*) AS n FROM goods ${where}`).get(...args) as { n: number }).n,
+      stmt(db, `SELECT ${GOODS_COLUMNS} FROM goods ${where} ORDER BY sort_order, id LIMIT ? OFFSET ?`).all(
+        ...args,
+        p.pageSize,
+        p.offset,
+      ) as GoodsRow[],
+    ]);
     const origin = requestOrigin(req);
     return ok({ total: n, items: rows.map((g) => goodsJson(origin, g)) });
   });
 
   app.get('/api/goods/:id', async (req) => {
     const id = idParam(req.params);
-    const g = db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods WHERE id = ?`).get(id) as GoodsRow | undefined;
+    const g = stmt(db, `SELECT ${GOODS_COLUMNS} FROM goods WHERE id = ?`).get(id) as GoodsRow | undefined;
     if (!g) throw notFound('商品不存在');
     return ok(goodsJson(requestOrigin(req), g));
   });
@@ -78,20 +83,19 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const goodsId = bodyId(bodyObject(req.body), 'goodsId', '商品');
     // Balance and stock are read and written in one transaction, so parallel exchanges cannot overspend.
     const id = db.transaction((): number => {
-      const g = db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods WHERE id = ?`).get(goodsId) as GoodsRow | undefined;
+      const g = stmt(db, `SELECT ${GOODS_COLUMNS} FROM goods WHERE id = ?`).get(goodsId) as GoodsRow | undefined;
       if (!g) throw notFound('商品不存在');
       if (g.stock < 1) throw badRequest('库存不足');
       if (balance(ctx, userId) < g.points) throw badRequest('积分不足');
-      const taken = db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goodsId);
+      const taken = stmt(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goodsId);
       if (taken.changes !== 1) throw badRequest('库存不足');
       const now = ctx.now().getTime();
       return Number(
-        db
-          .prepare(
-            `INSERT INTO exchanges (user_id, goods_id, goods_title, goods_image, points, created_at, updated_at)
+        stmt(
+          db,
+          `INSERT INTO exchanges (user_id, goods_id, goods_title, goods_image, points, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, goodsId, g.title, g.image, g.points, now, now).lastInsertRowid,
+        ).run(userId, goodsId, g.title, g.image, g.points, now, now).lastInsertRowid,
       );
     })();
     return ok({ id }, '兑换成功');
@@ -100,14 +104,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/point-exchanges', async (req) => {
     const userId = requireUser(ctx, req);
     const p = page(req.query);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM exchanges WHERE user_id = ?').get(userId) as { n: number };
-    const rows = db
-      .prepare(
-        `SELECT id, user_id AS userId, goods_title AS goodsTitle, goods_image AS goodsImage, points,
+    const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM exchanges WHERE user_id = ?').get(userId) as { n: number };
+    const rows = stmt(
+      db,
+      `SELECT id, user_id AS userId, goods_title AS goodsTitle, goods_image AS goodsImage, points,
                 created_at AS createdAt, updated_at AS updatedAt, validated_at AS validatedAt
            FROM exchanges WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, p.pageSize, p.offset) as ExchangeRow[];
+    ).all(userId, p.pageSize, p.offset) as ExchangeRow[];
     const origin = requestOrigin(req);
     return ok({
       total: n,
@@ -128,14 +131,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     db.transaction(() => {
-      const e = db
-        .prepare('SELECT user_id AS userId, validated_at AS validatedAt FROM exchanges WHERE id = ?')
-        .get(id) as { userId: number; validatedAt: number | null } | undefined;
+      const e = stmt(db, 'SELECT user_id AS userId, validated_at AS validatedAt FROM exchanges WHERE id = ?').get(
+        id,
+      ) as { userId: number; validatedAt: number | null } | undefined;
       // Someone else's record answers as if it did not exist.
       if (!e || e.userId !== userId) throw notFound('兑换记录不存在');
       if (e.validatedAt !== null) throw conflict('已核销');
       const now = ctx.now().getTime();
-      db.prepare('UPDATE exchanges SET validated_at = ?, updated_at = ? WHERE id = ?').run(now, now, id);
+      stmt(db, 'UPDATE exchanges SET validated_at = ?, updated_at = ? WHERE id = ?').run(now, now, id);
     })();
     return ok(null, '核销成功');
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { awardPoints } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
@@ -33,25 +34,24 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   const paperOf = (id: number) =>
-    db.prepare('SELECT id, kind, title, detail, max_count AS maxCount FROM papers WHERE id = ?').get(id) as
+    stmt(db, 'SELECT id, kind, title, detail, max_count AS maxCount FROM papers WHERE id = ?').get(id) as
       | { id: number; kind: 'questionnaire' | 'vote'; title: string; detail: string | null; maxCount: number }
       | undefined;
   const questionsOf = (paperId: number) =>
-    db
-      .prepare('SELECT id, text, type, max FROM paper_questions WHERE paper_id = ? ORDER BY position, id')
-      .all(paperId) as QuestionRow[];
+    stmt(db, 'SELECT id, text, type, max FROM paper_questions WHERE paper_id = ? ORDER BY position, id').all(
+      paperId,
+    ) as QuestionRow[];
   const choicesOf = (paperId: number) =>
-    db
-      .prepare(
-        `SELECT c.id, c.question_id AS questionId, c.text, c.image,
+    stmt(
+      db,
+      `SELECT c.id, c.question_id AS questionId, c.text, c.image,
                 (SELECT COUNT(*) FROM paper_answer_choices ac WHERE ac.choice_id = c.id) AS total
            FROM paper_choices c JOIN paper_questions q ON q.id = c.question_id
           WHERE q.paper_id = ? ORDER BY c.position, c.id`,
-      )
-      .all(paperId) as ChoiceRow[];
+    ).all(paperId) as ChoiceRow[];
   const answersBy = (paperId: number, userId: number) =>
     (
-      db.prepare('SELECT COUNT(*) AS n FROM paper_answers WHERE paper_id = ? AND user_id = ?').get(paperId, userId) as {
+      stmt(db, 'SELECT COUNT(*) AS n FROM paper_answers WHERE paper_id = ? AND user_id = ?').get(paperId, userId) as {
         n: number;
       }
     ).n;
@@ -67,10 +67,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       UNION ALL
       SELECT a.id, a.title, a.created_at, '活动',
              (SELECT COUNT(*) FROM activity_participants x WHERE x.activity_id = a.id) FROM activities a`;
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${all})`).get() as { n: number };
-    const rows = db
-      .prepare(`SELECT * FROM (${all}) ORDER BY createdAt DESC, type, id DESC LIMIT ? OFFSET ?`)
-      .all(p.pageSize, p.offset) as { id: number; title: string; createdAt: number; type: string; total: number }[];
+    const { n } = stmt(db, `SELECT COUNT(*) AS n FROM (${all})`).get() as { n: number };
+    const rows = stmt(db, `SELECT * FROM (${all}) ORDER BY createdAt DESC, type, id DESC LIMIT ? OFFSET ?`).all(
+      p.pageSize,
+      p.offset,
+    ) as { id: number; title: string; createdAt: number; type: string; total: number }[];
     return ok({ total: n, items: rows.map((r) => ({ ...r, createdAt: formatDateTime(new Date(r.createdAt)) })) });
   });
 
@@ -80,9 +81,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const paper = paperOf(id);
     if (!paper) throw notFound('问卷不存在');
     const choices = choicesOf(id);
-    const counts = db
-      .prepare('SELECT COUNT(*) AS times, COUNT(DISTINCT user_id) AS people FROM paper_answers WHERE paper_id = ?')
-      .get(id) as { times: number; people: number };
+    const counts = stmt(
+      db,
+      'SELECT COUNT(*) AS times, COUNT(DISTINCT user_id) AS people FROM paper_answers WHERE paper_id = ?',
+    ).get(id) as { times: number; people: number };
     const origin = requestOrigin(req);
     return ok({
       id: paper.id,
@@ -137,11 +139,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       });
 
       const answerId = Number(
-        db
-          .prepare('INSERT INTO paper_answers (paper_id, user_id, created_at) VALUES (?, ?, ?)')
-          .run(id, userId, ctx.now().getTime()).lastInsertRowid,
+        stmt(db, 'INSERT INTO paper_answers (paper_id, user_id, created_at) VALUES (?, ?, ?)').run(
+          id,
+          userId,
+          ctx.now().getTime(),
+        ).lastInsertRowid,
       );
-      const pick = db.prepare('INSERT INTO paper_answer_choices (answer_id, choice_id) VALUES (?, ?)');
+      const pick = stmt(db, 'INSERT INTO paper_answer_choices (answer_id, choice_id) VALUES (?, ?)');
       for (const item of items) for (const c of item.choiceIds) pick.run(answerId, c);
       awardPoints(ctx, userId, paper.kind === 'vote' ? 'vote' : 'questionnaire', `paper:${id}`);
     })();
@@ -151,10 +155,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/ideas/:id', async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
-    const idea = db.prepare('SELECT title, detail FROM ideas WHERE id = ?').get(id) as
+    const idea = stmt(db, 'SELECT title, detail FROM ideas WHERE id = ?').get(id) as
       { title: string; detail: string | null } | undefined;
     if (!idea) throw notFound('征集不存在');
-    const sent = db.prepare('SELECT 1 FROM idea_submissions WHERE idea_id = ? AND user_id = ? LIMIT 1').get(id, userId);
+    const sent = stmt(db, 'SELECT 1 FROM idea_submissions WHERE idea_id = ? AND user_id = ? LIMIT 1').get(id, userId);
     return ok({
       title: idea.title,
       ...(idea.detail ? { detail: absHtml(requestOrigin(req), idea.detail) } : {}),
@@ -176,8 +180,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (urls.some((u) => u.trim() === '')) throw badRequest('图片格式错误');
 
     db.transaction(() => {
-      if (!db.prepare('SELECT 1 FROM ideas WHERE id = ?').get(ideaId)) throw notFound('征集不存在');
-      db.prepare(
+      if (!stmt(db, 'SELECT 1 FROM ideas WHERE id = ?').get(ideaId)) throw notFound('征集不存在');
+      stmt(
+        db,
         'INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(ideaId, userId, detail, images, ctx.now().getTime());
       awardPoints(ctx, userId, 'idea', `idea:${ideaId}`);
@@ -188,12 +193,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/activities/:id', async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
-    const activity = db.prepare('SELECT title, detail FROM activities WHERE id = ?').get(id) as
+    const activity = stmt(db, 'SELECT title, detail FROM activities WHERE id = ?').get(id) as
       { title: string; detail: string | null } | undefined;
     if (!activity) throw notFound('活动不存在');
-    const people = db
-      .prepare('SELECT name, mobile FROM activity_participants WHERE activity_id = ? AND user_id = ? ORDER BY id')
-      .all(id, userId) as { name: string; mobile: string }[];
+    const people = stmt(
+      db,
+      'SELECT name, mobile FROM activity_participants WHERE activity_id = ? AND user_id = ? ORDER BY id',
+    ).all(id, userId) as { name: string; mobile: string }[];
     return ok({
       title: activity.title,
       ...(activity.detail ? { detail: absHtml(requestOrigin(req), activity.detail) } : {}),
@@ -216,8 +222,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (people.length === 0) throw badRequest('请填写报名信息');
 
     db.transaction(() => {
-      if (!db.prepare('SELECT 1 FROM activities WHERE id = ?').get(activityId)) throw notFound('活动不存在');
-      const taken = db.prepare('SELECT 1 FROM activity_participants WHERE activity_id = ? AND mobile = ?');
+      if (!stmt(db, 'SELECT 1 FROM activities WHERE id = ?').get(activityId)) throw notFound('活动不存在');
+      const taken = stmt(db, 'SELECT 1 FROM activity_participants WHERE activity_id = ? AND mobile = ?');
       const seen = new Set<string>();
       for (const p of people) {
         if (seen.has(p.mobile) || taken.get(activityId, p.mobile)) {
@@ -225,7 +231,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         }
         seen.add(p.mobile);
       }
-      const add = db.prepare(
+      const add = stmt(
+        db,
         'INSERT INTO activity_participants (activity_id, user_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)',
       );
       const now = ctx.now().getTime();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { absUrl, requestOrigin } from '../domain/urls';
 import { avatarUrl } from '../domain/users';
 import {
@@ -55,15 +56,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/point-detail', async (req) => {
     const userId = requireUser(ctx, req);
     const [from, to] = intervalRange((req.query as Record<string, unknown>)?.interval);
-    const kinds = db
-      .prepare(
-        `SELECT r.rule_code AS code, SUM(r.points) AS total, p.description, p.action, p.points AS each, p.limit_count AS limitCount
+    const kinds = stmt(
+      db,
+      `SELECT r.rule_code AS code, SUM(r.points) AS total, p.description, p.action, p.points AS each, p.limit_count AS limitCount
            FROM point_records r LEFT JOIN point_rules p ON p.code = r.rule_code
           WHERE r.user_id = ? AND r.created_at >= ? AND r.created_at < ?
           GROUP BY r.rule_code
           ORDER BY COALESCE(p.sort_order, 1e9), r.rule_code`,
-      )
-      .all(userId, from, to) as {
+    ).all(userId, from, to) as {
       code: string;
       total: number;
       description: string | null;
@@ -87,10 +87,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/point-rules', async (req) => {
     const p = page(req.query);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM point_rules').get() as { n: number };
-    const rows = db
-      .prepare(`SELECT ${POINT_RULE_COLUMNS} FROM point_rules ORDER BY sort_order, id LIMIT ? OFFSET ?`)
-      .all(p.pageSize, p.offset) as PointRuleRow[];
+    const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM point_rules').get() as { n: number };
+    const rows = stmt(db, `SELECT ${POINT_RULE_COLUMNS} FROM point_rules ORDER BY sort_order, id LIMIT ? OFFSET ?`).all(
+      p.pageSize,
+      p.offset,
+    ) as PointRuleRow[];
     return ok({
       total: n,
       items: rows.map((r) => ({
@@ -113,20 +114,28 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
 
     // Equal totals share a place; only people who earned something in the period are ranked.
-    const ranked = `
-      SELECT u.id, u.name, u.avatar, t.total, RANK() OVER (ORDER BY t.total DESC) AS rank
-        FROM (SELECT user_id, SUM(points) AS total FROM point_records
-               WHERE created_at >= ? AND created_at < ? GROUP BY user_id) t
-        JOIN users u ON u.id = t.user_id`;
-    const top = db.prepare(`${ranked} ORDER BY rank, u.id LIMIT ?`).all(from, to, RANK_SIZE) as {
+    // One pass gives the first RANK_SIZE places (ties in id order) and the asker's own row.
+    const rows = stmt(
+      db,
+      `SELECT id, name, avatar, total, rank, pos FROM (
+         SELECT u.id, u.name, u.avatar, t.total,
+                RANK() OVER (ORDER BY t.total DESC) AS rank,
+                ROW_NUMBER() OVER (ORDER BY t.total DESC, u.id) AS pos
+           FROM (SELECT user_id, SUM(points) AS total FROM point_records
+                  WHERE created_at >= ? AND created_at < ? GROUP BY user_id) t
+           JOIN users u ON u.id = t.user_id)
+        WHERE pos <= ? OR id = ?
+        ORDER BY pos`,
+    ).all(from, to, RANK_SIZE, userId) as {
       id: number;
       name: string;
       avatar: string;
       total: number;
       rank: number;
+      pos: number;
     }[];
-    const own = db.prepare(`SELECT rank, total FROM (${ranked}) WHERE id = ?`).get(from, to, userId) as
-      { rank: number; total: number } | undefined;
+    const top = rows.filter((r) => r.pos <= RANK_SIZE);
+    const own = rows.find((r) => r.id === userId);
     const origin = requestOrigin(req);
     return ok({
       intervalTotal: own?.total ?? 0,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { ok } from '../envelope';
 import { notFound } from '../errors';
 import { absUrl, requestOrigin } from '../domain/urls';
@@ -15,9 +16,10 @@ interface VersionRow {
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/apps/version/latest', async (req) => {
-    const rows = ctx.db
-      .prepare('SELECT platform, version, file, is_force AS isForce, description FROM app_versions')
-      .all() as VersionRow[];
+    const rows = stmt(
+      ctx.db,
+      'SELECT platform, version, file, is_force AS isForce, description FROM app_versions',
+    ).all() as VersionRow[];
     const info = (platform: VersionRow['platform']) => {
       const r = rows.find((x) => x.platform === platform);
       if (!r) throw notFound('暂无版本信息');

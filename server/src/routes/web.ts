@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { ok } from '../envelope';
 import { notFound } from '../errors';
 import { lastCode } from '../sms';
@@ -48,7 +49,7 @@ type ArticleRow = Record<string, unknown>;
 
 function findArticle(ctx: AppContext, id: number): ArticleRow | undefined {
   try {
-    return ctx.db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined;
+    return stmt(ctx.db, 'SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined;
   } catch {
     return undefined; // no articles table yet
   }

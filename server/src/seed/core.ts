@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { hashPassword } from '../domain/passwords';
 
 export const VILLAGES = ['澄川村', '栖屿社区', '东岙村', '西塘村', '南浦村', '北岭村', '望海社区', '青屿村'];
@@ -41,26 +42,29 @@ export function seedCore(ctx: AppContext): void {
   const { db } = ctx;
   const now = ctx.now().getTime();
 
-  const village = db.prepare('INSERT INTO villages (position, name) VALUES (?, ?)');
+  const village = stmt(db, 'INSERT INTO villages (position, name) VALUES (?, ?)');
   VILLAGES.forEach((name, i) => village.run(i, name));
 
-  const school = db.prepare('INSERT INTO schools (position, name) VALUES (?, ?)');
-  const grade = db.prepare('INSERT INTO school_grades (school_id, position, name) VALUES (?, ?, ?)');
+  const school = stmt(db, 'INSERT INTO schools (position, name) VALUES (?, ?)');
+  const grade = stmt(db, 'INSERT INTO school_grades (school_id, position, name) VALUES (?, ?, ?)');
   SCHOOLS.forEach((s, i) => {
     const id = Number(school.run(i, s.school).lastInsertRowid);
     s.grades.forEach((g, j) => grade.run(id, j, g));
   });
 
-  const version = db.prepare(
+  const version = stmt(
+    db,
     'INSERT INTO app_versions (platform, version, file, is_force, description, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   version.run('android', '1.0.0', null, 0, '修复一些已知问题，优化使用体验', now);
   version.run('ios', '1.0.0', null, 0, '修复一些已知问题，优化使用体验', now);
 
-  const user = db.prepare(
+  const user = stmt(
+    db,
     'INSERT INTO users (mobile, name, avatar, village, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const child = db.prepare(
+  const child = stmt(
+    db,
     'INSERT INTO children (user_id, position, name, school, grade, class_number) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
@@ -79,7 +83,7 @@ export function seedCore(ctx: AppContext): void {
 
 /** Everyone seeded, the demo user first: the programme's seed hands out points to these. */
 export function seededUsers(ctx: AppContext): { demo: SeededUser; residents: SeededUser[] } {
-  const rows = ctx.db.prepare('SELECT id, mobile, name FROM users ORDER BY id').all() as SeededUser[];
+  const rows = stmt(ctx.db, 'SELECT id, mobile, name FROM users ORDER BY id').all() as SeededUser[];
   const demo = rows.find((r) => r.mobile === ctx.options.demoMobile);
   if (!demo) throw new Error('demo user missing');
   return { demo, residents: rows.filter((r) => r !== demo) };

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { monthKey } from '../clock';
 import { GROUPS } from '../domain/conventions';
 import { ARTICLES, CONVENTIONS, CONVENTION_RULES, GOODS, POINT_RULES, articleBody } from './programmeContent';
@@ -18,7 +19,7 @@ interface SeedUser {
  */
 export function seedProgramme(ctx: AppContext): void {
   const { db } = ctx;
-  if ((db.prepare('SELECT COUNT(*) AS n FROM conventions').get() as { n: number }).n > 0) return;
+  if ((stmt(db, 'SELECT COUNT(*) AS n FROM conventions').get() as { n: number }).n > 0) return;
   const now = ctx.now();
   const nowMs = now.getTime();
   const rand = seededRandom(20240601);
@@ -37,15 +38,17 @@ export function seedProgramme(ctx: AppContext): void {
 
   // Conventions and rules.
   const conventionIds: Record<string, number[]> = {};
-  const conv = db.prepare('INSERT INTO conventions (grp, content, sort_order) VALUES (?, ?, ?)');
+  const conv = stmt(db, 'INSERT INTO conventions (grp, content, sort_order) VALUES (?, ?, ?)');
   for (const g of GROUPS) {
     conventionIds[g.key] = CONVENTIONS[g.key].map((c, i) => Number(conv.run(g.key, c, i + 1).lastInsertRowid));
   }
-  const rule = db.prepare(
+  const rule = stmt(
+    db,
     'INSERT INTO convention_rules (star, points, limit_personal, limit_family, limit_society, description) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const r of CONVENTION_RULES) rule.run(r.star, r.points, ...r.limits, r.description);
-  const pointRule = db.prepare(
+  const pointRule = stmt(
+    db,
     'INSERT INTO point_rules (code, action, description, points, limit_count, remark, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   POINT_RULES.forEach((r, i) => pointRule.run(...r, i + 1));
@@ -53,7 +56,8 @@ export function seedProgramme(ctx: AppContext): void {
   // Goods and activity places.
   const nextMonth = new Date(now.getFullYear(), now.getMonth() + 1, 15);
   const nextMonthText = `${monthKey(nextMonth)}-15`;
-  const goods = db.prepare(
+  const goods = stmt(
+    db,
     'INSERT INTO goods (title, image, type, points, stock, detail, time, site, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const goodsIds = GOODS.map((g, i) =>
@@ -74,7 +78,8 @@ export function seedProgramme(ctx: AppContext): void {
   );
 
   // Articles, newest first in the list order above.
-  const article = db.prepare(
+  const article = stmt(
+    db,
     'INSERT INTO articles (kind, plate, title, banner, content, author, is_home_show, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const articleIds = ARTICLES.map((a, i) =>
@@ -93,17 +98,15 @@ export function seedProgramme(ctx: AppContext): void {
   );
 
   // Banners: an article by its id, an outside web page, and a picture that is not a web address.
-  const banner = db.prepare('INSERT INTO banners (image, link, sort_order) VALUES (?, ?, ?)');
+  const banner = stmt(db, 'INSERT INTO banners (image, link, sort_order) VALUES (?, ?, ?)');
   banner.run('/static/seed/banner-family.png', String(articleIds[0]), 1);
   banner.run('/static/seed/banner-sea.png', 'https://www.gov.cn/', 2);
   banner.run('assets/images/default_banner.jpg', `/article/${articleIds[6]}`, 3);
 
   // Opinions.
-  const paper = db.prepare('INSERT INTO papers (kind, title, detail, max_count, created_at) VALUES (?, ?, ?, ?, ?)');
-  const question = db.prepare(
-    'INSERT INTO paper_questions (paper_id, position, text, type, max) VALUES (?, ?, ?, ?, ?)',
-  );
-  const choice = db.prepare('INSERT INTO paper_choices (question_id, position, text, image) VALUES (?, ?, ?, ?)');
+  const paper = stmt(db, 'INSERT INTO papers (kind, title, detail, max_count, created_at) VALUES (?, ?, ?, ?, ?)');
+  const question = stmt(db, 'INSERT INTO paper_questions (paper_id, position, text, type, max) VALUES (?, ?, ?, ?, ?)');
+  const choice = stmt(db, 'INSERT INTO paper_choices (question_id, position, text, image) VALUES (?, ?, ?, ?)');
   type Q = { text: string; type: '单选' | '多选'; max?: number; choices: [string | null, string | null][] };
   const papers: { id: number; questions: { id: number; type: string; max: number | null; choices: number[] }[] }[] = [];
   const addPaper = (kind: string, title: string, detail: string | null, maxCount: number, created: number, qs: Q[]) => {
@@ -226,15 +229,13 @@ export function seedProgramme(ctx: AppContext): void {
   ]);
 
   const ideaId = Number(
-    db
-      .prepare('INSERT INTO ideas (title, detail, created_at) VALUES (?, ?, ?)')
-      .run(
-        '“我为村居发展献一策”金点子征集',
-        '<p>村居建设需要大家出主意。无论是环境整治、文化活动还是便民服务，欢迎您提出宝贵建议，可附图片说明。</p>',
-        daysAgo(8, 8),
-      ).lastInsertRowid,
+    stmt(db, 'INSERT INTO ideas (title, detail, created_at) VALUES (?, ?, ?)').run(
+      '“我为村居发展献一策”金点子征集',
+      '<p>村居建设需要大家出主意。无论是环境整治、文化活动还是便民服务，欢迎您提出宝贵建议，可附图片说明。</p>',
+      daysAgo(8, 8),
+    ).lastInsertRowid,
   );
-  const activity = db.prepare('INSERT INTO activities (title, detail, created_at) VALUES (?, ?, ?)');
+  const activity = stmt(db, 'INSERT INTO activities (title, detail, created_at) VALUES (?, ?, ?)');
   const beachId = Number(
     activity.run(
       '周末海滩清洁志愿者招募',
@@ -248,20 +249,21 @@ export function seedProgramme(ctx: AppContext): void {
     daysAgo(12, 8),
   );
 
-  const users = db.prepare('SELECT id, name, mobile FROM users ORDER BY id').all() as SeedUser[];
+  const users = stmt(db, 'SELECT id, name, mobile FROM users ORDER BY id').all() as SeedUser[];
   if (users.length === 0) return;
   const demo = users.find((u) => u.mobile === ctx.options.demoMobile);
   const residents = users.filter((u) => u !== demo);
 
-  const award = db.prepare(
+  const award = stmt(
+    db,
     'INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const pointsOf = new Map(POINT_RULES.map((r) => [r[0], r[3]]));
   const give = (userId: number, code: string, at: number, refKey: string | null = null) =>
     award.run(userId, code, pointsOf.get(code) ?? 0, refKey, at);
 
-  const answer = db.prepare('INSERT INTO paper_answers (paper_id, user_id, created_at) VALUES (?, ?, ?)');
-  const answerChoice = db.prepare('INSERT INTO paper_answer_choices (answer_id, choice_id) VALUES (?, ?)');
+  const answer = stmt(db, 'INSERT INTO paper_answers (paper_id, user_id, created_at) VALUES (?, ?, ?)');
+  const answerChoice = stmt(db, 'INSERT INTO paper_answer_choices (answer_id, choice_id) VALUES (?, ?)');
   const takePart = (p: (typeof papers)[number], userId: number, at: number) => {
     const id = Number(answer.run(p.id, userId, at).lastInsertRowid);
     for (const q of p.questions) {
@@ -270,18 +272,22 @@ export function seedProgramme(ctx: AppContext): void {
       for (const c of chosen) answerChoice.run(id, c);
     }
   };
-  const read = db.prepare('INSERT OR IGNORE INTO article_reads (article_id, user_id, created_at) VALUES (?, ?, ?)');
-  const like = db.prepare('INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)');
-  const submitIdea = db.prepare(
+  const read = stmt(db, 'INSERT OR IGNORE INTO article_reads (article_id, user_id, created_at) VALUES (?, ?, ?)');
+  const like = stmt(db, 'INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)');
+  const submitIdea = stmt(
+    db,
     'INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const signUp = db.prepare(
+  const signUp = stmt(
+    db,
     'INSERT INTO activity_participants (activity_id, user_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const subscribe = db.prepare(
+  const subscribe = stmt(
+    db,
     'INSERT INTO subscriptions (user_id, month, subscribed_at, evaluated_at) VALUES (?, ?, ?, ?)',
   );
-  const subItem = db.prepare(
+  const subItem = stmt(
+    db,
     'INSERT INTO subscription_items (subscription_id, convention_id, position, score) VALUES (?, ?, ?, ?)',
   );
   const addSubscription = (userId: number, offset: number, limits: number[], rated: boolean) => {
@@ -365,7 +371,8 @@ export function seedProgramme(ctx: AppContext): void {
   like.run(articleIds[1], demo.id, inMonth(0));
 
   // Two exchanges, one already verified.
-  const exchange = db.prepare(
+  const exchange = stmt(
+    db,
     `INSERT INTO exchanges (user_id, goods_id, goods_title, goods_image, points, created_at, updated_at, validated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
