@@ -1,18 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 
+import { CHROMIUM_ARGS, chromiumPath } from './browser';
 import { API_HOST } from './paths';
-
-/** Debian's chromium (Playwright cannot download its own browsers here). */
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim();
-  if (fromEnv) return fromEnv;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
 
 export default defineConfig({
   testDir: './tests',
@@ -38,15 +27,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -1,32 +1,14 @@
 import { type Browser, chromium, type Response } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Debian's chromium, as the e2e suites use it (Playwright cannot download its own browsers here). */
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim();
-  if (fromEnv) return fromEnv;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
 
 /** The same browser and flags as e2e/playwright.config.ts. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -2,25 +2,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { EndpointFigures, ServerBench } from '../../server/bench/figures';
 import { REPO_DIR, WORK_DIR } from './paths';
 
-export interface EndpointFigures {
-  path: string;
-  rps: number;
-  p99Ms: number;
-  bareRps: number;
-  bareP99Ms: number;
-  rpsRatio: number;
-  p99Ratio: number;
-  non2xx: number;
-}
-
-export interface ServerBench {
-  connections: number;
-  seconds: number;
-  rounds: number;
-  endpoints: EndpointFigures[];
-}
+export type { EndpointFigures, ServerBench };
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const ENDPOINT_NUMBERS = ['rps', 'p99Ms', 'bareRps', 'bareP99Ms', 'rpsRatio', 'p99Ratio', 'non2xx'] as const;

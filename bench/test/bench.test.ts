@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 import { parseOptions } from '../src/options';
 import { buildRows, type Figures, type SideFigures } from '../src/report';
 import { parseServerBench } from '../src/serverBench';
-import { median, pairedRatio, seededRandom } from '../src/stats';
+import { seededRandom } from '../../server/src/seededRandom';
+import { median, pairedRatio } from '../src/stats';
 
 describe('stats', () => {
   it('takes the middle value, or the mean of the middle two', () => {

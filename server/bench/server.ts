@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../src/app';
+import type { EndpointFigures } from './figures';
 
 const CONNECTIONS = 50;
 const SECONDS = positive(process.env.BENCH_SECONDS, 5);
@@ -23,17 +24,6 @@ const WARM_UP_SECONDS = 1;
 const BUDGETS: Record<string, { rpsRatio: number; p99Ratio: number }> = {
   '/api/my': { rpsRatio: 0.6, p99Ratio: 2 },
 };
-
-interface EndpointFigures {
-  path: string;
-  rps: number;
-  p99Ms: number;
-  bareRps: number;
-  bareP99Ms: number;
-  rpsRatio: number;
-  p99Ratio: number;
-  non2xx: number;
-}
 
 function positive(value: string | undefined, fallback: number): number {
   const n = Number(value);
