@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,13 +16,7 @@ import { useAppLinking } from './linking';
 import { LandingPage } from './pages/Landing';
 import { createBaseDataState } from './providers/base';
 import { navigatorKey } from './providers/navigator';
-import {
-  type AppStores,
-  StoresProvider,
-  useLogged,
-  useUserInitialized,
-  useUserStore,
-} from './providers/StoresProvider';
+import { type AppStores, StoresProvider, useLogged, useUserInitialized } from './providers/StoresProvider';
 import { createUserState } from './providers/user';
 import { isKnownRoute, onGenerteRoute, type RootStackParamList, type RouteName, routes } from './routes';
 import { themeData } from './styles/theme';
@@ -33,10 +26,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Start-up, strictly in order: the stored environment, then the one HTTP
- * client on it, then the root. Returns the component to register; it shows
- * the landing screen until those steps are done.
+ * client on it, then the stores, then the restore of the saved sign-in.
+ * Returns the component to register; it shows the landing screen until those
+ * steps are done.
  */
 export function main(): ComponentType {
+  let started: AppStores | null = null;
   const ready = (async () => {
     try {
       await EnvConstants.init();
@@ -44,18 +39,24 @@ export function main(): ComponentType {
       debugLog('env init failed:', e);
     }
     HttpUtil.init(httpHooks);
-    return run();
+    const stores = run();
+    await stores.userState.getState().init();
+    started = stores;
+    return stores;
   })();
 
   return function Root() {
-    const [stores, setStores] = useState<AppStores | null>(null);
+    // With nothing to fetch (no stored sign-in) every step settles in microtasks, before React's first render:
+    // the shell then draws in that render instead of a landing frame and a second commit.
+    const [stores, setStores] = useState<AppStores | null>(() => started);
     useEffect(() => {
+      if (stores) return undefined;
       let alive = true;
       void ready.then((s) => alive && setStores(s));
       return () => {
         alive = false;
       };
-    }, []);
+    }, [stores]);
     return (
       <View style={styles.fill}>
         <SafeAreaProvider>
@@ -75,25 +76,24 @@ export function main(): ComponentType {
 /** Creates the shared state objects and locks the screen to portrait. */
 export function run(): AppStores {
   const stores: AppStores = { userState: createUserState(), baseDataState: createBaseDataState() };
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
-    // The web has no orientation lock; phones honour the app config's portrait setting anyway.
-  });
+  // Loaded on its own: the first frame has no use for it.
+  import('expo-screen-orientation')
+    .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
+    .catch(() => {
+      // The web has no orientation lock; phones honour the app config's portrait setting anyway.
+    });
   return stores;
 }
 
 // Only the routes whose screens exist join the navigator.
 const screenNames = (Object.keys(routes) as RouteName[]).filter(isKnownRoute);
 
+/** The app once the saved sign-in is restored (the root shows the landing screen until then). */
 export function MyApp() {
-  const userStore = useUserStore();
   const initialized = useUserInitialized();
   // Observed so the root rebuilds on sign-in and sign-out; only `initialized` decides what shows.
   useLogged();
   const { linking, onReady } = useAppLinking();
-
-  useEffect(() => {
-    void userStore.getState().init();
-  }, [userStore]);
 
   return (
     <PhoneColumn>
