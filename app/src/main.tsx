@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -76,12 +76,12 @@ export function main(): ComponentType {
 /** Creates the shared state objects and locks the screen to portrait. */
 export function run(): AppStores {
   const stores: AppStores = { userState: createUserState(), baseDataState: createBaseDataState() };
-  // Loaded on its own: the first frame has no use for it.
-  import('expo-screen-orientation')
-    .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
-    .catch(() => {
-      // The web has no orientation lock; phones honour the app config's portrait setting anyway.
-    });
+  // The web has no orientation lock, so the module loads (on its own) on phones only.
+  if (Platform.OS !== 'web') {
+    import('expo-screen-orientation')
+      .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
+      .catch((e: unknown) => debugLog('orientation lock failed:', e));
+  }
   return stores;
 }
 
