@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { ModalHost } from './components/ModalHost';
 import { PhoneColumn } from './components/PhoneColumn';
+import { createStackNavigator } from './components/StackNavigator';
 import { toastConfig } from './components/ToastConfig';
 import { EnvConstants } from './constants/env';
 import { HttpUtil } from './http/http';
@@ -22,7 +22,7 @@ import { isKnownRoute, onGenerteRoute, type RootStackParamList, type RouteName, 
 import { themeData } from './styles/theme';
 import { debugLog } from './utils/log';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * Start-up, strictly in order: the stored environment, then the one HTTP
