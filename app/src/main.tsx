@@ -3,12 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { ModalHost } from './components/ModalHost';
 import { PhoneColumn } from './components/PhoneColumn';
 import { createStackNavigator } from './components/StackNavigator';
-import { toastConfig } from './components/ToastConfig';
+import { ToastHost } from './components/ToastHost';
 import { EnvConstants } from './constants/env';
 import { HttpUtil } from './http/http';
 import { httpHooks } from './httpHooks';
@@ -115,7 +114,7 @@ export function MyApp() {
             </Stack.Navigator>
             <ModalHost />
           </NavigationContainer>
-          <Toast config={toastConfig} position="bottom" bottomOffset={120} />
+          <ToastHost />
         </View>
       ) : (
         <LandingPage />
