@@ -1,30 +1,40 @@
 import { useEffect, useState } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { toastHostMounted } from '../utils/toast';
-import { toastConfig } from './ToastConfig';
+
+type Overlay = typeof import('./ToastOverlay');
 
 /**
- * The toast overlay, mounted after the first frame: the first screen has no toast to show, and the overlay (its
- * animation, its glyphs) would cost that frame its module evaluation and render. Toasts asked for before it is
- * mounted wait for it (see utils/toast).
+ * The toast overlay, loaded and mounted after the first frame: the first screen has no toast to show, and the
+ * overlay (its animation library, its glyphs) would cost that frame bytes to parse and a render. Toasts asked for
+ * before it is mounted wait for it (see utils/toast).
  */
 export function ToastHost() {
-  const [mounted, setMounted] = useState(false);
+  const [overlay, setOverlay] = useState<Overlay | null>(null);
   useEffect(() => {
-    // A timer from an animation frame runs once that frame is painted.
+    let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer from an animation frame runs once that frame is painted.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setMounted(true), 0);
+      timer = setTimeout(() => {
+        import('./ToastOverlay')
+          .then((m) => alive && setOverlay(m))
+          .catch(() => {
+            // Without the chunk there is nowhere to show a toast; those asked for keep waiting.
+          });
+      }, 0);
     });
     return () => {
+      alive = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, []);
   useEffect(() => {
     // Effects run after refs are attached, so the overlay can take the waiting toast.
-    if (mounted) toastHostMounted();
-  }, [mounted]);
-  return mounted ? <Toast config={toastConfig} position="bottom" bottomOffset={120} /> : null;
+    if (overlay) toastHostMounted(overlay.toastApi);
+  }, [overlay]);
+  if (!overlay) return null;
+  const { ToastOverlay } = overlay;
+  return <ToastOverlay />;
 }

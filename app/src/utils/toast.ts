@@ -1,21 +1,27 @@
-import Toast, { type ToastShowParams } from 'react-native-toast-message';
+import type { ToastShowParams } from 'react-native-toast-message';
 
-// The overlay mounts after the first frame (see components/ToastHost), so a toast asked for before then waits for
-// it. Only the latest waits: one toast is shown at a time, and a new one replaces the one on screen anyway.
-let hostReady = false;
+/** What the overlay offers once mounted. */
+export interface ToastApi {
+  show(params: ToastShowParams): void;
+  hide(): void;
+}
+
+// The overlay loads and mounts after the first frame (see components/ToastHost), so a toast asked for before then
+// waits for it. Only the latest waits: one toast is shown at a time, and a new one replaces the one on screen anyway.
+let api: ToastApi | undefined;
 let waiting: ToastShowParams | undefined;
 
 function show(params: ToastShowParams): void {
-  if (hostReady) Toast.show(params);
+  if (api) api.show(params);
   else waiting = params;
 }
 
 /** Called by the overlay once it is mounted: shows the toast that was asked for before. */
-export function toastHostMounted(): void {
-  hostReady = true;
+export function toastHostMounted(overlay: ToastApi): void {
+  api = overlay;
   const params = waiting;
   waiting = undefined;
-  if (params) Toast.show(params);
+  if (params) overlay.show(params);
 }
 
 /**
@@ -37,7 +43,7 @@ export const toast = {
     show({ type: 'progress', props: { fraction: Math.max(0, Math.min(1, fraction)) }, autoHide: false });
   },
   hide(): void {
-    if (hostReady) Toast.hide();
+    if (api) api.hide();
     else waiting = undefined;
   },
 };
