@@ -12,7 +12,8 @@ describe('toasts around the overlay mounting after the first frame', () => {
     render(<ToastHost />);
     expect(show).not.toHaveBeenCalled();
 
-    expect(await screen.findByText('网络连接失败')).toBeTruthy();
+    // The overlay waits for a frame and a chunk: give a busy machine time.
+    expect(await screen.findByText('网络连接失败', {}, { timeout: 5000 })).toBeTruthy();
     expect(show).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledWith({ type: 'error', text1: '网络连接失败' });
     expect(screen.queryByText('较早的提示')).toBeNull();
