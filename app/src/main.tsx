@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalHost } from './components/ModalHost';
 import { PhoneColumn } from './components/PhoneColumn';
@@ -58,7 +58,7 @@ export function main(): ComponentType {
     }, [stores]);
     return (
       <View style={styles.fill}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics()}>
           {stores ? (
             <StoresProvider stores={stores}>
               <MyApp />
@@ -70,6 +70,18 @@ export function main(): ComponentType {
       </View>
     );
   };
+}
+
+/**
+ * Without starting values the safe-area provider draws nothing until it has measured the insets: one empty commit,
+ * a frame and a forced layout before the app itself. Phones know the window's insets at launch; a browser has none
+ * to tell before measuring, so it starts from none (as react-navigation does on the web) and the provider corrects
+ * them once measured.
+ */
+function initialMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /** Creates the shared state objects and locks the screen to portrait. */
