@@ -1,15 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalHost } from './components/ModalHost';
 import { PhoneColumn } from './components/PhoneColumn';
-import { toastConfig } from './components/ToastConfig';
+import { createStackNavigator } from './components/StackNavigator';
+import { ToastHost } from './components/ToastHost';
 import { EnvConstants } from './constants/env';
 import { HttpUtil } from './http/http';
 import { httpHooks } from './httpHooks';
@@ -17,26 +15,22 @@ import { useAppLinking } from './linking';
 import { LandingPage } from './pages/Landing';
 import { createBaseDataState } from './providers/base';
 import { navigatorKey } from './providers/navigator';
-import {
-  type AppStores,
-  StoresProvider,
-  useLogged,
-  useUserInitialized,
-  useUserStore,
-} from './providers/StoresProvider';
+import { type AppStores, StoresProvider, useLogged, useUserInitialized } from './providers/StoresProvider';
 import { createUserState } from './providers/user';
 import { isKnownRoute, onGenerteRoute, type RootStackParamList, type RouteName, routes } from './routes';
 import { themeData } from './styles/theme';
 import { debugLog } from './utils/log';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * Start-up, strictly in order: the stored environment, then the one HTTP
- * client on it, then the root. Returns the component to register; it shows
- * the landing screen until those steps are done.
+ * client on it, then the stores, then the restore of the saved sign-in.
+ * Returns the component to register; it shows the landing screen until those
+ * steps are done.
  */
 export function main(): ComponentType {
+  let started: AppStores | null = null;
   const ready = (async () => {
     try {
       await EnvConstants.init();
@@ -44,21 +38,27 @@ export function main(): ComponentType {
       debugLog('env init failed:', e);
     }
     HttpUtil.init(httpHooks);
-    return run();
+    const stores = run();
+    await stores.userState.getState().init();
+    started = stores;
+    return stores;
   })();
 
   return function Root() {
-    const [stores, setStores] = useState<AppStores | null>(null);
+    // With nothing to fetch (no stored sign-in) every step settles in microtasks, before React's first render:
+    // the shell then draws in that render instead of a landing frame and a second commit.
+    const [stores, setStores] = useState<AppStores | null>(() => started);
     useEffect(() => {
+      if (stores) return undefined;
       let alive = true;
       void ready.then((s) => alive && setStores(s));
       return () => {
         alive = false;
       };
-    }, []);
+    }, [stores]);
     return (
       <View style={styles.fill}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics()}>
           {stores ? (
             <StoresProvider stores={stores}>
               <MyApp />
@@ -72,28 +72,39 @@ export function main(): ComponentType {
   };
 }
 
+/**
+ * Without starting values the safe-area provider draws nothing until it has measured the insets: one empty commit,
+ * a frame and a forced layout before the app itself. Phones know the window's insets at launch; a browser has none
+ * to tell before measuring, so it starts from none (as react-navigation does on the web) and the provider corrects
+ * them once measured.
+ */
+function initialMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** Creates the shared state objects and locks the screen to portrait. */
 export function run(): AppStores {
   const stores: AppStores = { userState: createUserState(), baseDataState: createBaseDataState() };
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
-    // The web has no orientation lock; phones honour the app config's portrait setting anyway.
-  });
+  // The web has no orientation lock, so the module loads (on its own) on phones only.
+  if (Platform.OS !== 'web') {
+    import('expo-screen-orientation')
+      .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
+      .catch((e: unknown) => debugLog('orientation lock failed:', e));
+  }
   return stores;
 }
 
 // Only the routes whose screens exist join the navigator.
 const screenNames = (Object.keys(routes) as RouteName[]).filter(isKnownRoute);
 
+/** The app once the saved sign-in is restored (the root shows the landing screen until then). */
 export function MyApp() {
-  const userStore = useUserStore();
   const initialized = useUserInitialized();
   // Observed so the root rebuilds on sign-in and sign-out; only `initialized` decides what shows.
   useLogged();
   const { linking, onReady } = useAppLinking();
-
-  useEffect(() => {
-    void userStore.getState().init();
-  }, [userStore]);
 
   return (
     <PhoneColumn>
@@ -115,7 +126,7 @@ export function MyApp() {
             </Stack.Navigator>
             <ModalHost />
           </NavigationContainer>
-          <Toast config={toastConfig} position="bottom" bottomOffset={120} />
+          <ToastHost />
         </View>
       ) : (
         <LandingPage />

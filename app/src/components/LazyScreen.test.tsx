@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import { toast } from '../utils/toast';
 import { lazyChunk } from './lazyChunk';
 import { LazyContent, lazyScreen } from './LazyScreen';
 
@@ -86,7 +86,7 @@ describe('lazyScreen', () => {
 
 describe('LazyContent in a modal', () => {
   it('on a failed load shows the error toast and closes once, with no failure page', async () => {
-    const toastShow = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toastError = jest.spyOn(toast, 'error').mockImplementation(() => undefined);
     const { load, settle } = fakeLoader();
     const chunk = lazyChunk(load);
     const close = jest.fn();
@@ -101,8 +101,8 @@ describe('LazyContent in a modal', () => {
     // A re-render with a new close (the host re-renders its entries) must not close again.
     view.rerender(content(() => close()));
     expect(close).toHaveBeenCalledTimes(1);
-    expect(toastShow).toHaveBeenCalledTimes(1);
-    expect(toastShow).toHaveBeenCalledWith({ type: 'error', text1: '页面加载失败，请检查网络后重试' });
+    expect(toastError).toHaveBeenCalledTimes(1);
+    expect(toastError).toHaveBeenCalledWith('页面加载失败，请检查网络后重试');
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
 
     // The failure was not kept: the next opening loads again.
@@ -111,6 +111,6 @@ describe('LazyContent in a modal', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await settle('resolve');
     expect(screen.getByText('你好，小明')).toBeTruthy();
-    toastShow.mockRestore();
+    toastError.mockRestore();
   });
 });

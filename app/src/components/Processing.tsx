@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
 import { ProgressRing } from './ProgressRing';
+import { Spin } from './Spin';
 
 export interface ProcessingProps {
   /** Defaults to the primary colour. */
@@ -20,23 +20,8 @@ const ARC = 0.75;
 
 /** A circular spinner with a 4-unit stroke, centred in its square. */
 export function Processing({ color = colors.primary, size = dp(24) }: ProcessingProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
   // A drawn ring rather than the platform indicator, whose stroke and sizes differ per platform.
   const stroke = Math.min(dp(STROKE), size / 4);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
       style={[styles.box, { width: size, height: size }]}
@@ -44,9 +29,9 @@ export function Processing({ color = colors.primary, size = dp(24) }: Processing
       accessibilityRole="progressbar"
       accessibilityLabel="加载中"
     >
-      <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
+      <Spin size={size} turnMs={TURN_MS}>
         <ProgressRing fraction={ARC} size={size} color={color} trackColor="transparent" strokeWidth={stroke} />
-      </Animated.View>
+      </Spin>
     </View>
   );
 }

@@ -2,7 +2,10 @@ import { apiClient } from './client';
 import { HttpError } from './error';
 import { HttpUtil } from './http';
 
-jest.mock('./http', () => ({ HttpUtil: { client: { request: jest.fn() } } }));
+jest.mock('./http', () => {
+  const client = { request: jest.fn() };
+  return { HttpUtil: { client, ready: () => Promise.resolve(client) } };
+});
 
 const request = jest.mocked(HttpUtil.client.request);
 

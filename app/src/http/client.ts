@@ -82,7 +82,8 @@ function lastSegment(path: string): string {
 export class RestClient {
   private async send(method: Method, path: string, parts: RequestParts = {}): Promise<unknown> {
     const carriesBody = method !== 'GET';
-    const response = await HttpUtil.client.request({
+    const client = await HttpUtil.ready();
+    const response = await client.request({
       method,
       url: path,
       params: compact(parts.query),

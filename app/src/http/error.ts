@@ -1,4 +1,4 @@
-import { type InternalAxiosRequestConfig, isAxiosError, isCancel } from 'axios';
+import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 
 /**
  * A back-end exchange that failed after the common failure path has dealt with it: `message` is the text a screen
@@ -33,6 +33,16 @@ export function isHttpError(e: unknown): e is HttpError {
  * The request got no answer at all: no connection, a time-out, an unreachable host. Such failures pass the common
  * failure path silently, so a screen that must say something says it itself. A cancelled request is not one.
  */
+// axios's own tests, by the flags it sets on its errors and cancellations: importing them would put all of axios
+// into the start-up bundle, which sends no request.
+export function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+function isCancel(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && Boolean((e as { __CANCEL__?: unknown }).__CANCEL__);
+}
+
 export function isTransportError(e: unknown): boolean {
   return isAxiosError(e) && e.response === undefined && !isCancel(e);
 }

@@ -136,7 +136,7 @@ describe('requests', () => {
   });
 
   it('moves to the new base URL after an environment switch, keeping headers and the token', async () => {
-    const client = HttpUtil.client;
+    const client = await HttpUtil.ready();
     token = 't1';
     try {
       EnvConstants.setEnv('dev');
@@ -151,7 +151,7 @@ describe('requests', () => {
     await apiClient.sendSms({ mobile: '1' });
     expect(prod.requests).toHaveLength(1);
     HttpUtil.init({ ...hooks, getToken: () => 'other' });
-    expect(HttpUtil.client).toBe(client);
+    await expect(HttpUtil.ready()).resolves.toBe(client);
   });
 });
 
@@ -211,7 +211,7 @@ describe('the envelope', () => {
   it('passes a failure without a response on unchanged and silently', async () => {
     const closed = await startTestServer();
     await closed.close();
-    const error = await HttpUtil.client.get(`${closed.origin}/api/my`).catch((e: unknown) => e);
+    const error = await (await HttpUtil.ready()).get(`${closed.origin}/api/my`).catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(HttpError);
     expect((error as { code?: string }).code).toBe('ECONNREFUSED');
     expect(hooks.showErrorToast).not.toHaveBeenCalled();

@@ -1,14 +1,7 @@
-import {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  create,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { type EnvConstant, EnvConstants } from '../constants/env';
-import { HttpError } from './error';
+import { HttpError, isAxiosError } from './error';
 
 /** What the HTTP layer needs from the layers above it; main.tsx wires these. */
 export interface HttpHooks {
@@ -59,20 +52,48 @@ function pathOf(config: InternalAxiosRequestConfig): string {
 /** The one HTTP client of the process and the framing of every back-end exchange. */
 export class HttpUtil {
   private static _client?: AxiosInstance;
+  private static _loading?: Promise<AxiosInstance>;
   private static _hooks?: HttpHooks;
 
-  /** Creates the client on the current environment; later calls do nothing. */
+  /** Takes the hooks and follows the environment; later calls do nothing. The client itself comes with `ready()`. */
   static init(hooks: HttpHooks): void {
-    if (this._client) return;
+    if (this._hooks) return;
     this._hooks = hooks;
+    // Rebase the same instance, so headers and interceptors survive a switch.
+    EnvConstants.addEnvChangeHandler((env) => {
+      if (this._client) this._client.defaults.baseURL = baseUrlOf(env);
+    });
+  }
+
+  /**
+   * The one client, created on the first call. axios is a chunk of its own on the web: a signed-out start sends no
+   * request, so the first screen does not wait for it. A failed load is tried again on the next call.
+   */
+  static ready(): Promise<AxiosInstance> {
+    if (this._client) return Promise.resolve(this._client);
+    this._loading ??= import('axios').then(
+      ({ create }) => (this._client ??= this._create(create)),
+      (e: unknown) => {
+        this._loading = undefined;
+        throw e;
+      },
+    );
+    return this._loading;
+  }
+
+  /** The client once `ready()` has given it. */
+  static get client(): AxiosInstance {
+    if (!this._client) throw new Error('HttpUtil.ready has not given the client yet');
+    return this._client;
+  }
+
+  private static _create(create: typeof import('axios').create): AxiosInstance {
+    const hooks = this._hooks;
+    if (!hooks) throw new Error('HttpUtil.init has not run');
     const client = create({
       baseURL: baseUrlOf(EnvConstants.current),
       headers: { 'X-CLIENT': 'app' },
       transformResponse: [decodeJson],
-    });
-    // Rebase the same instance, so headers and interceptors survive a switch.
-    EnvConstants.addEnvChangeHandler((env) => {
-      client.defaults.baseURL = baseUrlOf(env);
     });
     client.interceptors.request.use((config) => {
       const token = hooks.getToken();
@@ -83,12 +104,7 @@ export class HttpUtil {
       (response) => this._onResponse(response),
       (error: unknown) => this._onError(error),
     );
-    this._client = client;
-  }
-
-  static get client(): AxiosInstance {
-    if (!this._client) throw new Error('HttpUtil.init has not run');
-    return this._client;
+    return client;
   }
 
   private static _onResponse(response: AxiosResponse): AxiosResponse | Promise<never> {

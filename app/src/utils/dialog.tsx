@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CloseGlyph } from '../components/Glyphs';
 import { modalStore } from '../components/modalStore';
+import { ScaleIn } from '../components/ScaleIn';
 import { colors } from '../styles/theme';
 import { dp } from './size';
 
@@ -49,18 +50,8 @@ function DialogCard({
   close: () => void;
   children: ReactNode;
 }) {
-  const [scale] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(scale, {
-      toValue: 1,
-      duration: ENTER_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [scale]);
-
   return (
-    <Animated.View style={[styles.card, { width, height, transform: [{ scale }] }]}>
+    <ScaleIn durationMs={ENTER_MS} style={[styles.card, { width, height }]}>
       <View style={styles.content}>{children}</View>
       <Pressable
         accessibilityRole="button"
@@ -71,7 +62,7 @@ function DialogCard({
       >
         <CloseGlyph color={colors.black45} size={dp(16)} />
       </Pressable>
-    </Animated.View>
+    </ScaleIn>
   );
 }
 

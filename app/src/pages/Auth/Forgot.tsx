@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../components/AppBar';
+import { SlidingRow } from '../../components/SlidingRow';
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
 import { dp } from '../../utils/size';
@@ -22,25 +23,13 @@ export function ForgotPage({ navigation }: ScreenProps<'forgot'>) {
   const [proof, setProof] = useState<Proof | undefined>(undefined);
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
+  // The page being moved to; `page` follows once the move has ended.
+  const [target, setTarget] = useState(0);
 
-  // The stack only moves by code, so it follows the width when the window changes.
-  useEffect(() => {
-    offset.setValue(-page * width);
-  }, [offset, page, width]);
-
-  const _onValid = useCallback(
-    (mobile: string, code: string, token: string) => {
-      setProof({ mobile, code, token });
-      Animated.timing(offset, {
-        toValue: -width,
-        duration: PAGE_MOVE_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
-      }).start(() => setPage(1));
-    },
-    [offset, width],
-  );
+  const _onValid = useCallback((mobile: string, code: string, token: string) => {
+    setProof({ mobile, code, token });
+    setTarget(1);
+  }, []);
 
   const _onFinished = useCallback(() => navigation.push('login'), [navigation]);
 
@@ -51,7 +40,13 @@ export function ForgotPage({ navigation }: ScreenProps<'forgot'>) {
       <AppBar title="忘记密码" onBack={() => navigation.goBack()} />
       <View style={[styles.body, { paddingBottom: dp(24) + insets.bottom }]}>
         <View style={styles.viewport} onLayout={onLayout}>
-          <Animated.View style={[styles.stack, { width: width * 2, transform: [{ translateX: offset }] }]}>
+          {/* Only a change of page moves the stack; a new width (the window changed) just follows. */}
+          <SlidingRow
+            offsetX={-target * width}
+            moveMs={target !== page ? PAGE_MOVE_MS : 0}
+            onMoved={() => setPage(target)}
+            style={[styles.stack, { width: width * 2 }]}
+          >
             <ScrollView
               style={pageStyle}
               keyboardShouldPersistTaps="handled"
@@ -65,7 +60,7 @@ export function ForgotPage({ navigation }: ScreenProps<'forgot'>) {
                 <ForgotPassword mobile={proof.mobile} code={proof.code} token={proof.token} onFinished={_onFinished} />
               ) : null}
             </ScrollView>
-          </Animated.View>
+          </SlidingRow>
         </View>
       </View>
     </View>
