@@ -38,8 +38,11 @@ describe('records that fail to load', () => {
       jest.doMock('./records', () => {
         throw new Error('records chunk refused');
       });
+      // isolateModules needs the modules loaded synchronously, inside its callback.
+      /* eslint-disable @typescript-eslint/no-require-imports */
       client = require('./client');
       http = require('./http');
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return { apiClient: client.apiClient, request: jest.mocked(http.HttpUtil.client.request) };
   }
