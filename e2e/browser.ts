@@ -21,3 +21,13 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The phone every browser run is: the design canvas at twice the pixels, touch, Chinese, the programme's time zone. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 832 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};

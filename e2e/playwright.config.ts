@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './browser';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from './browser';
 import { API_HOST } from './paths';
 
 export default defineConfig({
@@ -18,12 +18,7 @@ export default defineConfig({
   use: {
     baseURL: `${API_HOST}/`,
     browserName: 'chromium',
-    viewport: { width: 375, height: 832 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_CONTEXT,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -2,7 +2,7 @@ import { type Browser, chromium, type Response } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/browser';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from '../../e2e/browser';
 
 /** The same browser and flags as e2e/playwright.config.ts. */
 export function launchBrowser(): Promise<Browser> {
@@ -55,14 +55,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 
 /** One cold start: a fresh context (empty cache and storage), the CPU slowed CPU_THROTTLE times. */
 export async function coldStart(browser: Browser, options: ColdStartOptions): Promise<ColdStart> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 832 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     let onShown: (ms: number) => void = () => undefined;
     const shown = new Promise<number>((resolve) => (onShown = resolve));
