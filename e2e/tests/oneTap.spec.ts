@@ -60,4 +60,31 @@ test.describe('sign-in: one tap, one request', () => {
     await expect(page.getByText('登录成功', { exact: true })).toBeHidden();
     await screenshot(page, testInfo);
   });
+  test('code that does not arrive at sign-in is told as a lost connection, and a retry signs in', async ({
+    page,
+  }, testInfo) => {
+    const form = await openLogin(page);
+    // Everything the first screens need is loaded; the sign-in's own code (the HTTP client, the records) is not.
+    const scripts = '**/_expo/static/js/web/*.js';
+    let refused = 0;
+    await page.route(scripts, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await form.phone.fill(DEMO_MOBILE);
+    await form.password.fill(DEMO_PASSWORD);
+    await form.agreement.click();
+    await form.submit.click();
+
+    await expect(page.getByText('网络连接失败，请稍后重试', { exact: true })).toBeVisible();
+    expect(refused).toBeGreaterThan(0);
+    await expect(form.submit).toHaveAttribute('aria-busy', 'false');
+    await expect(form.phone).toHaveValue(DEMO_MOBILE);
+
+    await page.unroute(scripts);
+    await form.submit.click();
+    await expect(page.getByText('登录成功', { exact: true })).toBeVisible();
+    await expect(tab(page, '首页')).toBeVisible();
+    await screenshot(page, testInfo);
+  });
 });

@@ -34,6 +34,7 @@ describe('records that fail to load', () => {
   function clientWithoutRecords() {
     let client!: typeof import('./client');
     let http!: typeof import('./http');
+    let error!: typeof import('./error');
     jest.isolateModules(() => {
       jest.doMock('./records', () => {
         throw new Error('records chunk refused');
@@ -42,9 +43,14 @@ describe('records that fail to load', () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       client = require('./client');
       http = require('./http');
+      error = require('./error');
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    return { apiClient: client.apiClient, request: jest.mocked(http.HttpUtil.client.request) };
+    return {
+      apiClient: client.apiClient,
+      request: jest.mocked(http.HttpUtil.client.request),
+      isTransportError: error.isTransportError,
+    };
   }
 
   it('a failed request still fails with its own error', async () => {
@@ -55,9 +61,11 @@ describe('records that fail to load', () => {
   });
 
   it('an answer whose records are missing fails the operation; operations without a record still work', async () => {
-    const { apiClient, request } = clientWithoutRecords();
+    const { apiClient, request, isTransportError } = clientWithoutRecords();
     request.mockResolvedValue({ data: { id: 1 } });
     await expect(apiClient.getMe()).rejects.toThrow('records chunk refused');
+    // To the user the code not arriving is a lost connection, and is told as one.
+    expect(isTransportError(await apiClient.getMe().catch((e: unknown) => e))).toBe(true);
     await expect(apiClient.getDicts()).rejects.toThrow('records chunk refused');
     // Operations without a record do not need them.
     await expect(apiClient.sendSms({ mobile: '13800138000' })).resolves.toEqual({ id: 1 });

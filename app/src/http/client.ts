@@ -18,6 +18,7 @@ import type { ConventionRuleEntity } from '../models/rule';
 import type { UploadResp } from '../models/upload';
 import type { ChildEntity, UserEntity } from '../models/user';
 import type { VersionEntity } from '../models/version';
+import { loadingCode } from './error';
 import { HttpUtil } from './http';
 
 /** A local file to upload. On the web (and in tests) `blob` holds the bytes; on phones `uri` points at the file. */
@@ -49,7 +50,7 @@ type Records = typeof import('./records');
 type PickRecord<T> = (records: Records) => Converter<T>;
 
 // A chunk of its own on the web; after the first load this resolves without a request.
-const loadRecords = (): Promise<Records> => import('./records');
+const loadRecords = (): Promise<Records> => loadingCode(import('./records'));
 
 interface RequestParts {
   query?: Query;
@@ -82,7 +83,7 @@ function lastSegment(path: string): string {
 export class RestClient {
   private async send(method: Method, path: string, parts: RequestParts = {}): Promise<unknown> {
     const carriesBody = method !== 'GET';
-    const client = await HttpUtil.ready();
+    const client = await loadingCode(HttpUtil.ready());
     const response = await client.request({
       method,
       url: path,

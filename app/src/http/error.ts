@@ -43,6 +43,24 @@ function isCancel(e: unknown): boolean {
   return typeof e === 'object' && e !== null && Boolean((e as { __CANCEL__?: unknown }).__CANCEL__);
 }
 
+/**
+ * Code a request needs (the HTTP client, the records) could not be loaded. On the web it is a chunk fetched over the
+ * same network as the request, so to the user it is the same failure as a lost connection.
+ */
+export class CodeLoadError extends Error {
+  override name = 'CodeLoadError';
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}
+
+/** `load`, with its failure marked as a `CodeLoadError`. */
+export function loadingCode<T>(load: Promise<T>): Promise<T> {
+  return load.catch((e: unknown) => {
+    throw new CodeLoadError(e);
+  });
+}
+
 export function isTransportError(e: unknown): boolean {
-  return isAxiosError(e) && e.response === undefined && !isCancel(e);
+  return e instanceof CodeLoadError || (isAxiosError(e) && e.response === undefined && !isCancel(e));
 }

@@ -4,7 +4,7 @@ import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axio
 
 import { fakeUser } from '../../test/factories';
 import { apiClient } from '../http/client';
-import { HttpError } from '../http/error';
+import { CodeLoadError, HttpError } from '../http/error';
 import { StoreKeys, StoreUtil } from '../utils/store';
 import { toast } from '../utils/toast';
 import { Authentication } from './auth';
@@ -126,6 +126,12 @@ describe('login', () => {
       network,
       true,
       () => api.login.mockRejectedValue(new AxiosError('timeout of 1ms exceeded', AxiosError.ECONNABORTED)),
+    ],
+    [
+      'the client’s code not arriving',
+      network,
+      true,
+      () => api.login.mockRejectedValue(new CodeLoadError(new Error('Loading chunk failed'))),
     ],
     ['a cancelled request', undefined, true, () => api.login.mockRejectedValue(new CanceledError())],
     [
