@@ -87,3 +87,28 @@ test('the policy page whose code fails to load says so and leaves the login scre
   await expect(page.locator('iframe[title="隐私政策"]')).toBeVisible();
   expect(chunks.fetched).toContain(chunks.blocked[0]);
 });
+
+test('toasts asked for while their overlay cannot load are shown once it arrives', async ({ page }, testInfo) => {
+  const OVERLAY = /\/ToastOverlay-[^/]+\.js$/;
+  let offline = true;
+  let refused = 0;
+  await page.route(OVERLAY, (route) => {
+    if (!offline) return route.continue();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await openApp(page);
+  const login = await toLogin(page);
+  await login.phone.fill('13800138000');
+  await login.password.fill('wrong-password');
+  await login.agreement.click();
+  await login.submit.click();
+  await expect(login.submit).toHaveAttribute('aria-busy', 'false');
+  expect(refused).toBeGreaterThan(0);
+  await expect(page.getByText('手机号或密码错误', { exact: true })).toBeHidden();
+
+  offline = false;
+  // The overlay is asked for again, less and less often: within a few seconds here.
+  await expect(page.getByText('手机号或密码错误', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await screenshot(page, testInfo);
+});

@@ -4,6 +4,9 @@ import { toastHostMounted } from '../utils/toast';
 
 type Overlay = typeof import('./ToastOverlay');
 
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30_000;
+
 /**
  * The toast overlay, loaded and mounted after the first frame: the first screen has no toast to show, and the
  * overlay (its animation library, its glyphs) would cost that frame bytes to parse and a render. Toasts asked for
@@ -14,16 +17,19 @@ export function ToastHost() {
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer from an animation frame runs once that frame is painted.
-    const frame = requestAnimationFrame(() => {
+    const load = (delayMs: number) => {
       timer = setTimeout(() => {
         import('./ToastOverlay')
           .then((m) => alive && setOverlay(m))
           .catch(() => {
-            // Without the chunk there is nowhere to show a toast; those asked for keep waiting.
+            // On a weak network the chunk may not come at once: try again, less and less often. The toast asked
+            // for meanwhile keeps waiting, so a failure is still told once the overlay arrives.
+            if (alive) load(Math.min(delayMs === 0 ? RETRY_FIRST_MS : delayMs * 2, RETRY_MAX_MS));
           });
-      }, 0);
-    });
+      }, delayMs);
+    };
+    // A timer from an animation frame runs once that frame is painted.
+    const frame = requestAnimationFrame(() => load(0));
     return () => {
       alive = false;
       cancelAnimationFrame(frame);
