@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,18 +14,9 @@ import {
   WEB_BUILD_DIR,
   WEB_HOST,
 } from './paths';
+import { answers, startRefServerProcess } from './refServer';
 
 const READY_URL = `${API_HOST}/api/banners/list`;
-
-/** Any HTTP answer means the server listens; a refused connection means it does not. */
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(2000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Whether the export in WEB_BUILD_DIR talks to the test server. */
 function builtForTestServer(): boolean {
@@ -73,37 +64,13 @@ async function startServer(): Promise<ServerState> {
     throw new Error(`something already listens on port ${PORT}; stop it so the tests get a fresh server`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
-  const log = fs.openSync(SERVER_LOG_FILE, 'w');
-  // `node --import tsx` keeps the server one process, so its pid is all the teardown needs.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPO_DIR,
-    stdio: ['ignore', log, log],
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SMS_OUTBOX: '1',
-      APP_DIR: WEB_BUILD_DIR,
-      // A retried test signs in and sends codes again within the same minute.
-      DISABLE_RATE_LIMIT: '1',
-    },
+  const { child } = await startRefServerProcess('test', PORT, SERVER_LOG_FILE, {
+    DATA_DIR: dataDir,
+    SMS_OUTBOX: '1',
+    APP_DIR: WEB_BUILD_DIR,
+    // A retried test signs in and sends codes again within the same minute.
+    DISABLE_RATE_LIMIT: '1',
   });
-  fs.closeSync(log);
-  let exited: string | undefined;
-  child.once('exit', (code, signal) => {
-    exited = `exit ${code ?? signal}`;
-  });
-
-  const deadline = Date.now() + 60_000;
-  while (!(await answers(READY_URL))) {
-    if (exited || Date.now() > deadline) {
-      if (!exited) child.kill('SIGKILL');
-      const output = fs.readFileSync(SERVER_LOG_FILE, 'utf8');
-      throw new Error(`the test server did not start (${exited ?? 'timed out'}):\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
   if (child.pid === undefined) throw new Error('the test server has no pid');
   child.unref();
   return { pid: child.pid, dataDir, baseURL: `${API_HOST}/` };

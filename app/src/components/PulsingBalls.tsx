@@ -1,28 +1,15 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
+import { useLoop } from './useLoop';
 
 const BALLS = 3;
 const PERIOD_MS = 900;
 
 /** Three dots growing and fading in turn: the refresh header and load-more footer. */
 export function PulsingBalls({ color = colors.primary }: { color?: string }) {
-  const [progress] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const progress = useLoop(PERIOD_MS);
 
   return (
     <View style={styles.row} accessibilityRole="progressbar" accessibilityLabel="加载中" testID="pulsing-balls">

@@ -23,34 +23,15 @@ import { StyleSheet, View } from 'react-native';
  * measuring, colour maths, Animated) would cost the start-up its bundle bytes
  * and a forced layout in the first commit.
  */
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
+function WebStackNavigator(props: NativeStackNavigatorProps) {
+  // The props are the navigator's options and the router's; the native stack adds none of its own.
   const { state, descriptors, describe, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     Record<string, never>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   const { colors } = useTheme();
 
   const preloaded = state.preloadedRoutes.map((route) => ({ route, descriptor: describe(route, true) }));
