@@ -14,6 +14,7 @@ import { httpHooks } from './httpHooks';
 import { useAppLinking } from './linking';
 import { LandingPage } from './pages/Landing';
 import { createBaseDataState } from './providers/base';
+import { createConventionState } from './providers/convention';
 import { navigatorKey } from './providers/navigator';
 import { type AppStores, StoresProvider, useLogged, useUserInitialized } from './providers/StoresProvider';
 import { createUserState } from './providers/user';
@@ -86,7 +87,11 @@ function initialMetrics(): Metrics {
 
 /** Creates the shared state objects and locks the screen to portrait. */
 export function run(): AppStores {
-  const stores: AppStores = { userState: createUserState(), baseDataState: createBaseDataState() };
+  const stores: AppStores = {
+    userState: createUserState(),
+    baseDataState: createBaseDataState(),
+    conventionState: createConventionState(),
+  };
   // The web has no orientation lock, so the module loads (on its own) on phones only.
   if (Platform.OS !== 'web') {
     import('expo-screen-orientation')

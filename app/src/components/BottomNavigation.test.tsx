@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { fakeUser } from '../../test/factories';
-import { type AppStores, StoresProvider } from '../providers/StoresProvider';
+import { testStores } from '../../test/stores';
+import { StoresProvider } from '../providers/StoresProvider';
 import { createUserState } from '../providers/user';
 import { activeIconPath, type BarItem, BottomNavigationScaffold } from './BottomNavigation';
 
@@ -31,7 +32,7 @@ function renderScaffold() {
   const builders = ['a', 'b', 'c'].map((name) => jest.fn(() => <Counter name={name} />));
   const onLoginRequired = jest.fn();
   render(
-    <StoresProvider stores={{ userState } as unknown as AppStores}>
+    <StoresProvider stores={testStores({ userState })}>
       <BottomNavigationScaffold items={items(builders)} onLoginRequired={onLoginRequired} />
     </StoresProvider>,
   );

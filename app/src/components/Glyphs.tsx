@@ -57,3 +57,20 @@ export function TickGlyph({ color = colors.white, size = dp(32) }: GlyphProps) {
     </GlyphCanvas>
   );
 }
+
+const STAR_PATH = 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z';
+
+/** A five-pointed star, filled or drawn as an outline. */
+export function StarGlyph({ color = colors.gold, size = dp(12), filled = true }: GlyphProps & { filled?: boolean }) {
+  return (
+    <GlyphCanvas size={size}>
+      <Path
+        d={STAR_PATH}
+        fill={filled ? color : 'none'}
+        stroke={color}
+        strokeWidth={filled ? 1 : 1.8}
+        strokeLinejoin="round"
+      />
+    </GlyphCanvas>
+  );
+}

@@ -70,11 +70,12 @@ export function LazyContent<T>({ chunk, children, closeOnFailure, dark = false }
   );
 }
 
-function LoadFailedPage({ onRetry }: { onRetry: () => void }) {
+/** A white page saying what failed, with "重试". */
+export function LoadFailedPage({ onRetry, message = LOAD_FAILED_TEXT }: { onRetry: () => void; message?: string }) {
   return (
     <View style={styles.page}>
       <Text style={styles.message} accessibilityRole="alert">
-        {LOAD_FAILED_TEXT}
+        {message}
       </Text>
       <View style={styles.button}>
         <PrimaryButton text="重试" onPress={onRetry} />

@@ -3,11 +3,12 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StatusBar, Text, View } from 'react-native';
 
-import { type AppStores, StoresProvider } from '../providers/StoresProvider';
+import { StoresProvider } from '../providers/StoresProvider';
 import { createUserState } from '../providers/user';
 import { AppBar } from './AppBar';
 import { BottomNavigationScaffold } from './BottomNavigation';
 import { ScreenStatusBar } from './ScreenStatusBar';
+import { testStores } from '../../test/stores';
 
 jest.mock('../http/client', () => ({ apiClient: {} }));
 
@@ -71,7 +72,7 @@ describe('ScreenStatusBar', () => {
   it('follows the tab shown', () => {
     const userState = createUserState();
     render(
-      <StoresProvider stores={{ userState } as unknown as AppStores}>
+      <StoresProvider stores={testStores({ userState })}>
         <BottomNavigationScaffold
           items={[
             {

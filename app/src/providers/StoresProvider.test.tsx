@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeUser } from '../../test/factories';
-import { createBaseDataState } from './base';
+import { testStores } from '../../test/stores';
 import {
   type AppStores,
   StoresProvider,
@@ -12,12 +12,11 @@ import {
   useUserInitialized,
   useVillages,
 } from './StoresProvider';
-import { createUserState } from './user';
 
 jest.mock('../http/client', () => ({ apiClient: {} }));
 
 function withStores() {
-  const stores: AppStores = { userState: createUserState(), baseDataState: createBaseDataState() };
+  const stores: AppStores = testStores();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <StoresProvider stores={stores}>{children}</StoresProvider>
   );

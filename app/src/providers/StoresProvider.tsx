@@ -2,14 +2,17 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
+import type { ConventionGroup } from '../models/convention';
 import type { UserEntity } from '../models/user';
 import type { BaseDataState, School } from './base';
+import type { ConventionState } from './convention';
 import { isLogged, type UserState } from './user';
 
 /** The shared state objects, created once by the root. */
 export interface AppStores {
   userState: StoreApi<UserState>;
   baseDataState: StoreApi<BaseDataState>;
+  conventionState: StoreApi<ConventionState>;
 }
 
 const StoresContext = createContext<AppStores | null>(null);
@@ -53,4 +56,12 @@ export function useVillages(): string[] {
 
 export function useSchools(): School[] {
   return useStore(useBaseDataStore(), (s) => s.schools);
+}
+
+export function useConventionStore(): StoreApi<ConventionState> {
+  return useStores().conventionState;
+}
+
+export function useConventions(): ConventionGroup[] {
+  return useStore(useConventionStore(), (s) => s.conventions);
 }

@@ -19,6 +19,8 @@ export const colors = {
   black25: '#00000040',
   black10: '#0000001A',
   shadow: '#90CBAE63',
+  /** Stars of the star level. */
+  gold: '#FFCB3C',
   white: '#FFFFFF',
   transparent: 'transparent',
 } as const;

@@ -4,8 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text, TextInput } from 'react-native';
 
 import { fakeUser } from '../../../test/factories';
+import { testStores } from '../../../test/stores';
 import { apiClient } from '../../http/client';
-import { type AppStores, StoresProvider } from '../../providers/StoresProvider';
+import { StoresProvider } from '../../providers/StoresProvider';
 import { createUserState } from '../../providers/user';
 import type { RootStackParamList, ScreenProps } from '../../routes';
 import { toast } from '../../utils/toast';
@@ -32,7 +33,7 @@ function ForgotStub({ route }: ScreenProps<'forgot'>) {
 function renderLogin() {
   const userState = createUserState();
   render(
-    <StoresProvider stores={{ userState } as unknown as AppStores}>
+    <StoresProvider stores={testStores({ userState })}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="login" component={LoginPage} />

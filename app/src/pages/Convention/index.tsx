@@ -1,5 +1,6 @@
-import { TabPlaceholder } from '../Tabs/TabPlaceholder';
+import { lazyScreen } from '../../components/LazyScreen';
 
-export function ConventionEntrancePage() {
-  return <TabPlaceholder title="家庭公约" />;
-}
+/** The "家庭公约" tab; its code (dates, the three stage screens) loads on the first visit. */
+export const ConventionEntrancePage = lazyScreen(() =>
+  import('./ConventionEntrance').then((m) => m.ConventionEntrancePage),
+);

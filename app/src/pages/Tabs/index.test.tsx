@@ -3,13 +3,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeUser } from '../../../test/factories';
-import { type AppStores, StoresProvider } from '../../providers/StoresProvider';
+import { testStores } from '../../../test/stores';
+import { StoresProvider } from '../../providers/StoresProvider';
 import { createUserState } from '../../providers/user';
 import type { RootStackParamList } from '../../routes';
+import { apiClient } from '../../http/client';
 import { showLoginModal } from '../../utils/login';
 import { TabsWrapper } from '.';
 
-jest.mock('../../http/client', () => ({ apiClient: {} }));
+jest.mock('../../http/client', () => ({
+  apiClient: {
+    findConventions: jest.fn(() => Promise.resolve([])),
+    findConventionRules: jest.fn(() => Promise.resolve([])),
+    // The convention tab's own load stays pending: the test is about the shell.
+    getMe: jest.fn(() => new Promise(() => undefined)),
+    getMyConventions: jest.fn(() => new Promise(() => undefined)),
+  },
+}));
 jest.mock('../../utils/login', () => ({ showLoginModal: jest.fn(() => Promise.resolve()) }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -18,7 +28,7 @@ function renderTabs(signedIn: boolean) {
   const userState = createUserState();
   if (signedIn) userState.getState()._onLoginSuccess('token-1', fakeUser({ name: '李四' }));
   render(
-    <StoresProvider stores={{ userState } as unknown as AppStores}>
+    <StoresProvider stores={testStores({ userState })}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="main" component={TabsWrapper} />
@@ -58,6 +68,12 @@ describe('TabsWrapper', () => {
     expect(heading(label)).toBeNull();
   });
 
+  it('loads the convention catalogue and rules once when it first shows', () => {
+    renderTabs(false);
+    expect(apiClient.findConventions).toHaveBeenCalledTimes(1);
+    expect(apiClient.findConventionRules).toHaveBeenCalledTimes(1);
+  });
+
   it('signed out, 我的 switches to the My page', () => {
     renderTabs(false);
     fireEvent.press(tab('我的'));
@@ -72,7 +88,9 @@ describe('TabsWrapper', () => {
     for (const label of ['家庭公约', '澄川学堂', '我的', '首页']) {
       fireEvent.press(tab(label));
       expect(tab(label)).toBeSelected();
-      expect(heading(label)).toBeTruthy();
+      // The convention tab shows its spinner until its records arrive.
+      if (label === '家庭公约') expect(screen.getByLabelText('加载中')).toBeVisible();
+      else expect(heading(label)).toBeTruthy();
     }
     expect(showLoginModal).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { type BarItem, BottomNavigationScaffold } from '../../components/BottomNavigation';
+import { useConventionStore } from '../../providers/StoresProvider';
 import type { ScreenProps } from '../../routes';
 import { Tasks } from '../../tasks';
 import { showLoginModal } from '../../utils/login';
@@ -11,9 +12,12 @@ import { SchoolPage } from '../School';
 
 /** The main screen: the four top-level pages behind the bottom bar. */
 export function TabsWrapper({ navigation }: ScreenProps<'main'>) {
+  const conventionStore = useConventionStore();
   useEffect(() => {
+    // Each new shell (start-up, and again after sign-in) reloads the catalogue and the rules.
+    void conventionStore.getState().init();
     Tasks.initTasks();
-  }, []);
+  }, [conventionStore]);
 
   const items = useMemo<BarItem[]>(
     () => [

@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useUser } from '../../../providers/StoresProvider';
+import { colors } from '../../../styles/theme';
+import { dp } from '../../../utils/size';
+import { BorderedImage } from './BorderedImage';
+import { RatingStars } from './RatingStars';
+
+/** The signed-in parent: avatar, "<name>的家庭公约" and the star level. Nothing when signed out. */
+export function PersonTitle() {
+  const user = useUser();
+  if (!user) return null;
+  return (
+    <View style={styles.column}>
+      <BorderedImage url={user.avatar} />
+      <Text style={styles.title} accessibilityRole="header">{`${user.name}的家庭公约`}</Text>
+      <RatingStars level={user.star} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  title: { color: colors.black, fontSize: dp(16), fontWeight: '500', marginTop: dp(7), marginBottom: dp(3) },
+});
