@@ -169,3 +169,30 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await expect(form.phone).toBeHidden();
   await expect(tab(page, '首页')).toBeVisible();
 }
+
+/** Moves the test server's clock to a local date-time such as "2027-01-05T09:00:00"; it keeps running from there. */
+export async function setServerClock(at: string): Promise<void> {
+  const res = await fetch(`${API_HOST}/dev/clock`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: at }),
+  });
+  if (!res.ok) throw new Error(`the server clock did not move: HTTP ${res.status}`);
+}
+
+/** Back to the real time. */
+export async function resetServerClock(): Promise<void> {
+  const res = await fetch(`${API_HOST}/dev/clock`, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`the server clock did not reset: HTTP ${res.status}`);
+}
+
+/** Forgets every convention subscription of a user, so a test starts from a month with none. */
+export function clearSubscriptions(mobile: string): void {
+  withDatabase((db) => {
+    const user = `SELECT id FROM users WHERE mobile = ?`;
+    db.prepare(
+      `DELETE FROM subscription_items WHERE subscription_id IN (SELECT id FROM subscriptions WHERE user_id IN (${user}))`,
+    ).run(mobile);
+    db.prepare(`DELETE FROM subscriptions WHERE user_id IN (${user})`).run(mobile);
+  });
+}

@@ -21,9 +21,12 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   fs.mkdirSync(uploadsDir, { recursive: true });
 
   const db = openDatabase(path.join(options.dataDir, 'data.sqlite'));
+  const clock = options.clock ?? systemClock;
+  // Browser tests stand on a chosen day through /dev/clock; the clock keeps running from there.
+  let devOffsetMs = 0;
   const ctx: AppContext = {
     db,
-    now: options.clock ?? systemClock,
+    now: options.smsOutbox ? () => new Date(clock().getTime() + devOffsetMs) : clock,
     uploadsDir,
     options: {
       ...options,
@@ -33,6 +36,11 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
       tokenTtlMs: options.tokenTtlMs ?? 30 * 24 * 3600 * 1000,
     },
   };
+  if (options.smsOutbox) {
+    ctx.setDevNow = (at) => {
+      devOffsetMs = at ? at.getTime() - clock().getTime() : 0;
+    };
+  }
   seedIfEmpty(ctx);
 
   const app: FastifyInstance = Fastify({

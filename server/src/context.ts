@@ -7,7 +7,7 @@ export interface ServerOptions {
   clock?: Clock;
   demoMobile?: string;
   demoPassword?: string;
-  /** Enables GET /dev/sms?mobile= (tests and local demos only). */
+  /** Enables GET /dev/sms?mobile= and PUT/DELETE /dev/clock (tests and local demos only). */
   smsOutbox?: boolean;
   /** With the outbox on, where each code sent is also shown (the demo server's console). */
   showSmsCode?: (line: string) => void;
@@ -34,4 +34,6 @@ export interface AppContext {
   options: Required<Pick<ServerOptions, 'dataDir' | 'demoMobile' | 'demoPassword' | 'smsOutbox' | 'tokenTtlMs'>> &
     ServerOptions;
   uploadsDir: string;
+  /** With the SMS outbox on (tests, demos): moves the clock to a given instant, or back to the real one on null. */
+  setDevNow?: (at: Date | null) => void;
 }

@@ -107,6 +107,8 @@ const ROUTES: RouteCase[] = [
   { method: 'GET', route: '/.well-known/assetlinks.json', auth: 'none', raw: true },
   { method: 'GET', route: '/static/avatar.png', auth: 'none', raw: true },
   { method: 'GET', route: '/dev/sms', auth: 'none', query: { mobile: DEMO.mobile } },
+  { method: 'PUT', route: '/dev/clock', auth: 'none', body: { now: '2026-12-15T10:00:00' } },
+  { method: 'DELETE', route: '/dev/clock', auth: 'none' },
   // Only with a web export folder; without one it is an unknown route like any other.
   { method: 'GET', route: '/*', auth: 'none', raw: true },
 ];

@@ -153,3 +153,37 @@ describe('the web app folder', () => {
     assert.equal((await get('/policy.html')).statusCode, 200);
   });
 });
+
+describe('the test clock at /dev/clock', () => {
+  const on = suiteServer();
+  const off = suiteServer({ smsOutbox: false });
+
+  it('moves the server to the given day and keeps running from there; DELETE goes back', async () => {
+    const set = await on.app.inject({ method: 'PUT', url: '/dev/clock', payload: { now: '2027-01-05T09:00:00' } });
+    assert.equal(set.statusCode, 200);
+    assert.equal(set.json().data.now, '2027-01-05 09:00:00');
+    on.advance(61_000);
+    assert.equal(on.app.ctx.now().getMinutes(), 1);
+    // What the clock decides follows it: January's rating window is open for December's subscription.
+    assert.equal(on.app.ctx.now().getDate(), 5);
+
+    const back = await on.app.inject({ method: 'DELETE', url: '/dev/clock' });
+    assert.equal(back.statusCode, 200);
+    assert.equal(back.json().data.now.slice(0, 10), '2026-12-05');
+  });
+
+  it('refuses a value that is not a time, with 400', async () => {
+    for (const payload of [{}, { now: 'soon' }, { now: true }, { now: null }]) {
+      const res = await on.app.inject({ method: 'PUT', url: '/dev/clock', payload });
+      assert.equal(res.statusCode, 400, JSON.stringify(payload));
+    }
+  });
+
+  it('does not exist without the outbox', async () => {
+    for (const method of ['PUT', 'DELETE'] as const) {
+      const res = await off.app.inject({ method, url: '/dev/clock', payload: { now: Date.now() } });
+      assert.equal(res.statusCode, 404);
+    }
+    assert.equal(off.app.ctx.setDevNow, undefined);
+  });
+});

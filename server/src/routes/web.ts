@@ -6,7 +6,7 @@ import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { ok } from '../envelope';
-import { notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { lastCode } from '../sms';
 import { MOBILE_RE } from '../validate';
 import { defaultAvatarPng } from '../web/avatar';
@@ -158,6 +158,22 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const code = typeof mobile === 'string' && MOBILE_RE.test(mobile) ? lastCode(ctx, mobile) : undefined;
     if (!code) throw notFound('没有发给该手机号的验证码');
     return ok({ code });
+  });
+
+  // Body {"now": epoch ms or a date-time text}; DELETE goes back to the real time.
+  app.put('/dev/clock', async (req) => {
+    if (!ctx.setDevNow) throw notFound('接口不存在');
+    const value = (req.body as Record<string, unknown> | null | undefined)?.now;
+    const at = typeof value === 'number' || typeof value === 'string' ? new Date(value) : undefined;
+    if (!at || Number.isNaN(at.getTime())) throw badRequest('now 应为时间戳或日期时间');
+    ctx.setDevNow(at);
+    return ok({ now: formatDateTime(ctx.now()) });
+  });
+
+  app.delete('/dev/clock', async () => {
+    if (!ctx.setDevNow) throw notFound('接口不存在');
+    ctx.setDevNow(null);
+    return ok({ now: formatDateTime(ctx.now()) });
   });
 
   const appDir = ctx.options.appDir;
