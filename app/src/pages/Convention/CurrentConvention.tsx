@@ -21,6 +21,8 @@ import { getSelectedConventions } from './utils';
 const BACKGROUND = require('../../../assets/images/bg_convention.png');
 // The backdrop's pixel size: it is fitted to the width and keeps its proportions.
 const BACKGROUND_ASPECT = 1000 / 750;
+// The backdrop's last colour, carried on below it on screens taller than the picture.
+const BACKDROP_END = '#BFEFE4';
 
 // The capture and photo-library code loads on the first "保存公约", never at start-up.
 const posterSaverChunk = lazyChunk(() => import('../../components/posterSaver').then((m) => m.posterSaver));
@@ -138,7 +140,7 @@ export function CurrentConvention({ records }: CurrentConventionProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  screen: { flex: 1, backgroundColor: '#BFEFE4', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: BACKDROP_END, overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0 },
   glow: {
     position: 'absolute',
