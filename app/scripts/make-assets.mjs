@@ -258,3 +258,31 @@ for (const [name, draw] of Object.entries(icons)) {
   write(`assets/tabbar/${name}.svg`, svg(draw(TAB_INACTIVE, false)));
   write(`assets/tabbar/${name}_active.svg`, svg(draw(TAB_ACTIVE, true)));
 }
+
+// ---- Point history and exchange history --------------------------------------
+
+/** The point history's header: a clear green sky with a rising sun of points over calm water. */
+function cleanHeader() {
+  const c = createCanvas(750, 420);
+  fill(c, () => -1, linear(0, 0, 750, 420, hex('#04B582'), hex('#95D9A1')));
+  fill(c, circle(375, 250, 230), solid(white(0.06)));
+  fill(c, circle(375, 250, 160), solid(white(0.08)));
+  fill(c, circle(660, 70, 46), solid(white(0.16)));
+  fill(c, circle(80, 120, 22), solid(white(0.12)));
+  fill(c, below(340, 10, 380, 0.4), solid(white(0.12)));
+  fill(c, below(375, 8, 280, 2.2), solid(white(0.16)));
+  return c;
+}
+
+/** The bar behind the mall's titles: the primary gradient with soft light rings. */
+function profileHeader() {
+  const c = createCanvas(750, 240);
+  fill(c, () => -1, linear(0, 0, 750, 240, hex('#04B582'), hex('#5CC98F')));
+  fill(c, ring(640, 40, 110, 18), solid(white(0.08)));
+  fill(c, circle(90, 220, 90), solid(white(0.07)));
+  fill(c, below(205, 6, 320, 1.2), solid(white(0.1)));
+  return c;
+}
+
+write('assets/images/clean_header.png', encodePng(cleanHeader()));
+write('assets/images/profile_header.png', encodePng(profileHeader()));
