@@ -50,8 +50,10 @@ export function ExchangeItem({ record }: ExchangeItemProps) {
     toast.success('核销成功');
   });
 
-  const _chargeOff = () =>
-    showCustomAlertDialog(
+  const _chargeOff = async () => {
+    // The alert may have closed on a second tap while the request runs; the row waits for it.
+    if (verifying) return;
+    await showCustomAlertDialog(
       <View style={styles.confirm}>
         <Text style={styles.confirmText}>{'请向工作人员展示该页面，由工作人员点击"确定"进行核销。'}</Text>
         <Image
@@ -65,6 +67,7 @@ export function ExchangeItem({ record }: ExchangeItemProps) {
       () => verify(),
       { title: '是否确认核销' },
     );
+  };
 
   const created = dayjs(record.createdAt);
   return (
@@ -111,7 +114,9 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.infoRow}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.value} testID={label}>
+        {value}
+      </Text>
     </View>
   );
 }
