@@ -28,7 +28,7 @@ function exchange(overrides: Partial<ExchangeEntity> = {}): ExchangeEntity {
 }
 
 const flush = () => act(async () => {});
-const useButton = () => screen.getByRole('button', { name: '使用' });
+const usageButton = () => screen.getByRole('button', { name: '使用' });
 
 /** The value shown beside a label of the card. */
 const valueOf = (label: string) => screen.getByTestId(label);
@@ -43,7 +43,7 @@ function renderItem(record: ExchangeEntity) {
 }
 
 async function confirmVerification() {
-  fireEvent.press(useButton());
+  fireEvent.press(usageButton());
   expect(screen.getByText('是否确认核销')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '确认' }));
   await flush();
@@ -82,7 +82,7 @@ describe('ExchangeItem', () => {
 
   it('shows the picture in the confirmation; cancelling sends nothing and changes nothing', async () => {
     renderItem(exchange());
-    fireEvent.press(useButton());
+    fireEvent.press(usageButton());
     expect(screen.getByText('请向工作人员展示该页面，由工作人员点击"确定"进行核销。')).toBeTruthy();
     expect(screen.getByLabelText('环保购物袋')).toHaveProp('source', [
       expect.objectContaining({ uri: 'https://example.org/bag.png' }),
@@ -92,7 +92,7 @@ describe('ExchangeItem', () => {
 
     expect(verifyExchange).not.toHaveBeenCalled();
     expect(screen.queryByText('是否确认核销')).toBeNull();
-    expect(useButton()).toBeEnabled();
+    expect(usageButton()).toBeEnabled();
   });
 
   it('on 确认 verifies the record and shows the device time without a reload', async () => {
@@ -115,14 +115,14 @@ describe('ExchangeItem', () => {
     expect(toast.error).toHaveBeenCalledWith('核销失败');
     expect(toast.success).not.toHaveBeenCalled();
     expect(valueOf('核销时间')).toHaveTextContent('--');
-    expect(useButton()).toBeEnabled();
+    expect(usageButton()).toBeEnabled();
   });
 
   it('while verifying shows the spinner and ignores further taps', async () => {
     let settle!: () => void;
     verifyExchange.mockReturnValueOnce(new Promise<void>((resolve) => (settle = resolve)));
     renderItem(exchange());
-    fireEvent.press(useButton());
+    fireEvent.press(usageButton());
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     // A second tap closes the alert while the request runs.
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
