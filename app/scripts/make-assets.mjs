@@ -380,3 +380,20 @@ write('assets/images/profile_header.png', encodePng(profileHeader()));
 write('assets/images/evaluation_bg.png', encodePng(evaluationBackground()));
 write('assets/images/sun_colored.svg', sunSvg('#FFB320', '#FF8A1F'));
 write('assets/images/sun_gray.svg', sunSvg('#C8C8C8', '#B5B5B5'));
+
+// ---- Point history and exchange history --------------------------------------
+
+/** The point history's header: a clear green sky with a rising sun of points over calm water. */
+function cleanHeader() {
+  const c = createCanvas(750, 420);
+  fill(c, () => -1, linear(0, 0, 750, 420, hex('#04B582'), hex('#95D9A1')));
+  fill(c, circle(375, 250, 230), solid(white(0.06)));
+  fill(c, circle(375, 250, 160), solid(white(0.08)));
+  fill(c, circle(660, 70, 46), solid(white(0.16)));
+  fill(c, circle(80, 120, 22), solid(white(0.12)));
+  fill(c, below(340, 10, 380, 0.4), solid(white(0.12)));
+  fill(c, below(375, 8, 280, 2.2), solid(white(0.16)));
+  return c;
+}
+
+write('assets/images/clean_header.png', encodePng(cleanHeader()));
