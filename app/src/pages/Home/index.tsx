@@ -59,12 +59,7 @@ export function HomePage() {
           showsVerticalScrollIndicator={false}
           ListEmptyComponent={content.showEmpty ? <Empty /> : null}
         >
-          <HomeBanner
-            interval={5000}
-            duration={300}
-            fullyVisible={bannerFullyVisible}
-            onLoginRequired={onLoginRequired}
-          />
+          <HomeBanner interval={5000} fullyVisible={bannerFullyVisible} onLoginRequired={onLoginRequired} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="家庭公约之歌"

@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   type LayoutChangeEvent,
-  PanResponder,
-  Platform,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -33,8 +32,6 @@ const PLACEHOLDER: BannerEntity = { id: -1, image: 'assets/images/default_banner
 export interface HomeBannerProps {
   /** Time between turns of the strip, in milliseconds. */
   interval: number;
-  /** Time of one turn, in milliseconds. */
-  duration: number;
   /** Whether the whole strip is inside the visible part of the page. */
   fullyVisible: boolean;
   /** Run when a signed-out user taps a banner that leads somewhere. */
@@ -42,14 +39,14 @@ export interface HomeBannerProps {
 }
 
 /** The rotating banner strip with its dots. */
-export function HomeBanner({ interval, duration, fullyVisible, onLoginRequired }: HomeBannerProps) {
+export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBannerProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userStore = useUserStore();
   const [banners, setBanners] = useState<BannerEntity[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [width, setWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
-  // The index as the timer and the gestures read it between renders.
+  const strip = useRef<ScrollView>(null);
+  // The index as the timer reads it between renders.
   const currentRef = useRef(0);
 
   useEffect(() => {
@@ -63,33 +60,26 @@ export function HomeBanner({ interval, duration, fullyVisible, onLoginRequired }
     };
   }, []);
 
-  const animateTo = useCallback(
-    (index: number) => {
-      Animated.timing(offset, {
-        toValue: -index * width,
-        duration,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
-      }).start();
-    },
-    [offset, width, duration],
-  );
+  const select = useCallback((index: number) => {
+    currentRef.current = index;
+    setCurrentIndex(index);
+  }, []);
 
-  // A new width (first layout, rotation) puts the current page straight back in place.
-  useEffect(() => {
-    offset.setValue(-currentIndex * width);
-    // Only on a new width: turns animate on their own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the index is read, not followed
-  }, [width, offset]);
-
+  // The platform's own paged scrolling turns the strip, for a swipe and for the timer alike: no animation
+  // library on the first screen.
   const goTo = useCallback(
     (index: number) => {
-      currentRef.current = index;
-      setCurrentIndex(index);
-      animateTo(index);
+      select(index);
+      strip.current?.scrollTo({ x: index * width, y: 0, animated: true });
     },
-    [animateTo],
+    [select, width],
   );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (index !== currentRef.current && index >= 0 && index < banners.length) select(index);
+  };
 
   // The strip turns only while all of it shows, in the foreground, on the tab and screen in front.
   const shown = useContext(PageShownContext);
@@ -99,25 +89,6 @@ export function HomeBanner({ interval, duration, fullyVisible, onLoginRequired }
   useAutoPlay(fullyVisible && shown && focused && appActive, interval, () => {
     if (count >= 2) goTo((currentRef.current + 1) % count);
   });
-
-  const pan = useMemo(
-    () =>
-      // The handlers read the index when a finger moves, never while rendering.
-      // eslint-disable-next-line react-hooks/refs -- see above
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderMove: (_e, g) => offset.setValue(-currentRef.current * width + g.dx),
-        onPanResponderRelease: (_e, g) => {
-          const from = currentRef.current;
-          let to = from;
-          if (g.dx < -width / 4 || g.vx < -0.3) to = Math.min(count - 1, from + 1);
-          else if (g.dx > width / 4 || g.vx > 0.3) to = Math.max(0, from - 1);
-          goTo(to);
-        },
-        onPanResponderTerminate: () => goTo(currentRef.current),
-      }),
-    [offset, width, count, goTo],
-  );
 
   const _onClick = (index: number) => {
     const logged = isLogged(userStore.getState());
@@ -143,8 +114,15 @@ export function HomeBanner({ interval, duration, fullyVisible, onLoginRequired }
 
   return (
     <View>
-      <View style={styles.strip} onLayout={onLayout} {...pan.panHandlers}>
-        <Animated.View style={[styles.track, { width: width * count, transform: [{ translateX: offset }] }]}>
+      <View style={styles.strip} onLayout={onLayout}>
+        <ScrollView
+          ref={strip}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
           {banners.map((banner, index) => (
             <Pressable
               key={`${banner.id}-${index}`}
@@ -162,7 +140,7 @@ export function HomeBanner({ interval, duration, fullyVisible, onLoginRequired }
               />
             </Pressable>
           ))}
-        </Animated.View>
+        </ScrollView>
       </View>
       <View style={styles.dots}>
         {banners.map((banner, index) => (
@@ -179,7 +157,6 @@ export function HomeBanner({ interval, duration, fullyVisible, onLoginRequired }
 
 const styles = StyleSheet.create({
   strip: { height: dp(198), borderRadius: dp(24), overflow: 'hidden' },
-  track: { flexDirection: 'row', height: dp(198) },
   picture: { width: '100%', height: dp(198) },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: dp(8), gap: dp(4) },
   dot: { width: dp(5), height: dp(5), borderRadius: dp(2.5), backgroundColor: colors.black10 },
