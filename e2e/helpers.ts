@@ -196,3 +196,64 @@ export function clearSubscriptions(mobile: string): void {
     db.prepare(`DELETE FROM subscriptions WHERE user_id IN (${user})`).run(mobile);
   });
 }
+
+// ---- Home and School ----
+
+/** Titles of the School articles (kind 1) in list order, of one plate or of all. */
+export function schoolArticleTitles(plate?: string): string[] {
+  return withDatabase((db) =>
+    (
+      db
+        .prepare(
+          `SELECT title FROM articles WHERE kind = 1 ${plate === undefined ? '' : 'AND plate = ?'}
+            ORDER BY created_at DESC, id DESC`,
+        )
+        .all(...(plate === undefined ? [] : [plate])) as { title: string }[]
+    ).map((r) => r.title),
+  );
+}
+
+/** Moves every article of one plate to another; returns the ids moved, for `restorePlate`. */
+export function movePlate(from: string, to: string): number[] {
+  return withDatabase((db) => {
+    const ids = (db.prepare('SELECT id FROM articles WHERE plate = ?').all(from) as { id: number }[]).map((r) => r.id);
+    db.prepare('UPDATE articles SET plate = ? WHERE plate = ?').run(to, from);
+    return ids;
+  });
+}
+
+export function restorePlate(ids: number[], plate: string): void {
+  withDatabase((db) => {
+    const put = db.prepare('UPDATE articles SET plate = ? WHERE id = ?');
+    for (const id of ids) put.run(plate, id);
+  });
+}
+
+/** How many groups the convention catalogue has. */
+export function conventionGroupCount(): number {
+  return withDatabase(
+    (db) => (db.prepare('SELECT COUNT(DISTINCT grp) AS n FROM conventions').get() as { n: number }).n,
+  );
+}
+
+/** Makes sure there are exactly `n` banners, adding numbered ones to the seeded set if needed. */
+export function ensureBanners(n: number): void {
+  withDatabase((db) => {
+    const { c } = db.prepare('SELECT COUNT(*) AS c FROM banners').get() as { c: number };
+    for (let i = c; i < n; i++) {
+      db.prepare('INSERT INTO banners (image, link, sort_order) VALUES (?, ?, ?)').run(
+        '/static/seed/banner-family.png',
+        null,
+        100 + i,
+      );
+    }
+    if (c > n)
+      db.prepare('DELETE FROM banners WHERE id NOT IN (SELECT id FROM banners ORDER BY sort_order, id LIMIT ?)').run(n);
+  });
+}
+
+/** Saves the page as e2e/artifacts/<name>.png, for a second view within one test. */
+export async function screenshotAs(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
+}

@@ -397,3 +397,97 @@ function cleanHeader() {
 }
 
 write('assets/images/clean_header.png', encodePng(cleanHeader()));
+
+// ---- Home and School: banner placeholder, the song pictures, opinion icons ----
+
+/** The banner shown when there is none: a sunrise over the bay. */
+function defaultBanner() {
+  const c = createCanvas(686, 396);
+  fill(c, () => -1, linear(0, 0, 0, 396, hex('#7FD3A0'), hex('#04B582')));
+  fill(c, circle(520, 150, 64), solid(white(0.85)));
+  fill(c, circle(520, 150, 96), solid(white(0.18)));
+  fill(c, roundRect(60, 250, 240, 80, 40), solid(hex('#03A174', 0.6)));
+  fill(c, below(280, 12, 300, 0.4), solid(white(0.16)));
+  fill(c, below(320, 10, 240, 2.2), solid(white(0.22)));
+  fill(c, below(360, 8, 200, 3.6), solid(white(0.3)));
+  return c;
+}
+
+/** A note on a staff: the family-convention song card behind its label. */
+function songCard() {
+  const c = createCanvas(750, 298);
+  fill(c, roundRect(0, 0, 750, 298, 24), linear(0, 0, 750, 298, hex('#95D9A1'), hex('#04B582')));
+  for (let i = 0; i < 5; i++) fill(c, segment(60, 70 + i * 22, 690, 70 + i * 22, 3), solid(white(0.35)));
+  const note = (x, y) => {
+    fill(c, circle(x, y, 16), solid(white(0.9)));
+    fill(c, segment(x + 14, y, x + 14, y - 70, 5), solid(white(0.9)));
+  };
+  note(140, 136);
+  note(240, 114);
+  note(560, 158);
+  fill(c, segment(254, 44, 574, 88, 8), solid(white(0.9)));
+  return c;
+}
+
+/** The song dialog's top and bottom decorations. */
+function songBackground(top) {
+  const c = createCanvas(686, top ? 124 : 260);
+  if (top) {
+    fill(c, () => -1, linear(0, 0, 0, 124, hex('#E6F7EF'), white(0)));
+    fill(c, circle(600, 30, 50), solid(hex('#95D9A1', 0.35)));
+    fill(c, circle(80, 10, 36), solid(hex('#04B582', 0.18)));
+  } else {
+    fill(c, below(120, 16, 420, 0.5), solid(hex('#95D9A1', 0.35)));
+    fill(c, below(170, 12, 300, 2.0), solid(hex('#04B582', 0.3)));
+    fill(c, below(215, 10, 260, 3.4), solid(hex('#04B582', 0.45)));
+  }
+  return c;
+}
+
+/** The song dialog's title ribbon. */
+function songTitle() {
+  const c = createCanvas(320, 70);
+  fill(c, roundRect(10, 8, 300, 54, 27), linear(10, 0, 310, 0, PRIMARY, LIGHT));
+  fill(c, circle(52, 35, 10), solid(WHITE));
+  fill(c, segment(61, 35, 61, 14, 4), solid(WHITE));
+  fill(c, circle(268, 35, 10), solid(WHITE));
+  fill(c, segment(277, 35, 277, 14, 4), solid(WHITE));
+  for (let i = 0; i < 3; i++) fill(c, roundRect(100 + i * 42, 28, 30, 14, 7), solid(white(0.85)));
+  return c;
+}
+
+/** An opinion kind's icon: a tinted tile with its mark. */
+function opinionIcon(kind) {
+  const tints = { questionnaire: '#32C5FF', idea: '#F79500', recruitment: '#FF526B', vote: '#04B582' };
+  const tint = hex(tints[kind]);
+  const c = createCanvas(258, 146);
+  fill(c, roundRect(0, 0, 258, 146, 12), linear(0, 0, 258, 146, mix(tint, WHITE, 0.55), tint));
+  const mark = solid(white(0.95));
+  if (kind === 'questionnaire') {
+    fill(c, roundRect(94, 28, 70, 90, 8), mark);
+    for (let i = 0; i < 3; i++) fill(c, segment(108, 52 + i * 20, 150, 52 + i * 20, 6), solid(tint));
+  } else if (kind === 'idea') {
+    fill(c, circle(129, 64, 32), mark);
+    fill(c, roundRect(113, 92, 32, 26, 6), mark);
+  } else if (kind === 'recruitment') {
+    fill(c, circle(104, 56, 18), mark);
+    fill(c, circle(154, 56, 18), mark);
+    fill(c, roundRect(76, 82, 56, 40, 18), mark);
+    fill(c, roundRect(126, 82, 56, 40, 18), mark);
+  } else {
+    fill(c, roundRect(84, 70, 90, 52, 8), mark);
+    fill(c, segment(112, 52, 126, 66, 8), mark);
+    fill(c, segment(126, 66, 152, 30, 8), mark);
+  }
+  return c;
+}
+
+// A PNG under the .jpg name the screens use: every image decoder here sniffs the signature, not the name.
+write('assets/images/default_banner.jpg', encodePng(defaultBanner()));
+write('assets/images/7_song.png', encodePng(songCard()));
+write('assets/images/7_song_bg1.png', encodePng(songBackground(true)));
+write('assets/images/7_song_bg2.png', encodePng(songBackground(false)));
+write('assets/images/7_song_title.png', encodePng(songTitle()));
+for (const kind of ['questionnaire', 'idea', 'recruitment', 'vote']) {
+  write(`assets/images/opinion_${kind}.png`, encodePng(opinionIcon(kind)));
+}

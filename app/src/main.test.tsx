@@ -5,7 +5,17 @@ import { apiClient } from './http/client';
 import { HttpError } from './http/error';
 import { main } from './main';
 
-jest.mock('./http/client', () => ({ apiClient: { getMe: jest.fn() } }));
+jest.mock('./http/client', () => ({
+  apiClient: {
+    getMe: jest.fn(),
+    // The first screen's lists stay pending: the test is about the start-up.
+    findBanners: jest.fn(() => new Promise(() => undefined)),
+    findArticles: jest.fn(() => new Promise(() => undefined)),
+    getOpinions: jest.fn(() => new Promise(() => undefined)),
+    findConventions: jest.fn(() => new Promise(() => undefined)),
+    findConventionRules: jest.fn(() => new Promise(() => undefined)),
+  },
+}));
 const getMe = jest.mocked(apiClient.getMe);
 
 beforeEach(() => {

@@ -12,7 +12,8 @@ import {
 
 test('first launch opens the shell on 首页 and guards the member-only tabs', async ({ page }, testInfo) => {
   await openApp(page);
-  await expect(page.getByRole('tab')).toHaveText(['首页', '家庭公约', '澄川学堂', '我的']);
+  // The bottom bar is the last tab list: pages have inner tabs of their own.
+  await expect(page.getByRole('tablist').last().getByRole('tab')).toHaveText(['首页', '家庭公约', '澄川学堂', '我的']);
   await expectCurrentTab(page, '首页');
   await expect(loginPrompt(page)).toBeHidden();
 

@@ -11,7 +11,7 @@ export const PageShownContext = createContext(true);
 const noUnsubscribe = () => undefined;
 
 /** Follows the focus of the stack screen around, if any; outside a screen (a modal, a test) it counts as focused. */
-function useScreenFocused(): boolean {
+export function useScreenFocused(): boolean {
   const navigation = useContext(NavigationContext);
   const subscribe = useCallback(
     (onChange: () => void) => {

@@ -68,7 +68,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       SELECT a.id, a.title, a.created_at, '活动',
              (SELECT COUNT(*) FROM activity_participants x WHERE x.activity_id = a.id) FROM activities a`;
     const { n } = stmt(db, `SELECT COUNT(*) AS n FROM (${all})`).get() as { n: number };
-    const rows = stmt(db, `SELECT * FROM (${all}) ORDER BY createdAt DESC, type, id DESC LIMIT ? OFFSET ?`).all(
+    // A total order, so consecutive pages never repeat or skip a record: newest first, then the larger id; ids of
+    // the three tables overlap, so the kind settles the rest.
+    const rows = stmt(db, `SELECT * FROM (${all}) ORDER BY createdAt DESC, id DESC, type DESC LIMIT ? OFFSET ?`).all(
       p.pageSize,
       p.offset,
     ) as { id: number; title: string; createdAt: number; type: string; total: number }[];

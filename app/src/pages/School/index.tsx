@@ -1,5 +1,4 @@
-import { TabPlaceholder } from '../Tabs/TabPlaceholder';
+import { lazyScreen } from '../../components/LazyScreen';
 
-export function SchoolPage() {
-  return <TabPlaceholder title="澄川学堂" />;
-}
+/** The "澄川学堂" tab; signed-in users only, so its code loads on the first visit rather than at start-up. */
+export const SchoolPage = lazyScreen(() => import('./School').then((m) => m.SchoolPage));

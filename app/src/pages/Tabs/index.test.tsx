@@ -18,6 +18,10 @@ jest.mock('../../http/client', () => ({
     // The convention tab's own load stays pending: the test is about the shell.
     getMe: jest.fn(() => new Promise(() => undefined)),
     getMyConventions: jest.fn(() => new Promise(() => undefined)),
+    // So do the lists of 首页 and 澄川学堂.
+    findBanners: jest.fn(() => new Promise(() => undefined)),
+    findArticles: jest.fn(() => new Promise(() => undefined)),
+    getOpinions: jest.fn(() => new Promise(() => undefined)),
   },
 }));
 jest.mock('../../utils/login', () => ({ showLoginModal: jest.fn(() => Promise.resolve()) }));
@@ -38,20 +42,26 @@ function renderTabs(signedIn: boolean) {
   );
 }
 
+const BAR = ['首页', '家庭公约', '澄川学堂', '我的'];
 const tab = (label: string) => screen.getByRole('tab', { name: label });
-const heading = (title: string) => screen.queryByRole('header', { name: title, includeHiddenElements: false });
+// A page is recognised by something only it shows.
+const marks: Record<string, { role: 'header' | 'tab'; name: string }> = {
+  首页: { role: 'tab', name: '资讯通知' },
+  澄川学堂: { role: 'tab', name: '全部' },
+  我的: { role: 'header', name: '我的' },
+  家庭公约: { role: 'header', name: '家庭公约' },
+};
+const heading = (title: string) =>
+  screen.queryByRole(marks[title].role, { name: marks[title].name, includeHiddenElements: false });
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('TabsWrapper', () => {
   it('shows the four tabs in order with 首页 selected', () => {
     renderTabs(false);
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
-      '首页',
-      '家庭公约',
-      '澄川学堂',
-      '我的',
-    ]);
+    // Pages have inner tabs of their own.
+    const labels = screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
+    expect(labels.filter((l) => BAR.includes(l))).toEqual(BAR);
     expect(tab('首页')).toBeSelected();
     expect(heading('首页')).toBeTruthy();
   });
@@ -83,13 +93,15 @@ describe('TabsWrapper', () => {
     expect(heading('首页')).toBeNull();
   });
 
-  it('signed in, every tab switches at once', () => {
+  it('signed in, every tab switches at once', async () => {
     renderTabs(true);
     for (const label of ['家庭公约', '澄川学堂', '我的', '首页']) {
       fireEvent.press(tab(label));
       expect(tab(label)).toBeSelected();
       // The convention tab shows its spinner until its records arrive.
       if (label === '家庭公约') expect(screen.getByLabelText('加载中')).toBeVisible();
+      // The School tab's code loads on its first visit.
+      else if (label === '澄川学堂') expect(await screen.findByRole('tab', { name: '全部' })).toBeVisible();
       else expect(heading(label)).toBeTruthy();
     }
     expect(showLoginModal).not.toHaveBeenCalled();

@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ArticleEntity } from '../models/article';
+import { useUserStore } from '../providers/StoresProvider';
+import { isLogged } from '../providers/user';
+import type { RootStackParamList } from '../routes';
+import { colors, textStyles } from '../styles/theme';
+import { formatDay } from '../utils/date';
+import { dp } from '../utils/size';
+import { TextTag } from './TextTag';
+
+export interface ArticleItemProps {
+  article: ArticleEntity;
+  /** Run instead of opening the article when nobody is signed in; without it such a tap does nothing. */
+  onLoginRequired?: () => void;
+}
+
+/** One article row: cover with its plate tag, title and date. Opens the article page. */
+export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userStore = useUserStore();
+
+  const _onTap = () => {
+    // Read without subscribing: a row need not redraw on sign-in changes.
+    if (isLogged(userStore.getState())) navigation.push('article', { id: article.id });
+    else onLoginRequired?.();
+  };
+
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={article.title} onPress={_onTap} style={styles.row}>
+      <View style={styles.cover}>
+        <Image
+          source={article.banner}
+          style={styles.picture}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityIgnoresInvertColors
+        />
+        {article.plate !== undefined ? (
+          <View style={styles.tag} testID="article-plate">
+            <TextTag plate={article.plate} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={2}>
+          {article.title}
+        </Text>
+        <Text style={textStyles.secondary}>{formatDay(article.createdAt)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', height: dp(101), paddingVertical: dp(14) },
+  cover: { width: dp(129), height: dp(73) },
+  picture: { width: dp(129), height: dp(73), borderRadius: dp(6) },
+  tag: { position: 'absolute', top: dp(6), left: dp(6) },
+  text: { flex: 1, marginLeft: dp(16), justifyContent: 'space-between' },
+  title: { color: colors.black, fontSize: dp(16) },
+});

@@ -1,0 +1,63 @@
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ConventionGroup } from '../../models/convention';
+import { useConventions } from '../../providers/StoresProvider';
+import { colors } from '../../styles/theme';
+import { dp } from '../../utils/size';
+
+const top = require('../../../assets/images/7_song_bg1.png');
+const title = require('../../../assets/images/7_song_title.png');
+const bottom = require('../../../assets/images/7_song_bg2.png');
+
+/** The song dialog: one column of conventions per group, in the catalogue's order. */
+export function ConventionSongContent() {
+  const conventions = useConventions();
+  return (
+    <View style={styles.stack}>
+      <Image source={top} style={styles.top} contentFit="fill" accessibilityIgnoresInvertColors />
+      <Image source={title} style={styles.title} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image source={bottom} style={styles.bottom} contentFit="fill" accessibilityIgnoresInvertColors />
+      <View style={styles.text}>
+        {conventions.map((group) => (
+          <ConventionColumn key={group.type} group={group} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ConventionColumn({ group }: { group: ConventionGroup }) {
+  return (
+    <View style={styles.column} testID="song-column">
+      <Text style={styles.heading}>{group.type}</Text>
+      <ScrollView showsVerticalScrollIndicator={false}>
+        {group.convention.map((c) => (
+          <Text key={c.id} style={styles.entry}>
+            {c.content}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, backgroundColor: colors.white },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, height: dp(62) },
+  title: { position: 'absolute', top: dp(25), height: dp(35), left: 0, right: 0 },
+  bottom: { position: 'absolute', bottom: 0, left: 0, right: 0, height: dp(130) },
+  text: {
+    flexDirection: 'row',
+    width: dp(343),
+    maxHeight: dp(500),
+    flex: 1,
+    marginTop: dp(78),
+    marginBottom: dp(24),
+    paddingHorizontal: dp(12),
+    gap: dp(8),
+  },
+  column: { flex: 1 },
+  heading: { fontSize: dp(14), fontWeight: '500', color: colors.black85, lineHeight: dp(24) },
+  entry: { fontSize: dp(12), color: colors.black85, lineHeight: dp(18), marginVertical: dp(2) },
+});

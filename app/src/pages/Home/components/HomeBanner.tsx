@@ -1,0 +1,164 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { PageShownContext, useScreenFocused } from '../../../components/ScreenStatusBar';
+import { EnvConstants } from '../../../constants/env';
+import { apiClient } from '../../../http/client';
+import type { BannerEntity } from '../../../models/banner';
+import { useUserStore } from '../../../providers/StoresProvider';
+import { isLogged } from '../../../providers/user';
+import type { RootStackParamList } from '../../../routes';
+import { colors } from '../../../styles/theme';
+import { debugLog } from '../../../utils/log';
+import { dp } from '../../../utils/size';
+import { WebviewUtils } from '../../../utils/webview';
+import { bannerLinkTarget } from '../bannerLink';
+import { useAppActive, useAutoPlay } from '../useAutoPlay';
+
+const defaultBanner = require('../../../../assets/images/default_banner.jpg');
+const PLACEHOLDER: BannerEntity = { id: -1, image: 'assets/images/default_banner.jpg' };
+
+export interface HomeBannerProps {
+  /** Time between turns of the strip, in milliseconds. */
+  interval: number;
+  /** Whether the whole strip is inside the visible part of the page. */
+  fullyVisible: boolean;
+  /** Run when a signed-out user taps a banner that leads somewhere. */
+  onLoginRequired: () => void;
+}
+
+/** The rotating banner strip with its dots. */
+export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBannerProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userStore = useUserStore();
+  const [banners, setBanners] = useState<BannerEntity[]>([]);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const strip = useRef<ScrollView>(null);
+  // The index as the timer reads it between renders.
+  const currentRef = useRef(0);
+
+  useEffect(() => {
+    let alive = true;
+    apiClient.findBanners().then(
+      (resp) => alive && setBanners(resp.items.length === 0 ? [PLACEHOLDER] : resp.items),
+      (e: unknown) => debugLog('banner load failed:', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const select = useCallback((index: number) => {
+    currentRef.current = index;
+    setCurrentIndex(index);
+  }, []);
+
+  // The platform's own paged scrolling turns the strip, for a swipe and for the timer alike: no animation
+  // library on the first screen.
+  const goTo = useCallback(
+    (index: number) => {
+      select(index);
+      strip.current?.scrollTo({ x: index * width, y: 0, animated: true });
+    },
+    [select, width],
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (index !== currentRef.current && index >= 0 && index < banners.length) select(index);
+  };
+
+  // The strip turns only while all of it shows, in the foreground, on the tab and screen in front.
+  const shown = useContext(PageShownContext);
+  const focused = useScreenFocused();
+  const appActive = useAppActive();
+  const count = banners.length;
+  useAutoPlay(fullyVisible && shown && focused && appActive, interval, () => {
+    if (count >= 2) goTo((currentRef.current + 1) % count);
+  });
+
+  const _onClick = (index: number) => {
+    const logged = isLogged(userStore.getState());
+    const link = banners[index]?.link;
+    const target = bannerLinkTarget(link, EnvConstants.current.apiHost);
+    switch (target.kind) {
+      case 'none':
+        return;
+      case 'invalid':
+        debugLog(`banner link error ${link}`);
+        return;
+      case 'article':
+        if (logged) navigation.push('article', { id: target.id });
+        else onLoginRequired();
+        return;
+      case 'web':
+        if (logged) void WebviewUtils.toUrl(target.url);
+        else onLoginRequired();
+    }
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  return (
+    <View>
+      <View style={styles.strip} onLayout={onLayout}>
+        <ScrollView
+          ref={strip}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
+          {banners.map((banner, index) => (
+            <Pressable
+              key={`${banner.id}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={`轮播图${index + 1}`}
+              onPress={() => _onClick(index)}
+              style={{ width }}
+            >
+              <Image
+                source={banner.image.startsWith('http') ? banner.image : defaultBanner}
+                style={styles.picture}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+                accessibilityIgnoresInvertColors
+              />
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.dots}>
+        {banners.map((banner, index) => (
+          <View
+            key={`${banner.id}-${index}`}
+            testID={`banner-dot-${index}`}
+            style={[styles.dot, index === currentIndex && styles.dotCurrent]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: dp(198), borderRadius: dp(24), overflow: 'hidden' },
+  picture: { width: '100%', height: dp(198) },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: dp(8), gap: dp(4) },
+  dot: { width: dp(5), height: dp(5), borderRadius: dp(2.5), backgroundColor: colors.black10 },
+  dotCurrent: { backgroundColor: colors.primary },
+});

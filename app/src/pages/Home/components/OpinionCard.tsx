@@ -1,0 +1,74 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { opinionOf } from '../../../constants/enum';
+import type { OpinionEntity } from '../../../models/opinion';
+import { useUserStore } from '../../../providers/StoresProvider';
+import { isLogged } from '../../../providers/user';
+import type { RootStackParamList } from '../../../routes';
+import { colors, textStyles } from '../../../styles/theme';
+import { formatDay } from '../../../utils/date';
+import { dp } from '../../../utils/size';
+
+export interface OpinionCardProps {
+  opinion: OpinionEntity;
+  /** Run once the opinion page this card opened has been closed. */
+  onClosed: () => void;
+  onLoginRequired: () => void;
+}
+
+/** One opinion collection: its kind's icon, title, date and participation count. */
+export function OpinionCard({ opinion, onClosed, onLoginRequired }: OpinionCardProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userStore = useUserStore();
+  const kind = opinionOf(opinion.type);
+
+  const _onTap = () => {
+    if (!isLogged(userStore.getState())) {
+      onLoginRequired();
+      return;
+    }
+    // A kind this app does not know has no page to open.
+    if (!kind) return;
+    // Only screens that exist are in the navigator; a push of another name goes nowhere and never returns.
+    if (!navigation.getState().routeNames.includes(kind.route)) return;
+    navigation.push(kind.route, { id: opinion.id });
+    // The home screen regains focus when the pushed page closes.
+    const off = navigation.addListener('focus', () => {
+      off();
+      onClosed();
+    });
+  };
+
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={opinion.title} onPress={_onTap} style={styles.row}>
+      {kind ? (
+        <Image source={kind.icon} style={styles.icon} contentFit="cover" testID="opinion-icon" />
+      ) : (
+        <View style={styles.icon} />
+      )}
+      <View style={styles.text}>
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={2}>
+            {opinion.title}
+          </Text>
+        </View>
+        <View style={styles.meta}>
+          <Text style={textStyles.secondary}>{formatDay(opinion.createdAt)}</Text>
+          <Text style={textStyles.secondary}>{`已参与：${opinion.total}`}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: dp(14) },
+  icon: { width: dp(129), height: dp(73), borderRadius: dp(6) },
+  text: { flex: 1, marginLeft: dp(16), justifyContent: 'space-between' },
+  titleBox: { height: dp(56) },
+  title: { color: colors.black, fontSize: dp(15), textAlign: 'left' },
+  meta: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+});
