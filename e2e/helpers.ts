@@ -49,11 +49,14 @@ export function revokeTokens(mobile: string): number {
   );
 }
 
-/** A seeded account other than the demo user. */
-export function residentMobile(): string {
+/**
+ * A seeded account other than the demo user: the `nth` one, so suites that change an account (its password, its
+ * subscriptions) each keep to their own.
+ */
+export function residentMobile(nth = 0): string {
   const row = withDatabase(
     (db) =>
-      db.prepare('SELECT mobile FROM users WHERE mobile <> ? ORDER BY id LIMIT 1').get(DEMO_MOBILE) as
+      db.prepare('SELECT mobile FROM users WHERE mobile <> ? ORDER BY id LIMIT 1 OFFSET ?').get(DEMO_MOBILE, nth) as
         { mobile: string } | undefined,
   );
   if (!row) throw new Error('the seed has no resident besides the demo user');

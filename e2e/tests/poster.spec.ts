@@ -85,7 +85,7 @@ test('the family poster shows this month and saves whole as one picture', async 
   await setServerClock(mid);
   await page.clock.setFixedTime(new Date(mid));
 
-  const mobile = residentMobile();
+  const mobile = residentMobile(1);
   clearSubscriptions(mobile);
   const { star, contents } = await subscribe(mobile);
 
