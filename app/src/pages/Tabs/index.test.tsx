@@ -18,6 +18,10 @@ jest.mock('../../http/client', () => ({
     // The convention tab's own load stays pending: the test is about the shell.
     getMe: jest.fn(() => new Promise(() => undefined)),
     getMyConventions: jest.fn(() => new Promise(() => undefined)),
+    // The My page's loads stay pending too.
+    getDicts: jest.fn(() => new Promise(() => undefined)),
+    getMyPoints: jest.fn(() => new Promise(() => undefined)),
+    getRanking: jest.fn(() => new Promise(() => undefined)),
   },
 }));
 jest.mock('../../utils/login', () => ({ showLoginModal: jest.fn(() => Promise.resolve()) }));
@@ -79,7 +83,7 @@ describe('TabsWrapper', () => {
     fireEvent.press(tab('我的'));
     expect(showLoginModal).not.toHaveBeenCalled();
     expect(tab('我的')).toBeSelected();
-    expect(heading('我的')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '请登录' })).toBeVisible();
     expect(heading('首页')).toBeNull();
   });
 
@@ -90,6 +94,7 @@ describe('TabsWrapper', () => {
       expect(tab(label)).toBeSelected();
       // The convention tab shows its spinner until its records arrive.
       if (label === '家庭公约') expect(screen.getByLabelText('加载中')).toBeVisible();
+      else if (label === '我的') expect(screen.getByRole('button', { name: '退出登录' })).toBeVisible();
       else expect(heading(label)).toBeTruthy();
     }
     expect(showLoginModal).not.toHaveBeenCalled();
