@@ -64,15 +64,15 @@ export function MyPage() {
 
   const loadPoints = useCallback(
     () =>
-      apiClient.getMyPoints().then(
-        (resp) => {
+      apiClient
+        .getMyPoints()
+        .then((resp) => {
           const next = [NumberUtils.fixNumber(resp.points), NumberUtils.fixNumber(resp.intervalTotal)] as const;
           setPoints(next[0]);
           setMonthPoints(next[1]);
-        },
+        })
         // The figures stay as they were; the HTTP failure path has told the user what there is to tell.
-        (e: unknown) => debugLog('points load failed:', e),
-      ),
+        .catch((e: unknown) => debugLog('points load failed:', e)),
     [],
   );
 

@@ -32,7 +32,7 @@ export function RankItem({ rank, avatar, name, total, highlighted = false }: Ran
       testID={highlighted ? 'rank-own' : 'rank-row'}
       accessibilityLabel={`第${rank}名 ${name} ${total}`}
     >
-      <View style={styles.place}>
+      <View style={styles.place} testID="rank-place">
         {medal !== undefined ? (
           <Image source={medal} style={styles.medal} contentFit="contain" testID={`medal-${rank}`} />
         ) : (
