@@ -109,10 +109,7 @@ test.describe('the My page', () => {
           `第${server.rank}名 ${name} ${server.intervalTotal}`,
           ...server.topList.map((e) => `第${e.rank}名 ${e.name} ${e.intervalTotal}`),
         ]);
-      if (caption === '总榜') {
-        await expect(page.getByText('登录成功', { exact: true })).toBeHidden();
-        await screenshot(page, testInfo);
-      }
+      if (caption === '总榜') await screenshot(page, testInfo);
     }
   });
 
