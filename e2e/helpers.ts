@@ -260,3 +260,31 @@ export async function screenshotAs(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
 }
+
+// ---- My page: the server's own figures, read through its API -----------------
+
+/** The bearer token the signed-in page holds (the web keeps it in localStorage). */
+export async function pageToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('user.token'));
+  if (!token) throw new Error('the page holds no token');
+  return token;
+}
+
+/** The `data` of an authorised GET under /api/. */
+export async function apiData<T>(token: string, apiPath: string): Promise<T> {
+  const res = await fetch(`${API_HOST}/api/${apiPath}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-CLIENT': 'app' },
+  });
+  if (!res.ok) throw new Error(`GET ${apiPath}: HTTP ${res.status}`);
+  return ((await res.json()) as { data: T }).data;
+}
+
+/** A user's stored avatar address. */
+export function userAvatar(mobile: string): string | null {
+  const row = withDatabase(
+    (db) =>
+      db.prepare('SELECT avatar FROM users WHERE mobile = ?').get(mobile) as { avatar: string | null } | undefined,
+  );
+  if (!row) throw new Error(`no user ${mobile}`);
+  return row.avatar;
+}

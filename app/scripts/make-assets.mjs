@@ -491,3 +491,70 @@ write('assets/images/7_song_title.png', encodePng(songTitle()));
 for (const kind of ['questionnaire', 'idea', 'recruitment', 'vote']) {
   write(`assets/images/opinion_${kind}.png`, encodePng(opinionIcon(kind)));
 }
+
+// ---- My page: header, points card and ranking medals ------------------------
+
+/** The My page's header: the content header's green with a softer, lower skyline. */
+function myHeader() {
+  const c = createCanvas(750, 440);
+  fill(c, () => -1, linear(0, 0, 750, 440, hex('#04B582'), hex('#6FCF9B')));
+  fill(c, circle(660, 70, 120), solid(white(0.08)));
+  fill(c, circle(80, 380, 160), solid(white(0.06)));
+  fill(c, ring(600, 120, 52, 6), solid(white(0.18)));
+  fill(c, below(360, 10, 380, 0.9), solid(white(0.1)));
+  fill(c, below(400, 8, 300, 2.6), solid(white(0.14)));
+  return c;
+}
+
+/** The points card: a pale mint card with a light sweep and soft discs at the right. */
+function myPointBackground() {
+  const c = createCanvas(686, 208);
+  fill(c, () => -1, linear(0, 0, 686, 208, hex('#E3F6EC'), hex('#F4FBF7')));
+  fill(c, circle(600, 40, 110), solid(hex('#04B582', 0.06)));
+  fill(c, circle(660, 190, 80), solid(hex('#95D9A1', 0.12)));
+  fill(c, below(170, 8, 340, 1.2), solid(white(0.45)));
+  return c;
+}
+
+/** A round medal on a ribbon; `place` 0 is the plain badge of a user outside the ranking. */
+function medal(place) {
+  const tones = {
+    0: ['#C8D6D0', '#E6EEEA', '#9FB3AB'],
+    1: ['#F7B500', '#FFE08A', '#D98E00'],
+    2: ['#A9B4BF', '#E4EAF0', '#7E8A96'],
+    3: ['#D08A4E', '#F2C49B', '#A8632E'],
+  }[place];
+  const [base, light, dark] = tones.map((t) => hex(t));
+  const c = createCanvas(64, 64);
+  fill(c, segment(22, 4, 28, 30, 10), solid(hex('#04B582', 0.85)));
+  fill(c, segment(42, 4, 36, 30, 10), solid(hex('#95D9A1', 0.95)));
+  fill(c, circle(32, 38, 22), solid(dark));
+  fill(c, circle(32, 38, 19), linear(14, 20, 50, 56, light, base));
+  fill(c, ring(32, 38, 13, 2), solid(white(0.6)));
+  if (place > 0) {
+    // The place as a stroke figure: 1, 2 or 3.
+    const strokes = {
+      1: [segment(32, 30, 32, 46, 4), segment(28, 33, 32, 30, 4)],
+      2: [
+        segment(27, 31, 37, 31, 4),
+        segment(37, 31, 37, 37, 4),
+        segment(37, 37, 27, 45, 4),
+        segment(27, 45, 37, 45, 4),
+      ],
+      3: [
+        segment(27, 31, 37, 31, 4),
+        segment(37, 31, 32, 37, 4),
+        segment(32, 37, 37, 41, 4),
+        segment(37, 41, 27, 45, 4),
+      ],
+    }[place];
+    fill(c, union(...strokes), solid(WHITE));
+  } else {
+    fill(c, segment(27, 38, 37, 38, 4), solid(WHITE));
+  }
+  return c;
+}
+
+write('assets/images/my_header.png', encodePng(myHeader()));
+write('assets/images/my_point_bg.png', encodePng(myPointBackground()));
+for (const place of [0, 1, 2, 3]) write(`assets/images/ranking_${place}.png`, encodePng(medal(place)));

@@ -36,7 +36,7 @@ async function openWithChunksOffline(page: Page) {
 
 async function toLogin(page: Page) {
   await tab(page, '我的').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '请登录', exact: true }).click();
   const login = loginForm(page);
   await expect(login.phone).toBeVisible();
   return login;

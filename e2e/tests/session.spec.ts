@@ -37,7 +37,8 @@ test.describe('sign-in', () => {
     await expect(loginPrompt(page)).toBeHidden();
     await tab(page, '我的').click();
     await expectCurrentTab(page, '我的');
-    await expect(page.getByText(userName(DEMO_MOBILE), { exact: true })).toBeVisible();
+    // The name heads the page (and also stands in the rankings below).
+    await expect(page.getByText(userName(DEMO_MOBILE), { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: '退出登录', exact: true })).toBeVisible();
     await screenshot(page, testInfo);
   });

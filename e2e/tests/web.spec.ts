@@ -32,7 +32,7 @@ function pathOf(page: Page): string {
 async function openLoginFromMy(page: Page): Promise<ReturnType<typeof loginForm>> {
   await openApp(page);
   await tab(page, '我的').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '请登录', exact: true }).click();
   const form = loginForm(page);
   await expect(form.phone).toBeVisible();
   return form;
@@ -144,7 +144,7 @@ test.describe('a desktop window', () => {
     await page.getByRole('button', { name: '关闭', exact: true }).click();
 
     await tab(page, '我的').click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '请登录', exact: true }).click();
     const form = loginForm(page);
     await expect(form.submit).toBeVisible();
     await expectWithin(form.submit, column!, 'the 登录 button');

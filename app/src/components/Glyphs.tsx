@@ -74,3 +74,18 @@ export function StarGlyph({ color = colors.gold, size = dp(12), filled = true }:
     </GlyphCanvas>
   );
 }
+
+/** A pencil over a line: edit. */
+export function EditGlyph({ color = colors.white, size = dp(12) }: GlyphProps) {
+  return (
+    <GlyphCanvas size={size}>
+      <Path
+        d="M14.5 5.5l4 4L9 19H5v-4zM4 22h16"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </GlyphCanvas>
+  );
+}

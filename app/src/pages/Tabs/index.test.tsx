@@ -18,10 +18,13 @@ jest.mock('../../http/client', () => ({
     // The convention tab's own load stays pending: the test is about the shell.
     getMe: jest.fn(() => new Promise(() => undefined)),
     getMyConventions: jest.fn(() => new Promise(() => undefined)),
-    // So do the lists of 首页 and 澄川学堂.
+    // So do the lists of 首页 and 澄川学堂, and the My page's loads.
     findBanners: jest.fn(() => new Promise(() => undefined)),
     findArticles: jest.fn(() => new Promise(() => undefined)),
     getOpinions: jest.fn(() => new Promise(() => undefined)),
+    getDicts: jest.fn(() => new Promise(() => undefined)),
+    getMyPoints: jest.fn(() => new Promise(() => undefined)),
+    getRanking: jest.fn(() => new Promise(() => undefined)),
   },
 }));
 jest.mock('../../utils/login', () => ({ showLoginModal: jest.fn(() => Promise.resolve()) }));
@@ -89,7 +92,7 @@ describe('TabsWrapper', () => {
     fireEvent.press(tab('我的'));
     expect(showLoginModal).not.toHaveBeenCalled();
     expect(tab('我的')).toBeSelected();
-    expect(heading('我的')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '请登录' })).toBeVisible();
     expect(heading('首页')).toBeNull();
   });
 
@@ -102,6 +105,7 @@ describe('TabsWrapper', () => {
       if (label === '家庭公约') expect(screen.getByLabelText('加载中')).toBeVisible();
       // The School tab's code loads on its first visit.
       else if (label === '澄川学堂') expect(await screen.findByRole('tab', { name: '全部' })).toBeVisible();
+      else if (label === '我的') expect(screen.getByRole('button', { name: '退出登录' })).toBeVisible();
       else expect(heading(label)).toBeTruthy();
     }
     expect(showLoginModal).not.toHaveBeenCalled();

@@ -1,0 +1,128 @@
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Empty } from '../../../components/Empty';
+import { Processing } from '../../../components/Processing';
+import { apiClient } from '../../../http/client';
+import type { RankingsResp } from '../../../models/ranking';
+import { useUser } from '../../../providers/StoresProvider';
+import { colors } from '../../../styles/theme';
+import { debugLog } from '../../../utils/log';
+import { NumberUtils } from '../../../utils/number';
+import { dp } from '../../../utils/size';
+import { periods } from '../periods';
+import type { RankingController } from './RankingController';
+import { RankItem } from './RankItem';
+
+/** Last day of both ranking periods: the end of the current month, "YYYY-MM-DD", fixed at first use. */
+export function yearEnd(): string {
+  return periods().yearEnd;
+}
+
+interface Ranked {
+  rank: number;
+  total: number;
+  name: string;
+  avatar: string;
+}
+
+interface Ranking {
+  myRank: number;
+  myTotal: number;
+  topList: Ranked[];
+}
+
+function normalise(resp: RankingsResp): Ranking {
+  return {
+    myRank: NumberUtils.fixNumber(resp.rank),
+    myTotal: NumberUtils.fixNumber(resp.intervalTotal),
+    topList: resp.topList.map((e) => ({
+      rank: NumberUtils.fixNumber(e.rank),
+      total: NumberUtils.fixNumber(e.intervalTotal),
+      name: e.name,
+      avatar: e.avatar,
+    })),
+  };
+}
+
+export interface RankingListProps {
+  controller: RankingController;
+  /** First day of the period, "YYYY-MM-DD". */
+  startDate: string;
+}
+
+/** One period's TOP list: the user's own place first, highlighted, then the ranked users in the back end's order. */
+export function RankingList({ controller, startDate }: RankingListProps) {
+  const user = useUser();
+  // Loading from the start: the list loads as soon as it appears.
+  const [loading, setLoading] = useState(true);
+  const [ranking, setRanking] = useState<Ranking>({ myRank: 0, myTotal: 0, topList: [] });
+  const alive = useRef(true);
+
+  const load = useCallback(
+    () =>
+      apiClient.getRanking({ endDate: yearEnd(), startDate }).then(
+        (resp) => {
+          if (!alive.current) return;
+          // Normalised here, so a malformed answer fails the load instead of the drawing.
+          try {
+            setRanking(normalise(resp));
+          } catch (e) {
+            debugLog('ranking load failed:', e);
+          }
+          setLoading(false);
+        },
+        (e: unknown) => {
+          debugLog('ranking load failed:', e);
+          if (alive.current) setLoading(false);
+        },
+      ),
+    [startDate],
+  );
+
+  const _fetchData = useCallback(() => {
+    setLoading(true);
+    return load();
+  }, [load]);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    controller.setRefreshFunction(_fetchData);
+    return () => {
+      alive.current = false;
+      controller.removeRefreshFunction();
+    };
+  }, [controller, load, _fetchData]);
+
+  if (loading) {
+    return (
+      <View style={styles.spinner}>
+        <Processing />
+      </View>
+    );
+  }
+  if (ranking.topList.length === 0 && ranking.myRank === 0) return <Empty text="暂无排名" />;
+  return (
+    <View>
+      <RankItem
+        rank={ranking.myRank}
+        avatar={user?.avatar ?? ''}
+        name={user?.name ?? ''}
+        total={ranking.myTotal}
+        highlighted
+      />
+      {ranking.topList.map((entry, i) => (
+        <Fragment key={i}>
+          <View style={styles.divider} />
+          <RankItem rank={entry.rank} avatar={entry.avatar} name={entry.name} total={entry.total} />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { paddingVertical: dp(40), alignItems: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black10, marginHorizontal: dp(12) },
+});
