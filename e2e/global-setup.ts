@@ -40,14 +40,13 @@ function buildWeb(): void {
   // app config, so a cache filled by a build for other hosts would bake those in.
   const tmp = path.join(BUILD_DIR, 'tmp');
   fs.mkdirSync(tmp, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR], {
+  // The app's own export script (offline, tree-shaken), so the tests run what ships.
+  const result = spawnSync('npm', ['run', '--silent', 'export:web', '--', '--output-dir', WEB_BUILD_DIR], {
     cwd: path.join(REPO_DIR, 'app'),
     stdio: 'inherit',
     env: {
       ...process.env,
       TMPDIR: tmp,
-      EXPO_OFFLINE: '1',
-      CI: '1',
       PROD_API_HOST: API_HOST,
       PROD_WEB_HOST: WEB_HOST,
       DEV_API_HOST: API_HOST,

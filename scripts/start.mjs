@@ -41,10 +41,11 @@ if (process.argv.includes('--build') || built < sources) {
     `chengchuan-metro-${crypto.createHash('sha1').update(hosts).digest('hex').slice(0, 8)}`,
   );
   fs.mkdirSync(tmp, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The app's own export script, so this build is the one the tests and the bench measure.
+  const result = spawnSync('npm', ['run', '--silent', 'export:web', '--', '--output-dir', 'dist'], {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, TMPDIR: tmp },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   fs.writeFileSync(stamp, hosts);

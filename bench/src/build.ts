@@ -59,7 +59,12 @@ function exportOnce(side: Side, platform: Platform, hosts: Record<string, string
   const log = fs.openSync(logFile, 'w');
   const started = Date.now();
   process.stdout.write(`[bench] exporting ${side} for ${platform} ... `);
-  const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+  // The app's web export is its own script's (tree-shaken, as it ships); the blank app is exported as Expo makes it.
+  const command =
+    side === 'app' && platform === 'web'
+      ? ['npm', 'run', '--silent', 'export:web', '--', '--output-dir', out]
+      : ['npx', 'expo', 'export', '--platform', platform, '--output-dir', out];
+  const child = spawn(command[0], command.slice(1), {
     cwd: PROJECTS[side].dir,
     stdio: ['ignore', log, log],
     env: { ...process.env, ...hosts, TMPDIR: metroTmp(side, hosts), EXPO_OFFLINE: '1', CI: '1' },
