@@ -72,7 +72,7 @@ export function NetworkPicture({
       onPress={() => void previewImages([src])}
       style={styles.pictureRow}
     >
-      <View style={{ width: box.width, height: box.height ?? dp(48) }}>
+      <View style={{ width: box.width, height: box.height ?? dp(48) }} testID="rich-text-picture">
         <Image
           source={{ uri: src }}
           style={styles.picture}
@@ -82,7 +82,6 @@ export function NetworkPicture({
             setState('loaded');
           }}
           onError={() => setState('failed')}
-          testID="rich-text-picture"
         />
         {state === 'loading' ? (
           <View style={styles.loading} pointerEvents="none">
@@ -137,7 +136,7 @@ export const RichTextRenderer = memo(function RichTextRenderer({ html }: RichTex
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
-    <View onLayout={onLayout} style={styles.block}>
+    <View onLayout={onLayout} style={styles.block} testID="rich-text">
       {width > 0 ? (
         <RenderHtml
           source={{ html }}

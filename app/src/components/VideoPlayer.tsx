@@ -57,6 +57,7 @@ export function CustomVideoPlayer({
         nativeControls={showControls}
         fullscreenOptions={{ enable: false }}
         allowsPictureInPicture={false}
+        testID="video-view"
         contentFit="contain"
       />
       {!started && poster ? (
