@@ -288,3 +288,28 @@ export function userAvatar(mobile: string): string | null {
   if (!row) throw new Error(`no user ${mobile}`);
   return row.avatar;
 }
+
+// ---- Article page -----------------------------------------------------------
+
+/** Gives an article a body with these pictures (addresses as the server stores them) and returns its title. */
+export function setArticleBody(id: number, html: string): string {
+  return withDatabase((db) => {
+    db.prepare('UPDATE articles SET content = ? WHERE id = ?').run(html, id);
+    const row = db.prepare('SELECT title FROM articles WHERE id = ?').get(id) as { title: string } | undefined;
+    if (!row) throw new Error(`no article ${id}`);
+    return row.title;
+  });
+}
+
+/** An article's readings and likes as the server counts them. */
+export function articleCounts(id: number): { readings: number; likes: number } {
+  return withDatabase((db) => ({
+    readings: (db.prepare('SELECT COUNT(*) AS n FROM article_reads WHERE article_id = ?').get(id) as { n: number }).n,
+    likes: (db.prepare('SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n,
+  }));
+}
+
+/** The id of the first seeded article. */
+export function firstArticleId(): number {
+  return withDatabase((db) => (db.prepare('SELECT MIN(id) AS id FROM articles').get() as { id: number }).id);
+}

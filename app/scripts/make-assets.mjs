@@ -558,3 +558,78 @@ function medal(place) {
 write('assets/images/my_header.png', encodePng(myHeader()));
 write('assets/images/my_point_bg.png', encodePng(myPointBackground()));
 for (const place of [0, 1, 2, 3]) write(`assets/images/ranking_${place}.png`, encodePng(medal(place)));
+
+// ---- Article page: the share sheet's targets ------------------------------
+
+const SHARE_SIZE = 96;
+
+/** WeChat: two speech bubbles on a green disc. */
+function shareWechat() {
+  const c = createCanvas(SHARE_SIZE, SHARE_SIZE);
+  fill(c, circle(48, 48, 47), solid(hex('#07C160')));
+  const big = (x, y) => Math.hypot((x - 40) / 1.18, y - 42) - 20;
+  const small = (x, y) => Math.hypot((x - 60) / 1.15, y - 58) - 16;
+  fill(c, union(big, segment(28, 58, 24, 66, 6)), solid(WHITE));
+  fill(
+    c,
+    subtract(union(small, segment(70, 70, 74, 77, 5)), (x, y) => big(x, y) - 3),
+    solid(hex('#E9FBEF')),
+  );
+  fill(c, union(circle(33, 37, 3.2), circle(47, 37, 3.2)), solid(hex('#07C160')));
+  fill(c, union(circle(55, 55, 2.6), circle(66, 55, 2.6)), solid(hex('#07C160')));
+  return c;
+}
+
+/** WeChat Moments: a six-coloured aperture. */
+function shareWechatMoments() {
+  const c = createCanvas(SHARE_SIZE, SHARE_SIZE);
+  fill(c, circle(48, 48, 47), solid(WHITE));
+  const petals = ['#F2C200', '#8BC34A', '#07C160', '#1AAD8F', '#2D8CF0', '#F25B3F'];
+  petals.forEach((h, i) => {
+    const a = (i / petals.length) * 2 * Math.PI;
+    const cx = 48 + Math.cos(a) * 17;
+    const cy = 48 + Math.sin(a) * 17;
+    fill(c, circle(cx, cy, 17), solid(hex(h, 0.9)));
+  });
+  fill(c, circle(48, 48, 11), solid(WHITE));
+  fill(c, ring(48, 48, 46, 2), solid(hex('#E5E5E5')));
+  return c;
+}
+
+/** QQ: a round penguin on a blue disc. */
+function shareQq() {
+  const c = createCanvas(SHARE_SIZE, SHARE_SIZE);
+  fill(c, circle(48, 48, 47), solid(hex('#12B7F5')));
+  const body = (x, y) => Math.hypot((x - 48) / 0.78, y - 50) - 27;
+  fill(c, body, solid(hex('#1F1F1F')));
+  fill(c, (x, y) => Math.hypot((x - 48) / 0.8, y - 58) - 16, solid(WHITE));
+  fill(c, union(circle(41, 38, 4), circle(55, 38, 4)), solid(WHITE));
+  fill(c, union(circle(42, 38.5, 1.8), circle(54, 38.5, 1.8)), solid(hex('#1F1F1F')));
+  fill(c, roundRect(36, 45, 24, 6, 3), solid(hex('#F9B90F')));
+  fill(c, union(roundRect(30, 75, 16, 7, 3.5), roundRect(50, 75, 16, 7, 3.5)), solid(hex('#F9B90F')));
+  return c;
+}
+
+/** QZone: a yellow star on a warm disc. */
+function shareQzone() {
+  const c = createCanvas(SHARE_SIZE, SHARE_SIZE);
+  fill(c, circle(48, 48, 47), solid(hex('#FFB400')));
+  const star = (x, y) => {
+    // A five-pointed star as the distance to its outline, by polar angle.
+    const dx = x - 48;
+    const dy = y - 51;
+    const r = Math.hypot(dx, dy);
+    const a = Math.atan2(dy, dx) + Math.PI / 2;
+    const k = Math.abs((((((a / (2 * Math.PI)) * 5) % 1) + 1) % 1) - 0.5) * 2;
+    const edge = 14 + (30 - 14) * k ** 1.6;
+    return r - edge;
+  };
+  fill(c, star, solid(WHITE));
+  fill(c, circle(48, 51, 7), solid(hex('#FFB400')));
+  return c;
+}
+
+write('assets/images/share_wechat.png', encodePng(shareWechat()));
+write('assets/images/share_wechat_moments.png', encodePng(shareWechatMoments()));
+write('assets/images/share_qq.png', encodePng(shareQq()));
+write('assets/images/share_qzone.png', encodePng(shareQzone()));

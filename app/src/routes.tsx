@@ -45,7 +45,11 @@ export const routes: { [K in RouteName]: RouteEntry<K> } = {
   login: { path: 'login', screen: LoginPage },
   // Screens off the start-up path load on first visit (see lazyScreen).
   forgot: { path: 'forgot', screen: lazyScreen(() => import('./pages/Auth/Forgot').then((m) => m.ForgotPage)) },
-  article: { path: 'news/:id' },
+  article: {
+    path: 'news/:id',
+    screen: lazyScreen(() => import('./pages/Article').then((m) => m.ArticlePage)),
+    member: true,
+  },
   profile: { path: 'profile', member: true },
   points: {
     path: 'points',

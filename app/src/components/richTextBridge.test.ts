@@ -1,0 +1,82 @@
+import { fillTemplate, parseFrameMessage, parsePreviewMessage, toHtmlDataUrl } from './richTextBridge';
+
+describe('fillTemplate', () => {
+  const template = '<div>{{REPLACE_ME}}</div><!-- {{REPLACE_ME}} -->';
+
+  it.each([
+    ['plain HTML', '<p>正文</p>', '<div><p>正文</p></div><!-- {{REPLACE_ME}} -->'],
+    [
+      'replacement patterns kept literal',
+      "<p>$& $1 $$ $` $'</p>",
+      "<div><p>$& $1 $$ $` $'</p></div><!-- {{REPLACE_ME}} -->",
+    ],
+    [
+      'a body holding the slot text itself',
+      'a {{REPLACE_ME}} b',
+      '<div>a {{REPLACE_ME}} b</div><!-- {{REPLACE_ME}} -->',
+    ],
+    ['an empty body', '', '<div></div><!-- {{REPLACE_ME}} -->'],
+  ])('fills only the first slot: %s', (_name, html, expected) => {
+    expect(fillTemplate(template, html)).toBe(expected);
+  });
+
+  it('makes a data address that decodes back to the page', () => {
+    const page = '<p>50% & #1 中文</p>';
+    const url = toHtmlDataUrl(page);
+    expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
+    expect(decodeURIComponent(url.slice(url.indexOf(',') + 1))).toBe(page);
+  });
+});
+
+describe('parsePreviewMessage', () => {
+  it.each<[string, string, ReturnType<typeof parsePreviewMessage>]>([
+    [
+      'the third of three',
+      '2_$$_http://a/1.png,http://a/2.png,http://a/3.png',
+      {
+        index: 2,
+        urls: ['http://a/1.png', 'http://a/2.png', 'http://a/3.png'],
+      },
+    ],
+    ['a single picture', '0_$$_https://a/x.png?w=1', { index: 0, urls: ['https://a/x.png?w=1'] }],
+    [
+      'an address holding the separator text later on',
+      '0_$$_http://a/$$_b.png',
+      { index: 0, urls: ['http://a/$$_b.png'] },
+    ],
+    ['no separator', '2http://a/1.png', undefined],
+    ['an index that is not decimal', 'x_$$_http://a/1.png', undefined],
+    ['a negative index', '-1_$$_http://a/1.png', undefined],
+    ['a fractional index', '0.5_$$_http://a/1.png', undefined],
+    ['an index past the list', '3_$$_http://a/1.png,http://a/2.png', undefined],
+    ['no addresses', '0_$$_', undefined],
+  ])('%s', (_name, message, expected) => {
+    expect(parsePreviewMessage(message)).toEqual(expected);
+  });
+});
+
+describe('parseFrameMessage', () => {
+  const json = (channel: unknown, data: unknown) => JSON.stringify({ channel, data });
+
+  it.each<[string, unknown, ReturnType<typeof parseFrameMessage>]>([
+    [
+      'a picture tap',
+      json('PreviewInvoker', '1_$$_http://a/1.png,http://a/2.png'),
+      {
+        channel: 'preview',
+        request: { index: 1, urls: ['http://a/1.png', 'http://a/2.png'] },
+      },
+    ],
+    ['a web link', json('link', 'https://example.org/x'), { channel: 'link', url: 'https://example.org/x' }],
+    ['the page height', json('height', 812), { channel: 'height', height: 812 }],
+    ['a script link', json('link', 'javascript:alert(1)'), undefined],
+    ['a malformed picture tap', json('PreviewInvoker', 'oops'), undefined],
+    ['an unknown channel', json('other', 'x'), undefined],
+    ['a negative height', json('height', -5), undefined],
+    ['not JSON', '{channel', undefined],
+    ['not a text', { channel: 'height', data: 1 }, undefined],
+    ['JSON null', 'null', undefined],
+  ])('%s', (_name, raw, expected) => {
+    expect(parseFrameMessage(raw)).toEqual(expected);
+  });
+});

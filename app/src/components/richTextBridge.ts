@@ -1,0 +1,66 @@
+/** The rich-text page template's slot and the messages its script sends back. */
+
+export const TEMPLATE_SLOT = '{{REPLACE_ME}}';
+export const PREVIEW_CHANNEL = 'PreviewInvoker';
+export const PREVIEW_SEPARATOR = '_$$_';
+
+/**
+ * The template with its first slot holding the HTML. A body that itself contains the slot's text is
+ * left as it is, and a function replacer keeps "$&", "$1"... in the body literal.
+ */
+export function fillTemplate(template: string, html: string): string {
+  return template.replace(TEMPLATE_SLOT, () => html);
+}
+
+/** The page as a data address. */
+export function toHtmlDataUrl(page: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
+}
+
+export interface PreviewRequest {
+  urls: string[];
+  index: number;
+}
+
+/** "<index>_$$_<url>,<url>,..." → the pictures and the tapped one; undefined for anything else. */
+export function parsePreviewMessage(message: string): PreviewRequest | undefined {
+  const at = message.indexOf(PREVIEW_SEPARATOR);
+  if (at < 0) return undefined;
+  const head = message.slice(0, at);
+  if (!/^\d+$/.test(head)) return undefined;
+  const index = Number(head);
+  const urls = message
+    .slice(at + PREVIEW_SEPARATOR.length)
+    .split(',')
+    .filter((u) => u !== '');
+  if (index >= urls.length) return undefined;
+  return { urls, index };
+}
+
+export type FrameMessage =
+  | { channel: 'preview'; request: PreviewRequest }
+  | { channel: 'link'; url: string }
+  | { channel: 'height'; height: number };
+
+/** One message of the page's script (a JSON text `{ channel, data }`); undefined when it is not one of ours. */
+export function parseFrameMessage(raw: unknown): FrameMessage | undefined {
+  if (typeof raw !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { channel, data } = value as { channel?: unknown; data?: unknown };
+  if (channel === PREVIEW_CHANNEL && typeof data === 'string') {
+    const request = parsePreviewMessage(data);
+    return request && { channel: 'preview', request };
+  }
+  // Only web pages open in the in-app browser: never javascript: or other schemes from the body.
+  if (channel === 'link' && typeof data === 'string' && /^https?:\/\//i.test(data)) return { channel, url: data };
+  if (channel === 'height' && typeof data === 'number' && Number.isFinite(data) && data >= 0) {
+    return { channel, height: data };
+  }
+  return undefined;
+}

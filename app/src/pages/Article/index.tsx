@@ -1,0 +1,153 @@
+import dayjs from 'dayjs';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomScrollablePage } from '../../components/CustomScrollablePage';
+import { Processing } from '../../components/Processing';
+import { TextTag } from '../../components/TextTag';
+import { useSubmit } from '../../components/useSubmit';
+import { WebviewRichText } from '../../components/WebviewRichText';
+import { EnvConstants } from '../../constants/env';
+import { apiClient } from '../../http/client';
+import type { ArticleEntity } from '../../models/article';
+import type { ScreenProps } from '../../routes';
+import { colors } from '../../styles/theme';
+import { debugLog } from '../../utils/log';
+import { ShareUtils } from '../../utils/share';
+import { dp } from '../../utils/size';
+import { HeartGlyph, ShareGlyph } from './glyphs';
+
+const LIKED = '#E02020';
+
+/** The article's web link, the address a shared card opens. */
+export function articleLink(id: number): string {
+  return `${EnvConstants.current.webHost}/article/${id}`;
+}
+
+function formatDate(createdAt: string): string {
+  const d = dayjs(createdAt);
+  return d.isValid() ? d.format('YYYY-MM-DD') : createdAt.slice(0, 10);
+}
+
+/** One article: title, plate, date, author, readings, the like toggle, sharing and the body. */
+export function ArticlePage({ route }: ScreenProps<'article'>) {
+  const [article, setArticle] = useState<ArticleEntity>();
+  const [likedOverride, setLikedOverride] = useState<boolean>();
+  const [likeCount, setLikeCount] = useState<number>();
+
+  useEffect(() => {
+    let alive = true;
+    // A zero delay, so the route's arguments are in place when they are read.
+    const timer = setTimeout(() => {
+      apiClient.getArticle(route.params.id).then(
+        (a) => {
+          if (!alive) return;
+          setArticle(a);
+          setLikeCount(a.likeCount);
+        },
+        (e: unknown) => debugLog('article load failed:', e),
+      );
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [route.params.id]);
+
+  const liked = likedOverride ?? article?.isLike ?? false;
+
+  // One request at a time: a tap while one runs is ignored, so each sent state is the one on screen.
+  const [_toggleLike] = useSubmit(async () => {
+    if (!article) return;
+    const wasLiked = liked;
+    try {
+      await apiClient.updateArticle(article.id, { like: wasLiked ? '0' : '1' });
+    } catch (e) {
+      debugLog('like failed:', e);
+      return;
+    }
+    setLikedOverride(!wasLiked);
+    setLikeCount((n) => Math.max(0, (n ?? 0) + (wasLiked ? -1 : 1)));
+  });
+
+  const _shareArticle = async () => {
+    if (!article) return;
+    const target = await ShareUtils.showCommonShare();
+    if (!target) return;
+    await ShareUtils.shareWebpage(target, {
+      title: article.title,
+      imageUrl: article.banner,
+      pageUrl: articleLink(article.id),
+    });
+  };
+
+  return (
+    <CustomScrollablePage
+      showTitle
+      rounded
+      body={
+        article === undefined ? (
+          <View style={styles.center}>
+            <Processing />
+          </View>
+        ) : (
+          <View style={styles.column}>
+            <Text style={styles.title}>{article.title}</Text>
+            <View style={styles.meta}>
+              {article.plate !== undefined ? <TextTag plate={article.plate} /> : null}
+              <Text style={[styles.metaText, styles.spaced]}>{formatDate(article.createdAt)}</Text>
+              {article.author ? <Text style={[styles.metaText, styles.spaced]}>{article.author}</Text> : null}
+              <View style={styles.end}>
+                <Text style={styles.metaText}>{`阅读 ${article.readings ?? 0}`}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="分享"
+                  onPress={() => void _shareArticle()}
+                  style={styles.share}
+                >
+                  <ShareGlyph size={dp(20)} />
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={liked ? '取消点赞' : '点赞'}
+                  accessibilityState={{ selected: liked }}
+                  onPress={() => void _toggleLike()}
+                  style={styles.like}
+                  testID="article-like"
+                >
+                  <HeartGlyph filled={liked} color={liked ? LIKED : colors.black85} size={dp(20)} />
+                  <Text style={styles.likeCount} testID="article-like-count">
+                    {likeCount === undefined ? '' : String(likeCount)}
+                  </Text>
+                </Pressable>
+              </View>
+            </View>
+            <View style={styles.body}>
+              <WebviewRichText html={article.content} />
+            </View>
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, alignSelf: 'stretch' },
+  title: { fontSize: dp(20), fontWeight: '500', color: colors.black85, marginBottom: dp(6) },
+  meta: { flexDirection: 'row', alignItems: 'center' },
+  metaText: { fontSize: dp(14), color: colors.black45 },
+  spaced: { marginLeft: dp(8) },
+  end: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  share: {
+    width: dp(24),
+    height: dp(24),
+    marginHorizontal: dp(4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  like: { flexDirection: 'row', alignItems: 'center' },
+  likeCount: { marginLeft: dp(4), fontSize: dp(14), color: colors.black85 },
+  body: { flex: 1, marginTop: dp(12) },
+});

@@ -1,0 +1,80 @@
+import {
+  articleCounts,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  expect,
+  firstArticleId,
+  openLogin,
+  screenshot,
+  setArticleBody,
+  signIn,
+  test,
+  watchRequests,
+} from '../helpers';
+import { API_HOST, WEB_HOST } from '../paths';
+
+const PICTURES = ['detail-a', 'detail-b', 'detail-c'].map((n) => `/static/seed/${n}.png`);
+
+test.describe('article page', () => {
+  test('likes, readings, the body pictures and sharing to WeChat Moments', async ({ page, context }, testInfo) => {
+    const id = firstArticleId();
+    const title = setArticleBody(
+      id,
+      `<p>第一段，价格 $& 与 $1 保持原样。</p>` + PICTURES.map((src) => `<p><img src="${src}" alt=""></p>`).join(''),
+    );
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: API_HOST });
+    // Headless Chromium on Linux has no share sheet; keep it that way so the link goes to the clipboard.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+
+    await openLogin(page);
+    await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+    const loads = watchRequests(page, new RegExp(`^/api/articles/${id}$`));
+    await page.goto(`/news/${id}`);
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+
+    // The read was counted when the article was fetched; the page shows the server's figure.
+    const before = articleCounts(id);
+    await expect(page.getByText(`阅读 ${before.readings}`, { exact: true })).toBeVisible();
+
+    const like = page.getByTestId('article-like');
+    const count = page.getByTestId('article-like-count');
+    await expect(count).toHaveText(String(before.likes));
+    await like.click();
+    await expect(count).toHaveText(String(before.likes + 1));
+    await expect(page.getByRole('button', { name: '取消点赞', exact: true })).toBeVisible();
+    expect(articleCounts(id).likes).toBe(before.likes + 1);
+    await like.click();
+    await expect(count).toHaveText(String(before.likes));
+    await expect(page.getByRole('button', { name: '点赞', exact: true })).toBeVisible();
+    expect(articleCounts(id).likes).toBe(before.likes);
+    const likes = loads.filter((r) => r.method() === 'PUT').map((r) => r.postDataJSON() as unknown);
+    expect(likes).toEqual([{ like: '1' }, { like: '0' }]);
+
+    // The body: "$&" stays literal, and a tap on the second picture opens the gallery there.
+    const body = page.frameLocator('iframe[title="正文"]');
+    await expect(body.getByText('第一段，价格 $& 与 $1 保持原样。')).toBeVisible();
+    await expect(body.locator('img')).toHaveCount(3);
+    await screenshot(page, testInfo);
+    await body.locator('img').nth(1).click();
+    await expect(page.getByTestId('gallery-preview')).toBeVisible();
+    // The pager keeps its neighbours laid out beside the screen: the tapped picture is the one in view.
+    await expect(page.getByLabel('图片 2/3，轻点关闭')).toBeInViewport({ ratio: 0.9 });
+    await expect(page.getByLabel('图片 1/3，轻点关闭')).not.toBeInViewport();
+    await page.getByLabel('图片 2/3，轻点关闭').click();
+    await expect(page.getByTestId('gallery-preview')).toBeHidden();
+
+    // Share: cancelling sends nothing; WeChat Moments hands the article's web link over.
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await expect(page.getByText('分享到', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await expect(page.getByText('分享到', { exact: true })).toBeHidden();
+    await expect(page.getByText(/链接已复制/)).toHaveCount(0);
+
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByRole('button', { name: '微信朋友圈', exact: true }).click();
+    await expect(page.getByText('链接已复制，请粘贴到微信朋友圈', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${WEB_HOST}/article/${id}`);
+  });
+});
