@@ -258,3 +258,19 @@ for (const [name, draw] of Object.entries(icons)) {
   write(`assets/tabbar/${name}.svg`, svg(draw(TAB_INACTIVE, false)));
   write(`assets/tabbar/${name}_active.svg`, svg(draw(TAB_ACTIVE, true)));
 }
+
+// ---- Points mall: PointMall and GoodsDetail (the bar's header picture) ------
+
+/** The bars over the points pages: the primary green into a lighter one, with soft light and a wave. */
+function profileHeader() {
+  const c = createCanvas(750, 240);
+  fill(c, () => -1, linear(0, 0, 750, 240, PRIMARY, hex('#5FC993')));
+  fill(c, circle(660, 40, 110), solid(white(0.1)));
+  fill(c, circle(700, 30, 60), solid(white(0.12)));
+  fill(c, circle(60, 220, 90), solid(white(0.06)));
+  fill(c, below(200, 10, 420, 0.8), solid(white(0.08)));
+  fill(c, below(220, 8, 300, 2.2), solid(white(0.1)));
+  return c;
+}
+
+write('assets/images/profile_header.png', encodePng(profileHeader()));

@@ -1,3 +1,4 @@
+import { Image, type ImageSource } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,14 +12,19 @@ export interface AppBarProps {
   title?: string;
   /** The back arrow's action; without it there is no arrow. */
   onBack?: () => void;
+  /** A picture stretched behind the bar, over its primary colour. */
+  background?: ImageSource | number;
 }
 
 /** The primary-coloured bar over the app's plain pages: a small white back arrow and a centred title. */
-export function AppBar({ title = '', onBack }: AppBarProps) {
+export function AppBar({ title = '', onBack, background }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <ScreenStatusBar style="light" />
+      {background !== undefined ? (
+        <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
+      ) : null}
       <View style={styles.row}>
         {onBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>

@@ -1,11 +1,24 @@
 import { type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
-import { FlatList, type FlatListProps, Platform, RefreshControl, View } from 'react-native';
+import {
+  FlatList,
+  type FlatListProps,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  View,
+} from 'react-native';
 
 import { colors } from '../styles/theme';
 import { debugLog } from '../utils/log';
+import { dp } from '../utils/size';
 import { PulsingBalls } from './PulsingBalls';
 
 type Handler = () => unknown;
+
+/** How far a finger must pull the list down from its top, on the web, to refresh it. */
+const WEB_PULL_DISTANCE = 64;
 
 export interface ScrollableListProps<T> extends Omit<
   FlatListProps<T>,
@@ -32,6 +45,7 @@ export function ScrollableList<T>({
   ListHeaderComponent,
   ListFooterComponent,
   onEndReachedThreshold = 0.2,
+  onScroll,
   ...rest
 }: ScrollableListProps<T>) {
   const [refreshing, setRefreshing] = useState(false);
@@ -68,6 +82,38 @@ export function ScrollableList<T>({
     }
   }, [onLoad]);
 
+  // The web's RefreshControl neither draws nor takes a pull: a touch that drags the list down from its top does.
+  const offset = useRef(0);
+  const pullStart = useRef<number | null>(null);
+  const pulled = useRef(false);
+  const webPull =
+    Platform.OS === 'web' && onRefresh
+      ? {
+          onTouchStart: (e: GestureResponderEvent) => {
+            pulled.current = false;
+            pullStart.current = offset.current <= 0 ? e.nativeEvent.pageY : null;
+          },
+          onTouchMove: (e: GestureResponderEvent) => {
+            if (pullStart.current === null) return;
+            if (offset.current > 0) pullStart.current = null;
+            else if (e.nativeEvent.pageY - pullStart.current >= dp(WEB_PULL_DISTANCE)) pulled.current = true;
+          },
+          onTouchEnd: () => {
+            const release = pulled.current;
+            pullStart.current = null;
+            pulled.current = false;
+            if (release) void runRefresh();
+          },
+        }
+      : undefined;
+  const trackScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = e.nativeEvent.contentOffset.y;
+      onScroll?.(e);
+    },
+    [onScroll],
+  );
+
   // The web's RefreshControl draws nothing, so the balls show in the header there.
   const showWebRefresh = Platform.OS === 'web' && refreshing;
   const header =
@@ -89,6 +135,9 @@ export function ScrollableList<T>({
   return (
     <FlatList<T>
       {...rest}
+      {...webPull}
+      onScroll={trackScroll}
+      scrollEventThrottle={rest.scrollEventThrottle ?? 16}
       data={data ?? []}
       renderItem={renderItem ?? null}
       ListHeaderComponent={header}
