@@ -20,6 +20,12 @@ type Handler = () => unknown;
 /** How far a finger must pull the list down from its top, on the web, to refresh it. */
 const WEB_PULL_DISTANCE = 64;
 
+/** A touch's height on the page: the browser's event carries its fingers, the native one the position itself. */
+function touchY(e: GestureResponderEvent): number | undefined {
+  const event = e.nativeEvent as { pageY?: number; touches?: ArrayLike<{ pageY: number }> };
+  return event.touches?.[0]?.pageY ?? event.pageY;
+}
+
 export interface ScrollableListProps<T> extends Omit<
   FlatListProps<T>,
   'data' | 'renderItem' | 'refreshing' | 'onRefresh' | 'refreshControl' | 'onEndReached' | 'children'
@@ -91,12 +97,13 @@ export function ScrollableList<T>({
       ? {
           onTouchStart: (e: GestureResponderEvent) => {
             pulled.current = false;
-            pullStart.current = offset.current <= 0 ? e.nativeEvent.pageY : null;
+            pullStart.current = offset.current <= 0 ? (touchY(e) ?? null) : null;
           },
           onTouchMove: (e: GestureResponderEvent) => {
-            if (pullStart.current === null) return;
+            const y = touchY(e);
+            if (pullStart.current === null || y === undefined) return;
             if (offset.current > 0) pullStart.current = null;
-            else if (e.nativeEvent.pageY - pullStart.current >= dp(WEB_PULL_DISTANCE)) pulled.current = true;
+            else if (y - pullStart.current >= dp(WEB_PULL_DISTANCE)) pulled.current = true;
           },
           onTouchEnd: () => {
             const release = pulled.current;
@@ -106,12 +113,24 @@ export function ScrollableList<T>({
           },
         }
       : undefined;
+  // The list's own end-reached event can miss a scroll to the end just after its rows were replaced (it judges by a
+  // window of rows it updates later), so a scroll that reaches the end asks too, once per content length.
+  const endAskedAt = useRef(0);
   const trackScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = e.nativeEvent.contentOffset.y;
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      offset.current = contentOffset.y;
+      if (onLoad) {
+        const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+        if (toEnd > (onEndReachedThreshold ?? 0.2) * layoutMeasurement.height) endAskedAt.current = 0;
+        else if (endAskedAt.current !== contentSize.height) {
+          endAskedAt.current = contentSize.height;
+          void runLoad();
+        }
+      }
       onScroll?.(e);
     },
-    [onScroll],
+    [onScroll, onLoad, onEndReachedThreshold, runLoad],
   );
 
   // The web's RefreshControl draws nothing, so the balls show in the header there.
@@ -125,9 +144,11 @@ export function ScrollableList<T>({
       </View>
     ) : null;
 
+  // The load indicator has its place kept: were the list to grow and shrink by it at its end, that would read as a
+  // further pull and load another page.
   const footer = (
     <View>
-      {loading ? <PulsingBalls /> : null}
+      {onLoad ? <View style={footerSlot}>{loading ? <PulsingBalls /> : null}</View> : null}
       {renderSlot(ListFooterComponent)}
     </View>
   );
@@ -157,6 +178,8 @@ export function ScrollableList<T>({
     />
   );
 }
+
+const footerSlot = { minHeight: dp(32) };
 
 function renderSlot(slot: FlatListProps<unknown>['ListHeaderComponent']): ReactNode {
   if (slot === null || slot === undefined) return null;

@@ -80,7 +80,7 @@ export function GoodsDetail({ navigation, route }: ScreenProps<'goods'>) {
 
   const button = exchangeButtonState(goods, exchanging);
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="goods-detail">
       <AppBar title="商品详情" onBack={() => navigation.goBack()} background={profileHeader} />
       {goods === undefined ? (
         <View style={styles.loading}>

@@ -59,7 +59,7 @@ export function PointMall({ navigation }: ScreenProps<'mall'>) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="point-mall">
       <AppBar title="积分兑换" onBack={() => navigation.goBack()} background={profileHeader} />
       <View style={styles.links}>
         <Pressable

@@ -23,7 +23,12 @@ export const GOODS_ROW_HEIGHT = PICTURE_HEIGHT + GOODS_INFO_HEIGHT + GAP;
 export const GoodsCard = memo(function GoodsCard({ goods, onPress }: GoodsCardProps) {
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel={goods.title} onPress={() => onPress(goods)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={goods.title}
+        testID={`goods-${goods.id}`}
+        onPress={() => onPress(goods)}
+      >
         <ShadowCard rounded height={PICTURE_HEIGHT + GOODS_INFO_HEIGHT}>
           <Image
             source={goods.image}
