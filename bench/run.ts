@@ -8,6 +8,7 @@ import { buildAll, type Builds, lastAppPort, lastBuilds } from './src/build';
 import { type ColdStart, coldStart, CPU_THROTTLE, launchBrowser } from './src/coldStart';
 import { DEFAULT_RUNS, parseOptions } from './src/options';
 import { RESULTS_FILE } from './src/paths';
+import { type MallFigure, mallHeap, prepareMallData } from './src/mallHeap';
 import { freePort, isFree } from './src/ports';
 import { demoToken, type RefServer, startRefServer } from './src/refServer';
 import { buildRows, type Figures, formatTable, START_BUDGET, START_GOAL } from './src/report';
@@ -39,6 +40,7 @@ interface BrowserFigures {
   appSignedOut: ColdStart;
   appSignedIn: ColdStart;
   blankSignedOut: ColdStart;
+  mall: MallFigure;
 }
 
 async function browserRuns(runs: number, app: RefServer, blank: RefServer): Promise<BrowserFigures> {
@@ -66,8 +68,14 @@ async function browserRuns(runs: number, app: RefServer, blank: RefServer): Prom
     // Recording responses costs the page time, so the bytes and requests come from runs of their own.
     const appSignedOut = await appStart({ keepScripts: true });
     const blankSignedOut = await blankStart({ keepScripts: true });
-    const appSignedIn = await appStart({ token: await demoToken(app.origin) });
-    return { ...measured, appSignedOut, appSignedIn, blankSignedOut };
+    const token = await demoToken(app.origin);
+    const appSignedIn = await appStart({ token });
+    const mall = await mallHeap(browser, app.origin, token);
+    console.log(
+      `[bench] mall: ${mall.rows} goods in ${mall.pages} pages, heap ${(mall.openBytes / 1e6).toFixed(1)} → ` +
+        `${(mall.endBytes / 1e6).toFixed(1)} MB, ${Math.round(mall.seconds)} s`,
+    );
+    return { ...measured, appSignedOut, appSignedIn, blankSignedOut, mall };
   } finally {
     await browser.close();
   }
@@ -85,7 +93,8 @@ async function main(): Promise<void> {
   }
   let browser: BrowserFigures;
   try {
-    servers.push(await startRefServer('app', built.appPort, built.dirs.app.web));
+    // The app's server also holds a mall of many pages for the mall figure; no cold start lists goods.
+    servers.push(await startRefServer('app', built.appPort, built.dirs.app.web, prepareMallData));
     servers.push(await startRefServer('blank', await freePort(), built.dirs.blank.web));
     browser = await browserRuns(options.runs, servers[0], servers[1]);
   } finally {
@@ -116,6 +125,7 @@ async function main(): Promise<void> {
     blank: side(browser.blank, browser.blankSignedOut, built.dirs.blank),
     requests: { signedOut: browser.appSignedOut.api, signedIn: browser.appSignedIn.api },
     server,
+    mall: browser.mall,
   };
   const rows = buildRows(figures);
 

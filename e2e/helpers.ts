@@ -313,3 +313,53 @@ export function articleCounts(id: number): { readings: number; likes: number } {
 export function firstArticleId(): number {
   return withDatabase((db) => (db.prepare('SELECT MIN(id) AS id FROM articles').get() as { id: number }).id);
 }
+
+// ---- Points mall ------------------------------------------------------------
+
+export interface MallGoods {
+  id: number;
+  title: string;
+  points: number;
+  stock: number;
+}
+
+/** Every mall item in the order the list shows them. */
+export function mallGoods(): MallGoods[] {
+  return withDatabase(
+    (db) => db.prepare('SELECT id, title, points, stock FROM goods ORDER BY sort_order, id').all() as MallGoods[],
+  );
+}
+
+export function setGoodsStock(id: number, stock: number): void {
+  withDatabase((db) => db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(stock, id));
+}
+
+/** How many times a user has exchanged an item. */
+export function exchangeCount(mobile: string, goodsId: number): number {
+  return withDatabase(
+    (db) =>
+      (
+        db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM exchanges WHERE goods_id = ? AND user_id = (SELECT id FROM users WHERE mobile = ?)',
+          )
+          .get(goodsId, mobile) as { n: number }
+      ).n,
+  );
+}
+
+/** Adds `count` goods after every item there is, titled `${prefix} 01`, `${prefix} 02`, ... */
+export function appendGoods(count: number, prefix: string): void {
+  withDatabase((db) => {
+    const { last } = db.prepare('SELECT COALESCE(MAX(sort_order), 0) AS last FROM goods').get() as { last: number };
+    const insert = db.prepare(
+      'INSERT INTO goods (title, image, type, points, stock, detail, sort_order, created_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const title = `${prefix} ${String(i).padStart(2, '0')}`;
+        insert.run(title, '/static/seed/goods-bag.png', 10 + i, 5, `<p>${title}</p>`, last + i, Date.now());
+      }
+    })();
+  });
+}

@@ -56,8 +56,9 @@ export const routes: { [K in RouteName]: RouteEntry<K> } = {
     member: true,
     screen: lazyScreen(() => import('./pages/Points/PointHistory').then((m) => m.PointHistory)),
   },
-  mall: { path: 'mall' },
-  goods: { path: 'mall/goods/:id' },
+  // Both from one module: two imports would share their code through the start-up chunk.
+  mall: { path: 'mall', screen: lazyScreen(() => import('./pages/PointMall').then((m) => m.PointMall)) },
+  goods: { path: 'mall/goods/:id', screen: lazyScreen(() => import('./pages/PointMall').then((m) => m.GoodsDetail)) },
   exchanged: {
     path: 'mall/exchanged',
     member: true,

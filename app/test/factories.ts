@@ -1,3 +1,4 @@
+import type { GoodsEntity } from '../src/models/goods';
 import type { UserEntity } from '../src/models/user';
 
 /** A user record as the app holds it. */
@@ -32,4 +33,18 @@ export function envelope(data: unknown, status: number | undefined = 200, messag
 /** `count` numbered records starting at `from`, for paged lists. */
 export function fakeRecords(count: number, from = 1): { id: number }[] {
   return Array.from({ length: count }, (_, i) => ({ id: from + i }));
+}
+
+/** A mall item as the app holds it: goods in stock, no time or place. */
+export function fakeGoods(overrides: Partial<GoodsEntity> = {}): GoodsEntity {
+  return {
+    id: 7,
+    title: '环保帆布袋',
+    image: 'https://example.org/bag.png',
+    type: 1,
+    points: 30,
+    stock: 5,
+    detail: '<p>加厚<b>帆布</b></p>',
+    ...overrides,
+  };
 }

@@ -11,10 +11,19 @@ export interface RefServer {
   stop(): Promise<void>;
 }
 
-/** The reference server on a fresh seeded database, serving a web export as its pages. */
-export async function startRefServer(name: string, port: number, webExport: string): Promise<RefServer> {
+/**
+ * The reference server on a fresh seeded database, serving a web export as its pages. `prepare` may fill the
+ * fresh data dir before the server first opens it.
+ */
+export async function startRefServer(
+  name: string,
+  port: number,
+  webExport: string,
+  prepare?: (dataDir: string) => void,
+): Promise<RefServer> {
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `chengchuan-bench-data-${name}-`));
+  prepare?.(dataDir);
   fs.mkdirSync(LOG_DIR, { recursive: true });
   const logFile = path.join(LOG_DIR, `server-${name}.log`);
   let server: RefServerProcess;

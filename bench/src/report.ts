@@ -1,3 +1,4 @@
+import type { MallFigure } from './mallHeap';
 import type { ServerBench } from './serverBench';
 import type { ByteSize } from './sizes';
 import { median, pairedRatio, type RatioEstimate } from './stats';
@@ -20,6 +21,7 @@ export interface Figures {
   /** the app's API requests up to network idle: "METHOD /api/path" → count */
   requests: { signedOut: Record<string, number>; signedIn: Record<string, number> };
   server?: ServerBench;
+  mall?: MallFigure;
 }
 
 export interface Row {
@@ -87,6 +89,20 @@ function serverRows(server: ServerBench): Row[] {
   return rows;
 }
 
+/** Most the JS heap may grow from opening the mall to the end of all its pages. */
+export const MALL_HEAP_BUDGET = 20e6;
+
+function mallRow(m: MallFigure): Row {
+  const growth = m.endBytes - m.openBytes;
+  return {
+    figure: `JS heap growth, mall open → all ${m.rows} goods scrolled`,
+    app: mb(growth),
+    base: '',
+    budget: `≤ ${mb(MALL_HEAP_BUDGET)}`,
+    over: growth > MALL_HEAP_BUDGET,
+  };
+}
+
 export const START_BUDGET = 2.0;
 export const START_GOAL = 1.5;
 
@@ -100,6 +116,7 @@ export function buildRows(f: Figures): Row[] {
     ratioRow('web JS of the whole export, raw', f.app.exportJs.raw, f.blank.exportJs.raw, kb),
     ratioRow('Android Hermes bundle (.hbc)', f.app.hbcBytes, f.blank.hbcBytes, mb, 3),
     pairedRow('JS heap after load and GC', f.app.heapBytes, f.blank.heapBytes, mb, 3),
+    ...(f.mall ? [mallRow(f.mall)] : []),
     ...requestRows('API requests, signed-out cold start', f.requests.signedOut),
     ...requestRows('API requests, signed-in cold start', f.requests.signedIn),
     ...(f.server ? serverRows(f.server) : []),

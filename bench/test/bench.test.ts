@@ -152,4 +152,26 @@ describe('budgets', () => {
     assert.equal(status(buildRows(figures(1, { server: fast })), 'GET /api/my throughput'), false);
     assert.equal(status(buildRows(figures(1, { server: fast })), 'GET /api/my p99 latency'), false);
   });
+
+  it('holds the mall heap growth to 20 MB, shown only when measured', () => {
+    const mall = (openBytes: number, endBytes: number) => ({
+      openBytes,
+      endBytes,
+      rows: 1009,
+      pages: 101,
+      seconds: 20,
+    });
+    const figure = 'JS heap growth, mall open → all 1009 goods scrolled';
+    const cases: [number, number, boolean][] = [
+      [10e6, 30e6, false],
+      [10e6, 30.1e6, true],
+      [30e6, 25e6, false],
+    ];
+    for (const [open, end, over] of cases) {
+      const row = buildRows(figures(1, { mall: mall(open, end) })).find((r) => r.figure === figure);
+      assert.equal(row?.over, over, `${open} → ${end}`);
+      assert.equal(row?.app, `${((end - open) / 1e6).toFixed(2)} MB`);
+    }
+    assert.equal(status(buildRows(figures(1)), figure), undefined);
+  });
 });

@@ -1,11 +1,30 @@
 import { type ReactElement, type ReactNode, useCallback, useRef, useState } from 'react';
-import { FlatList, type FlatListProps, Platform, RefreshControl, View } from 'react-native';
+import {
+  FlatList,
+  type FlatListProps,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  View,
+} from 'react-native';
 
 import { colors } from '../styles/theme';
 import { debugLog } from '../utils/log';
+import { dp } from '../utils/size';
 import { PulsingBalls } from './PulsingBalls';
 
 type Handler = () => unknown;
+
+/** How far a finger must pull the list down from its top, on the web, to refresh it. */
+const WEB_PULL_DISTANCE = 64;
+
+/** A touch's height on the page: the browser's event carries its fingers, the native one the position itself. */
+function touchY(e: GestureResponderEvent): number | undefined {
+  const event = e.nativeEvent as { pageY?: number; touches?: ArrayLike<{ pageY: number }> };
+  return event.touches?.[0]?.pageY ?? event.pageY;
+}
 
 export interface ScrollableListProps<T> extends Omit<
   FlatListProps<T>,
@@ -32,6 +51,7 @@ export function ScrollableList<T>({
   ListHeaderComponent,
   ListFooterComponent,
   onEndReachedThreshold = 0.2,
+  onScroll,
   ...rest
 }: ScrollableListProps<T>) {
   const [refreshing, setRefreshing] = useState(false);
@@ -68,6 +88,51 @@ export function ScrollableList<T>({
     }
   }, [onLoad]);
 
+  // The web's RefreshControl neither draws nor takes a pull: a touch that drags the list down from its top does.
+  const offset = useRef(0);
+  const pullStart = useRef<number | null>(null);
+  const pulled = useRef(false);
+  const webPull =
+    Platform.OS === 'web' && onRefresh
+      ? {
+          onTouchStart: (e: GestureResponderEvent) => {
+            pulled.current = false;
+            pullStart.current = offset.current <= 0 ? (touchY(e) ?? null) : null;
+          },
+          onTouchMove: (e: GestureResponderEvent) => {
+            const y = touchY(e);
+            if (pullStart.current === null || y === undefined) return;
+            if (offset.current > 0) pullStart.current = null;
+            else if (y - pullStart.current >= dp(WEB_PULL_DISTANCE)) pulled.current = true;
+          },
+          onTouchEnd: () => {
+            const release = pulled.current;
+            pullStart.current = null;
+            pulled.current = false;
+            if (release) void runRefresh();
+          },
+        }
+      : undefined;
+  // The list's own end-reached event can miss a scroll to the end just after its rows were replaced (it judges by a
+  // window of rows it updates later), so a scroll that reaches the end asks too, once per content length.
+  const endAskedAt = useRef(0);
+  const trackScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      offset.current = contentOffset.y;
+      if (onLoad) {
+        const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+        if (toEnd > (onEndReachedThreshold ?? 0.2) * layoutMeasurement.height) endAskedAt.current = 0;
+        else if (endAskedAt.current !== contentSize.height) {
+          endAskedAt.current = contentSize.height;
+          void runLoad();
+        }
+      }
+      onScroll?.(e);
+    },
+    [onScroll, onLoad, onEndReachedThreshold, runLoad],
+  );
+
   // The web's RefreshControl draws nothing, so the balls show in the header there.
   const showWebRefresh = Platform.OS === 'web' && refreshing;
   const header =
@@ -79,9 +144,11 @@ export function ScrollableList<T>({
       </View>
     ) : null;
 
+  // The load indicator has its place kept: were the list to grow and shrink by it at its end, that would read as a
+  // further pull and load another page.
   const footer = (
     <View>
-      {loading ? <PulsingBalls /> : null}
+      {onLoad ? <View style={footerSlot}>{loading ? <PulsingBalls /> : null}</View> : null}
       {renderSlot(ListFooterComponent)}
     </View>
   );
@@ -89,6 +156,9 @@ export function ScrollableList<T>({
   return (
     <FlatList<T>
       {...rest}
+      {...webPull}
+      onScroll={trackScroll}
+      scrollEventThrottle={rest.scrollEventThrottle ?? 16}
       data={data ?? []}
       renderItem={renderItem ?? null}
       ListHeaderComponent={header}
@@ -108,6 +178,8 @@ export function ScrollableList<T>({
     />
   );
 }
+
+const footerSlot = { minHeight: dp(32) };
 
 function renderSlot(slot: FlatListProps<unknown>['ListHeaderComponent']): ReactNode {
   if (slot === null || slot === undefined) return null;

@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../../components/AppBar';
+import { Empty } from '../../components/Empty';
+import { ForwardGlyph } from '../../components/Glyphs';
+import { ScrollableList } from '../../components/ScrollableList';
+import { apiClient } from '../../http/client';
+import type { GoodsEntity } from '../../models/goods';
+import type { ScreenProps } from '../../routes';
+import { colors } from '../../styles/theme';
+import { type PageRequestFunction, usePaginatedRequest } from '../../utils/request';
+import { dp } from '../../utils/size';
+import { GOODS_ROW_HEIGHT, GoodsCard } from './components/GoodsCard';
+
+const profileHeader = require('../../../assets/images/profile_header.png');
+
+// No `type`: the mall lists goods and activity places alike.
+const findGoods: PageRequestFunction<GoodsEntity> = (page) => apiClient.findGoods(page);
+
+const keyExtractor = (goods: GoodsEntity) => String(goods.id);
+const getItemLayout = (_: unknown, index: number) => ({
+  length: GOODS_ROW_HEIGHT,
+  offset: GOODS_ROW_HEIGHT * index,
+  index,
+});
+
+/** The points mall: every exchangeable item, page by page. */
+export function PointMall({ navigation }: ScreenProps<'mall'>) {
+  const { list, loading, fetchData, refresh, loadMore } = usePaginatedRequest(findGoods);
+  /** A detail opened from here is on top: when it closes, the current page is fetched again for fresh stock. */
+  const detailOpen = useRef(false);
+
+  useEffect(() => {
+    void fetchData();
+  }, [fetchData]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!detailOpen.current) return;
+        detailOpen.current = false;
+        void fetchData();
+      }),
+    [navigation, fetchData],
+  );
+
+  const _onItemTapped = useCallback(
+    (goods: GoodsEntity) => {
+      detailOpen.current = true;
+      navigation.push('goods', { id: goods.id });
+    },
+    [navigation],
+  );
+
+  const renderItem: ListRenderItem<GoodsEntity> = useCallback(
+    ({ item }) => <GoodsCard goods={item} onPress={_onItemTapped} />,
+    [_onItemTapped],
+  );
+
+  return (
+    <View style={styles.page} testID="point-mall">
+      <AppBar title="积分兑换" onBack={() => navigation.goBack()} background={profileHeader} />
+      <View style={styles.links}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="兑换记录"
+          onPress={() => navigation.push('exchanged')}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>兑换记录</Text>
+          <ForwardGlyph color={colors.primary} size={dp(12)} />
+        </Pressable>
+      </View>
+      <ScrollableList<GoodsEntity>
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        getItemLayout={getItemLayout}
+        onRefresh={refresh}
+        onLoad={loadMore}
+        ListEmptyComponent={loading ? null : <Empty />}
+        showsVerticalScrollIndicator={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  links: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: dp(16), paddingTop: dp(12) },
+  link: { flexDirection: 'row', alignItems: 'center', paddingVertical: dp(4) },
+  linkText: { color: colors.primary, fontSize: dp(14), marginRight: dp(2) },
+  list: { flex: 1 },
+  content: { paddingBottom: dp(16) },
+});

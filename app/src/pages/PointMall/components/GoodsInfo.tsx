@@ -1,0 +1,41 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../styles/theme';
+import { dp } from '../../../utils/size';
+
+export interface GoodsInfoProps {
+  title: string;
+  points: number;
+  stock: number;
+}
+
+/** An item's title, its price in points and what is left in stock. */
+export const GoodsInfo = memo(function GoodsInfo({ title, points, stock }: GoodsInfoProps) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.row}>
+        <Text style={styles.points}>{points}</Text>
+        <Text style={styles.unit}>积分</Text>
+        <Text style={styles.stock}>库存{stock}</Text>
+      </View>
+    </View>
+  );
+});
+
+/** Height of the block: a fixed size keeps the mall's rows the same height. */
+export const GOODS_INFO_HEIGHT = dp(84);
+
+const red = '#E02020';
+
+const styles = StyleSheet.create({
+  box: { height: GOODS_INFO_HEIGHT, paddingHorizontal: dp(12), paddingVertical: dp(10), justifyContent: 'center' },
+  title: { fontSize: dp(16), lineHeight: dp(22), fontWeight: '500', color: colors.black },
+  row: { flexDirection: 'row', alignItems: 'baseline', marginTop: dp(6) },
+  points: { fontSize: dp(24), lineHeight: dp(32), fontWeight: '500', color: red },
+  unit: { fontSize: dp(12), color: red, marginLeft: dp(2) },
+  stock: { fontSize: dp(12), color: colors.black45, marginLeft: 'auto' },
+});

@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+
+import {
+  appendGoods,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  exchangeCount,
+  expect,
+  type MallGoods,
+  mallGoods,
+  openLogin,
+  screenshot,
+  setGoodsStock,
+  signIn,
+  test,
+  watchRequests,
+} from '../helpers';
+import { API_HOST } from '../paths';
+
+const GOODS_PAGES = /^\/api\/goods$/;
+const EXCHANGE = /^\/api\/point-exchanges$/;
+
+async function openMall(page: Page): Promise<void> {
+  await openLogin(page);
+  await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+  await page.goto('/mall');
+  await expect(page.getByTestId('point-mall').getByText('积分兑换', { exact: true })).toBeVisible();
+}
+
+/** The signed-in user's balance, as the back end tells it. */
+async function balance(page: Page): Promise<number> {
+  const token = await page.evaluate(() => localStorage.getItem('user.token'));
+  const res = await fetch(`${API_HOST}/api/point-stats`, { headers: { authorization: `Bearer ${token}` } });
+  const body = (await res.json()) as { data: { points: number } };
+  return body.data.points;
+}
+
+/** An item on the list's first page the demo user can afford at least twice, with stock for two exchanges. */
+async function affordable(page: Page): Promise<MallGoods> {
+  const points = await balance(page);
+  const item = mallGoods()
+    .slice(0, 10)
+    .find((g) => g.stock >= 2 && g.points * 2 <= points);
+  if (!item) throw new Error(`no item on the first page is affordable with ${points} points`);
+  return item;
+}
+
+const detail = (page: Page) => page.getByTestId('goods-detail');
+const card = (page: Page, id: number) => page.getByTestId(`goods-${id}`);
+
+async function openDetail(page: Page, item: MallGoods): Promise<void> {
+  await card(page, item.id).click();
+  await expect(detail(page).getByText(item.title, { exact: true })).toBeVisible();
+  await expect(detail(page).getByText(`库存${item.stock}`, { exact: true })).toBeVisible();
+}
+
+/** The ids of the rows drawn now, top to bottom. */
+function drawnRows(page: Page): Promise<number[]> {
+  return page
+    .locator('[data-testid^="goods-"]')
+    .evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-testid')!.slice('goods-'.length))));
+}
+
+function requestedPages(requests: { url(): string }[]): number[] {
+  return requests.map((r) => Number(new URL(r.url()).searchParams.get('_pageNumber')));
+}
+
+/** A finger dragging the list down from its top, as a phone's pull-to-refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.getByTestId('point-mall').boundingBox();
+  if (!box) throw new Error('the mall is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 200;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 160; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('points mall', () => {
+  test('list, detail, 立即兑换, 确认: 兑换成功, the stock shown and the balance drop', async ({ page }, testInfo) => {
+    await openMall(page);
+    const item = await affordable(page);
+    const before = await balance(page);
+    await expect(card(page, item.id).getByText(`库存${item.stock}`, { exact: true })).toBeVisible();
+
+    await openDetail(page, item);
+    await detail(page).getByRole('button', { name: '立即兑换', exact: true }).click();
+    await expect(page.getByText('是否确认兑换', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+
+    await expect(page.getByText('兑换成功', { exact: true })).toBeVisible();
+    await expect(detail(page).getByText(`库存${item.stock - 1}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('是否确认兑换', { exact: true })).toBeHidden();
+    expect(await balance(page)).toBe(before - item.points);
+    await screenshot(page, testInfo);
+
+    // Back on the list, the page it came from is fetched again.
+    const pages = watchRequests(page, GOODS_PAGES);
+    await detail(page).getByRole('button', { name: '返回', exact: true }).click();
+    await expect(card(page, item.id).getByText(`库存${item.stock - 1}`, { exact: true })).toBeVisible();
+    expect(requestedPages(pages)).toEqual([1]);
+  });
+
+  test('two quick taps on 确认 exchange once', async ({ page }) => {
+    await openMall(page);
+    const item = await affordable(page);
+    const exchanged = exchangeCount(DEMO_MOBILE, item.id);
+    await page.route(EXCHANGE, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    const posts = watchRequests(page, EXCHANGE);
+
+    await openDetail(page, item);
+    await detail(page).getByRole('button', { name: '立即兑换', exact: true }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click({ clickCount: 2 });
+
+    await expect(page.getByText('兑换成功', { exact: true })).toBeVisible();
+    await expect(detail(page).getByText(`库存${item.stock - 1}`, { exact: true })).toBeVisible();
+    expect(posts).toHaveLength(1);
+    expect(exchangeCount(DEMO_MOBILE, item.id)).toBe(exchanged + 1);
+  });
+
+  test('an item out of stock shows a disabled 库存不足', async ({ page }, testInfo) => {
+    const [item] = mallGoods();
+    setGoodsStock(item.id, 0);
+    try {
+      await openMall(page);
+      await expect(card(page, item.id).getByText('库存0', { exact: true })).toBeVisible();
+      await card(page, item.id).click();
+      const button = detail(page).getByRole('button', { name: '库存不足', exact: true });
+      await expect(button).toBeVisible();
+      await expect(button).toBeDisabled();
+      await expect(detail(page).getByRole('button', { name: '立即兑换', exact: true })).toHaveCount(0);
+      await screenshot(page, testInfo);
+    } finally {
+      setGoodsStock(item.id, item.stock);
+    }
+  });
+
+  test('a mall of many pages: scrolling loads each next page once, in order; a pull starts again from page 1', async ({
+    page,
+  }, testInfo) => {
+    appendGoods(45, '分页商品');
+    const expected = mallGoods().map((g) => g.id);
+    const lastPage = Math.ceil(expected.length / 10);
+    const pages = watchRequests(page, GOODS_PAGES);
+    await openMall(page);
+    await expect(card(page, expected[9])).toBeAttached();
+    expect(requestedPages(pages)).toEqual([1]);
+    await screenshot(page, testInfo);
+
+    /**
+     * The rows drawn now stand in the server's order, none twice. (The list keeps its first rows drawn and a window
+     * around the view, so what is drawn need not be one run; together the windows must cover every row.)
+     */
+    const seen = new Set<number>();
+    const checkWindow = async () => {
+      const positions = (await drawnRows(page)).map((id) => expected.indexOf(id));
+      expect(positions).not.toContain(-1);
+      expect(positions).toEqual([...new Set(positions)].sort((a, b) => a - b));
+      for (const p of positions) seen.add(expected[p]);
+    };
+
+    for (let loaded = 1; loaded < lastPage; loaded++) {
+      // To the end of what is loaded, and no further.
+      await card(page, expected[loaded * 10 - 1]).scrollIntoViewIfNeeded();
+      const lastOfNext = expected[Math.min(expected.length, (loaded + 1) * 10) - 1];
+      await expect(card(page, lastOfNext)).toBeAttached();
+      // Let any further end-reached event land before counting.
+      await page.waitForTimeout(300);
+      expect(requestedPages(pages)).toEqual(Array.from({ length: loaded + 1 }, (_, i) => i + 1));
+      await checkWindow();
+    }
+    // At the end nothing more is asked for.
+    await card(page, expected[expected.length - 1]).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    expect(requestedPages(pages)).toHaveLength(lastPage);
+    await expect(card(page, expected[expected.length - 1])).toBeVisible();
+    await checkWindow();
+    expect([...seen].sort((a, b) => a - b)).toEqual([...expected].sort((a, b) => a - b));
+
+    // Back to the top and pull: the list starts again from page 1.
+    await card(page, expected[0]).scrollIntoViewIfNeeded();
+    await expect(card(page, expected[0])).toBeVisible();
+    pages.length = 0;
+    await pullDown(page);
+    await expect.poll(() => requestedPages(pages)).toEqual([1]);
+    await expect(card(page, expected[0])).toBeVisible();
+    await checkWindow();
+    expect(await drawnRows(page)).not.toContain(expected[10]);
+    await card(page, expected[9]).scrollIntoViewIfNeeded();
+    await expect(card(page, expected[19])).toBeAttached();
+    expect(requestedPages(pages)).toEqual([1, 2]);
+  });
+});
