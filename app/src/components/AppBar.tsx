@@ -1,3 +1,4 @@
+import { Image, type ImageSource } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,14 +12,19 @@ export interface AppBarProps {
   title?: string;
   /** The back arrow's action; without it there is no arrow. */
   onBack?: () => void;
+  /** A picture covering the bar, over its primary fill. */
+  background?: ImageSource | number;
 }
 
 /** The primary-coloured bar over the app's plain pages: a small white back arrow and a centred title. */
-export function AppBar({ title = '', onBack }: AppBarProps) {
+export function AppBar({ title = '', onBack, background }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <ScreenStatusBar style="light" />
+      {background !== undefined ? (
+        <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" testID="app-bar-background" />
+      ) : null}
       <View style={styles.row}>
         {onBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.back}>
@@ -34,7 +40,7 @@ export function AppBar({ title = '', onBack }: AppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.primary },
+  bar: { backgroundColor: colors.primary, overflow: 'hidden' },
   // A minimum, so a larger system font grows the bar instead of clipping the title.
   row: { minHeight: dp(56), justifyContent: 'center', paddingHorizontal: dp(56) },
   // The whole leading slot takes the tap, though the arrow itself is small.
