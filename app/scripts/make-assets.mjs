@@ -258,3 +258,142 @@ for (const [name, draw] of Object.entries(icons)) {
   write(`assets/tabbar/${name}.svg`, svg(draw(TAB_INACTIVE, false)));
   write(`assets/tabbar/${name}_active.svg`, svg(draw(TAB_ACTIVE, true)));
 }
+
+// ---- Convention poster, subscription form and evaluation -------------------
+
+const TEAL = hex('#1FB5A0');
+const SKY = hex('#BFEFE4');
+const HILL = hex('#04B582');
+const DEEP = hex('#03936B');
+
+/** The poster's backdrop: a teal sky with a sun, rolling hills and a path, fading to mint below. */
+function conventionBackground() {
+  const c = createCanvas(750, 1000);
+  fill(c, () => -1, linear(0, 0, 0, 1000, TEAL, SKY));
+  fill(c, circle(610, 120, 130), solid(white(0.1)));
+  fill(c, circle(610, 120, 84), solid(white(0.18)));
+  fill(c, circle(610, 120, 54), solid(hex('#FFE9A8', 0.9)));
+  fill(c, roundRect(60, 96, 150, 34, 17), solid(white(0.55)));
+  fill(c, roundRect(110, 76, 90, 40, 20), solid(white(0.55)));
+  fill(c, roundRect(300, 196, 120, 26, 13), solid(white(0.4)));
+  // Hills with a village, low enough to sit beside the avatar and above the panel.
+  fill(c, below(330, 26, 900, 0.4), solid(hex('#7FD3A0', 0.7)));
+  fill(c, below(380, 22, 620, 2.2), linear(0, 340, 0, 560, HILL, hex('#5CC995')));
+  fill(c, below(450, 16, 480, 4.1), solid(hex('#3DBE8A', 0.85)));
+  fill(
+    c,
+    (x, y) => (y < 400 ? 1 : Math.abs(x - 375 - 60 * Math.sin(y / 60)) - (y - 400) * 0.3 - 4),
+    solid(white(0.45)),
+  );
+  for (const [x, y] of [
+    [90, 352],
+    [156, 364],
+    [600, 346],
+  ]) {
+    fill(c, roundRect(x, y, 44, 34, 4), solid(WHITE));
+    fill(c, (px, py) => Math.max(py - (y + 2), Math.abs(px - x - 22) - (py - y + 22) * 1.1), solid(hex('#F08A5D')));
+    fill(c, roundRect(x + 16, y + 14, 12, 20, 2), solid(DEEP));
+  }
+  // Below the panel's top the picture fades into mint, so a tall screen ends softly.
+  fill(c, (x, y) => 560 - y, linear(0, 560, 0, 1000, hex('#BFEFE4', 0), SKY));
+  fill(c, below(700, 10, 380, 1.0), solid(white(0.2)));
+  return c;
+}
+
+/** A group icon: a rounded tile in `color` with a white glyph drawn by `glyph`. */
+function groupIcon(color, glyph) {
+  const c = createCanvas(78, 78);
+  fill(c, roundRect(3, 3, 72, 72, 20), linear(3, 3, 75, 75, hex(color), mix(hex(color), WHITE, 0.35)));
+  glyph(c);
+  return c;
+}
+
+/** Personal: one figure. */
+const personalIcon = () =>
+  groupIcon('#2FA8F0', (c) => {
+    fill(c, circle(39, 27, 10), solid(WHITE));
+    fill(c, (x, y) => Math.max(roundRect(21, 40, 36, 30, 15)(x, y), y - 60), solid(WHITE));
+  });
+
+/** Family: a house with a heart. */
+const familyIcon = () =>
+  groupIcon('#F59E3B', (c) => {
+    fill(c, (x, y) => Math.max(y - 38, Math.abs(x - 39) - (y - 16) * 1.05), solid(WHITE));
+    fill(c, roundRect(22, 36, 34, 26, 3), solid(WHITE));
+    const heart = union(circle(35, 45, 4.5), circle(43, 45, 4.5), (x, y) =>
+      Math.max(Math.abs(x - 39) + (y - 47) * 1.1 - 6.5, 46 - y),
+    );
+    fill(c, heart, solid(hex('#F59E3B')));
+  });
+
+/** Society: a tree of three leaves. */
+const societyIcon = () =>
+  groupIcon('#10B981', (c) => {
+    fill(c, union(circle(39, 26, 11), circle(29, 38, 10), circle(49, 38, 10)), solid(WHITE));
+    fill(c, segment(39, 36, 39, 62, 6), solid(WHITE));
+    fill(c, segment(26, 62, 52, 62, 4), solid(white(0.8)));
+  });
+
+/** The form's app bar: a green band with soft light. */
+function profileHeader() {
+  const c = createCanvas(750, 176);
+  fill(c, () => -1, linear(0, 0, 750, 176, PRIMARY, hex('#4CC79A')));
+  fill(c, circle(660, 20, 110), solid(white(0.08)));
+  fill(c, circle(80, 176, 90), solid(white(0.06)));
+  fill(c, below(150, 8, 380, 0.8), solid(white(0.1)));
+  return c;
+}
+
+/** The evaluation page: a calm sky over meadows. */
+function evaluationBackground() {
+  const c = createCanvas(750, 1664);
+  fill(c, () => -1, linear(0, 0, 0, 1664, hex('#6FCBE8'), hex('#2FB58F')));
+  fill(c, circle(140, 120, 120), solid(white(0.08)));
+  fill(c, circle(140, 120, 70), solid(hex('#FFF3C4', 0.75)));
+  fill(c, roundRect(430, 90, 180, 40, 20), solid(white(0.45)));
+  fill(c, roundRect(480, 66, 100, 44, 22), solid(white(0.45)));
+  fill(c, below(360, 26, 820, 0.3), solid(hex('#7FD3A0', 0.45)));
+  fill(c, below(420, 20, 560, 2.6), solid(hex('#3DBE8A', 0.45)));
+  fill(c, below(1200, 24, 700, 1.2), solid(white(0.08)));
+  fill(c, below(1420, 18, 520, 3.3), solid(white(0.1)));
+  return c;
+}
+
+/** A sun with eight rays on a 24-unit grid, in the given core and ray colours. */
+function sunSvg(core, rays) {
+  const spokes = Array.from({ length: 8 }, (_, i) => {
+    const a = (i * Math.PI) / 4;
+    const p = (r) => `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`;
+    return `M${p(7.6)}L${p(10.8)}`;
+  }).join('');
+  return svg(
+    `<path d="${spokes}" stroke="${rays}" stroke-width="2" stroke-linecap="round"/>` +
+      `<circle cx="12" cy="12" r="5.4" fill="${core}"/>`,
+  );
+}
+
+write('assets/images/bg_convention.png', encodePng(conventionBackground()));
+write('assets/images/convention_personal.png', encodePng(personalIcon()));
+write('assets/images/convention_family.png', encodePng(familyIcon()));
+write('assets/images/convention_society.png', encodePng(societyIcon()));
+write('assets/images/profile_header.png', encodePng(profileHeader()));
+write('assets/images/evaluation_bg.png', encodePng(evaluationBackground()));
+write('assets/images/sun_colored.svg', sunSvg('#FFB320', '#FF8A1F'));
+write('assets/images/sun_gray.svg', sunSvg('#C8C8C8', '#B5B5B5'));
+
+// ---- Point history and exchange history --------------------------------------
+
+/** The point history's header: a clear green sky with a rising sun of points over calm water. */
+function cleanHeader() {
+  const c = createCanvas(750, 420);
+  fill(c, () => -1, linear(0, 0, 750, 420, hex('#04B582'), hex('#95D9A1')));
+  fill(c, circle(375, 250, 230), solid(white(0.06)));
+  fill(c, circle(375, 250, 160), solid(white(0.08)));
+  fill(c, circle(660, 70, 46), solid(white(0.16)));
+  fill(c, circle(80, 120, 22), solid(white(0.12)));
+  fill(c, below(340, 10, 380, 0.4), solid(white(0.12)));
+  fill(c, below(375, 8, 280, 2.2), solid(white(0.16)));
+  return c;
+}
+
+write('assets/images/clean_header.png', encodePng(cleanHeader()));

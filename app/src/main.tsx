@@ -142,5 +142,8 @@ export function MyApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  clip: { flex: 1, overflow: 'hidden' },
+  // On the web, "clip" rather than "hidden": a hidden box is still a scroll container, which the browser scrolls
+  // to bring a focused or animating element into view (a toast parked below, a field as its screen leaves), and
+  // the whole app then sits shifted up. A clipped box never scrolls.
+  clip: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
 });

@@ -63,14 +63,15 @@ test.describe('sign-in: one tap, one request', () => {
   test('code that does not arrive at sign-in is told as a lost connection, and a retry signs in', async ({
     page,
   }, testInfo) => {
-    const form = await openLogin(page);
-    // Everything the first screens need is loaded; the sign-in's own code (the HTTP client, the records) is not.
-    const scripts = '**/_expo/static/js/web/*.js';
+    // The shell's catalogue load needs the records too: refused from the start, the sign-in has to fetch them again.
+    const scripts = '**/_expo/static/js/web/records-*.js';
     let refused = 0;
     await page.route(scripts, (route) => {
       refused += 1;
       return route.abort('internetdisconnected');
     });
+    const form = await openLogin(page);
+    refused = 0;
     await form.phone.fill(DEMO_MOBILE);
     await form.password.fill(DEMO_PASSWORD);
     await form.agreement.click();

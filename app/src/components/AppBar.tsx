@@ -12,7 +12,7 @@ export interface AppBarProps {
   title?: string;
   /** The back arrow's action; without it there is no arrow. */
   onBack?: () => void;
-  /** A picture covering the bar, over its primary fill. */
+  /** A picture stretched over the whole bar, status bar included, in place of the plain colour. */
   background?: ImageSource | number;
 }
 
@@ -23,7 +23,7 @@ export function AppBar({ title = '', onBack, background }: AppBarProps) {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <ScreenStatusBar style="light" />
       {background !== undefined ? (
-        <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" testID="app-bar-background" />
+        <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" accessibilityIgnoresInvertColors />
       ) : null}
       <View style={styles.row}>
         {onBack ? (
@@ -40,7 +40,7 @@ export function AppBar({ title = '', onBack, background }: AppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.primary, overflow: 'hidden' },
+  bar: { backgroundColor: colors.primary },
   // A minimum, so a larger system font grows the bar instead of clipping the title.
   row: { minHeight: dp(56), justifyContent: 'center', paddingHorizontal: dp(56) },
   // The whole leading slot takes the tap, though the arrow itself is small.

@@ -108,7 +108,8 @@ export function CellSelect({
   );
 }
 
-function OptionSheet({
+/** The opened list of a selection, as a bottom sheet; the selected option in the primary colour. */
+export function OptionSheet({
   options,
   selected,
   onPick,

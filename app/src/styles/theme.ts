@@ -21,6 +21,8 @@ export const colors = {
   shadow: '#90CBAE63',
   /** Stars of the star level. */
   gold: '#FFCB3C',
+  /** Prices in points. */
+  red: '#E02020',
   white: '#FFFFFF',
   transparent: 'transparent',
 } as const;

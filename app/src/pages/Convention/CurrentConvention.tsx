@@ -1,6 +1,171 @@
-import type { SubscribedConventionEntity } from '../../models/convention';
-import { TabPlaceholder } from '../Tabs/TabPlaceholder';
+import dayjs from 'dayjs';
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function CurrentConvention(_props: { records: SubscribedConventionEntity[] }) {
-  return <TabPlaceholder title="家庭公约" />;
+import { lazyChunk } from '../../components/lazyChunk';
+import { MergeCanvas } from '../../components/MergeCanvas';
+import type { MergeCanvasHandle } from '../../components/posterMerge';
+import type { ConventionEntity, SubscribedConventionEntity } from '../../models/convention';
+import { useConventionStore } from '../../providers/StoresProvider';
+import { colors, shapes } from '../../styles/theme';
+import { debugLog } from '../../utils/log';
+import { dp, useColumnSize } from '../../utils/size';
+import { toast } from '../../utils/toast';
+import { ConventionItem } from './components/ConventionItem';
+import { OverRepaintBoundary } from './components/OverRepaintBoundary';
+import { PersonTitle } from './components/PersonTitle';
+import { getSelectedConventions } from './utils';
+
+const BACKGROUND = require('../../../assets/images/bg_convention.png');
+// The backdrop's pixel size: it is fitted to the width and keeps its proportions.
+const BACKGROUND_ASPECT = 1000 / 750;
+// The backdrop's last colour, carried on below it on screens taller than the picture.
+const BACKDROP_END = '#BFEFE4';
+
+// The capture and photo-library code loads on the first "保存公约", never at start-up.
+const posterSaverChunk = lazyChunk(() => import('../../components/posterSaver').then((m) => m.posterSaver));
+
+/** The saved poster's file name: the month, then "-公约.png". */
+export function posterFileName(at: dayjs.Dayjs): string {
+  return `${at.format('YYYY-MM')}-公约.png`;
 }
+
+// Resolves once the frame after the latest commit has been drawn.
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+export interface CurrentConventionProps {
+  records: SubscribedConventionEntity[];
+}
+
+/** This month's conventions as the family's poster, which "保存公约" saves as one picture. */
+export function CurrentConvention({ records }: CurrentConventionProps) {
+  const conventionStore = useConventionStore();
+  const { width } = useColumnSize();
+  const outer = useRef<View>(null);
+  const inner = useRef<View>(null);
+  const mergeCanvas = useRef<MergeCanvasHandle>(null);
+  const [conventions, setConventions] = useState<ConventionEntity[]>([]);
+  const [capturing, setCapturing] = useState(false);
+  // The state flips only after a render; the ref turns away a second tap at once.
+  const capturingNow = useRef(false);
+  const alive = useRef(true);
+  const firstRecords = useRef(records);
+
+  useEffect(() => {
+    alive.current = true;
+    // Read once, after the first frame: a catalogue that arrives later does not change the poster.
+    const timer = setTimeout(() => {
+      const ids = firstRecords.current.map((r) => r.conventionId);
+      setConventions(getSelectedConventions(conventionStore.getState().conventions, ids));
+    }, 0);
+    return () => {
+      alive.current = false;
+      clearTimeout(timer);
+    };
+  }, [conventionStore]);
+
+  const _capture = useCallback(async () => {
+    if (capturingNow.current) return;
+    capturingNow.current = true;
+    setCapturing(true);
+    try {
+      const saver = await posterSaverChunk.load();
+      // The button must be gone from the picture.
+      await afterNextFrame();
+      const screen = outer.current;
+      const list = inner.current;
+      if (!screen || !list) throw new Error('the poster is not on screen');
+      let granted: boolean;
+      try {
+        granted = await saver.requestPermission();
+      } catch (e) {
+        debugLog('photo permission request failed:', e);
+        toast.error('请赋予App存储权限');
+        saver.openSettings().catch((err: unknown) => debugLog('settings did not open:', err));
+        return;
+      }
+      if (!granted) return;
+      await saver.save({ screen, list, ratio: PixelRatio.get() }, posterFileName(dayjs()), mergeCanvas.current);
+      toast.success('图片已保存');
+    } catch (e) {
+      debugLog('poster save failed:', e);
+      toast.error('图片保存失败');
+    } finally {
+      capturingNow.current = false;
+      if (alive.current) setCapturing(false);
+    }
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      <OverRepaintBoundary ref={outer} style={styles.screen} testID="convention-poster">
+        <Image
+          source={BACKGROUND}
+          style={[styles.background, { width, height: width * BACKGROUND_ASPECT }]}
+          contentFit="fill"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.glow}>
+          <BlurView intensity={45} tint="light" style={styles.panel} />
+        </View>
+        <View style={styles.header}>
+          <PersonTitle />
+          {capturing ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="保存公约"
+              onPress={() => void _capture()}
+              style={styles.save}
+            >
+              <Text style={styles.saveText}>保存公约</Text>
+            </Pressable>
+          )}
+        </View>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollEnd}>
+          <OverRepaintBoundary ref={inner} style={styles.column} testID="convention-poster-list">
+            {conventions.map((c) => (
+              <ConventionItem key={c.id} convention={c} />
+            ))}
+          </OverRepaintBoundary>
+        </ScrollView>
+      </OverRepaintBoundary>
+      <MergeCanvas ref={mergeCanvas} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  screen: { flex: 1, backgroundColor: BACKDROP_END, overflow: 'hidden' },
+  background: { position: 'absolute', top: 0, left: 0 },
+  glow: {
+    position: 'absolute',
+    top: dp(233),
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: dp(24),
+    borderTopRightRadius: dp(24),
+    boxShadow: `0 0 ${dp(24)}px #FFFFFF4A`,
+  },
+  panel: { flex: 1, borderTopLeftRadius: dp(24), borderTopRightRadius: dp(24), overflow: 'hidden' },
+  header: { marginTop: dp(202) },
+  save: {
+    position: 'absolute',
+    top: dp(43),
+    right: dp(16),
+    paddingHorizontal: dp(10),
+    paddingVertical: dp(5),
+    borderRadius: shapes.buttonRadius,
+    backgroundColor: colors.primary,
+  },
+  saveText: { color: colors.white, fontSize: dp(14) },
+  scroll: { flex: 1, marginTop: dp(8) },
+  column: { paddingHorizontal: dp(16), paddingTop: dp(20) },
+  // Room to scroll the last card clear of the edge; outside the captured column.
+  scrollEnd: { paddingBottom: dp(20) },
+});

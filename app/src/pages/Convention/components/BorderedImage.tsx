@@ -19,6 +19,6 @@ export function BorderedImage({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { borderWidth: 1.5, borderColor: colors.white, borderRadius: dp(12), overflow: 'hidden' },
+  frame: { borderWidth: dp(1.5), borderColor: colors.white, borderRadius: dp(12), overflow: 'hidden' },
   image: { width: dp(62), height: dp(62), borderRadius: dp(12) },
 });

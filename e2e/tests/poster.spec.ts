@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  clearSubscriptions,
+  expect,
+  openLogin,
+  resetServerClock,
+  residentMobile,
+  screenshot,
+  setServerClock,
+  signIn,
+  tab,
+  test,
+  userName,
+} from '../helpers';
+import { API_HOST, ARTIFACTS_DIR } from '../paths';
+
+// The seed's password for every resident but the demo user.
+const RESIDENT_PASSWORD = 'resident123';
+
+interface Envelope<T> {
+  status?: number;
+  data: T;
+  message?: string;
+}
+
+async function api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${API_HOST}/api/${route}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      'x-client': 'app',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as Envelope<T>;
+  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${json.message ?? ''}`);
+  return json.data;
+}
+
+interface Group {
+  type: string;
+  convention: { id: number; content: string }[];
+}
+interface Rule {
+  star: number;
+  limitOfPersonal: number;
+  limitOfFamily: number;
+  limitOfSociety: number;
+}
+
+/** Subscribes the user for this month, picking each group's last conventions and sending them newest first. */
+async function subscribe(mobile: string): Promise<{ star: number; contents: string[] }> {
+  const { accessToken, star } = await api<{ accessToken: string; star: number }>('POST', 'login', {
+    mobile,
+    password: RESIDENT_PASSWORD,
+  });
+  const groups = await api<Group[]>('GET', 'convention/all');
+  const rules = await api<Rule[]>('GET', 'convention-rules');
+  const rule = rules.find((r) => r.star === star)!;
+  const limits = [rule.limitOfPersonal, rule.limitOfFamily, rule.limitOfSociety];
+  const chosen = groups.map((g, i) => g.convention.slice(g.convention.length - limits[i]));
+  const ids = chosen.flatMap((list) => list.map((c) => c.id)).reverse();
+  await api('POST', 'subscriptions', { ids }, accessToken);
+  return { star, contents: chosen.flat().map((c) => c.content) };
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): { width: number; height: number } {
+  const head = fs.readFileSync(file).subarray(0, 24);
+  expect(head.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+test.afterEach(async () => {
+  await resetServerClock();
+});
+
+test('the family poster shows this month and saves whole as one picture', async ({ page }, testInfo) => {
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const mid = `${month}-15T10:00:00`;
+  await setServerClock(mid);
+  await page.clock.setFixedTime(new Date(mid));
+
+  const mobile = residentMobile();
+  clearSubscriptions(mobile);
+  const { star, contents } = await subscribe(mobile);
+
+  await openLogin(page);
+  await signIn(page, mobile, RESIDENT_PASSWORD);
+  await tab(page, '家庭公约').click();
+
+  const poster = page.getByTestId('convention-poster');
+  await expect(poster.getByText(`${userName(mobile)}的家庭公约`, { exact: true })).toBeVisible();
+  await expect(poster.getByRole('img', { name: `${star}星` })).toBeVisible();
+  await expect(poster.getByTestId('star-filled')).toHaveCount(star);
+  const list = page.getByTestId('convention-poster-list');
+  // One card per chosen convention, in catalogue order although they were sent in reverse.
+  await expect(list.getByText(/./)).toHaveText(contents);
+  await screenshot(page, testInfo);
+
+  const listHeight = await list.evaluate((el) => el.getBoundingClientRect().height);
+  const viewport = await list.evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().height);
+  // The case worth testing: part of the list is scrolled out of view.
+  expect(listHeight).toBeGreaterThan(viewport);
+
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  const save = page.getByRole('button', { name: '保存公约', exact: true });
+  const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+  await expect(page.getByText('图片已保存', { exact: true })).toBeVisible();
+  await expect(save).toBeVisible();
+  expect(downloads).toEqual([`${month}-公约.png`]);
+
+  const file = path.join(ARTIFACTS_DIR, `${month}-公约.png`);
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await download.saveAs(file);
+  const { width, height } = pngSize(file);
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  expect(ratio).toBe(2);
+  expect(width).toBe(375 * ratio);
+  expect(Math.abs(height - (listHeight + 324) * ratio)).toBeLessThanOrEqual(1);
+});
