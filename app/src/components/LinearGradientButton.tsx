@@ -3,6 +3,7 @@ import { type DimensionValue, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
+import { Processing } from './Processing';
 
 export interface LinearGradientButtonProps {
   text: string;
@@ -10,19 +11,32 @@ export interface LinearGradientButtonProps {
   /** Without width and height the button takes its natural size. */
   width?: DimensionValue;
   height?: number;
+  /** Shows a spinner instead of the caption and ignores presses (one tap, one request), without looking disabled. */
+  loading?: boolean;
+  /** Ignores presses and shows faded. */
+  disabled?: boolean;
 }
 
 /** A text button on the primary gradient, left to right. */
-export function LinearGradientButton({ text, onPress, width, height }: LinearGradientButtonProps) {
+export function LinearGradientButton({
+  text,
+  onPress,
+  width,
+  height,
+  loading = false,
+  disabled = false,
+}: LinearGradientButtonProps) {
+  const inactive = disabled || !onPress;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      aria-disabled={!onPress}
-      onPress={onPress}
-      disabled={!onPress}
+      aria-disabled={inactive}
+      aria-busy={loading}
+      onPress={inactive || loading ? undefined : onPress}
+      disabled={inactive}
       // The height is a minimum, so a larger system font grows the button instead of clipping it.
-      style={[styles.touch, { width, minHeight: height ?? dp(36) }]}
+      style={[styles.touch, { width, minHeight: height ?? dp(36) }, disabled && styles.faded]}
     >
       <LinearGradient
         colors={colors.gradient}
@@ -30,7 +44,7 @@ export function LinearGradientButton({ text, onPress, width, height }: LinearGra
         end={{ x: 1, y: 0.5 }}
         style={[StyleSheet.absoluteFill, styles.round]}
       />
-      <Text style={styles.caption}>{text}</Text>
+      {loading ? <Processing color={colors.white} size={dp(18)} /> : <Text style={styles.caption}>{text}</Text>}
     </Pressable>
   );
 }
@@ -45,6 +59,7 @@ const styles = StyleSheet.create({
     borderRadius: dp(22),
     overflow: 'hidden',
   },
+  faded: { opacity: 0.5 },
   round: { borderRadius: dp(22) },
   caption: { color: colors.white, fontSize: dp(14), textAlign: 'center' },
 });

@@ -1,6 +1,122 @@
-import type { SubscribedConventionEntity } from '../../models/convention';
-import { TabPlaceholder } from '../Tabs/TabPlaceholder';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ConventionEvaluation(_props: { records: SubscribedConventionEntity[]; onSubmitted: () => void }) {
-  return <TabPlaceholder title="家庭公约" />;
+import { LinearGradientButton } from '../../components/LinearGradientButton';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
+import { useSubmit } from '../../components/useSubmit';
+import { apiClient } from '../../http/client';
+import type { ConventionEntity, SubscribedConventionEntity } from '../../models/convention';
+import { useConventionStore, useUserStore } from '../../providers/StoresProvider';
+import { colors } from '../../styles/theme';
+import { showCustomAlertDialog } from '../../utils/alert';
+import { debugLog } from '../../utils/log';
+import { dp } from '../../utils/size';
+import { toast } from '../../utils/toast';
+import { Background } from './components/Background';
+import { ConventionItem } from './components/ConventionItem';
+import { EvaluationLevelStatement } from './components/EvaluationLevelStatement';
+import { getSelectedConventions, scoreText } from './utils';
+
+const BACKGROUND = require('../../../assets/images/evaluation_bg.png');
+
+/** The highest star level: nothing left to climb to. */
+const TOP_STAR = 3;
+
+export interface ConventionEvaluationProps {
+  /** Last month's subscription. */
+  records: SubscribedConventionEntity[];
+  /** Called from the thank-you alert: the tab reloads into the next stage. */
+  onSubmitted: () => void;
 }
+
+/** The rating of last month's conventions, one to three suns each, sent all at once. */
+export function ConventionEvaluation({ records, onSubmitted }: ConventionEvaluationProps) {
+  const conventionStore = useConventionStore();
+  const userStore = useUserStore();
+  const [conventions, setConventions] = useState<ConventionEntity[]>([]);
+  const [scores, setScores] = useState<(number | undefined)[]>([]);
+
+  useEffect(() => {
+    // After the first frame, and once: the catalogue as it stands then decides the rows.
+    const timer = setTimeout(() => {
+      const list = getSelectedConventions(
+        conventionStore.getState().conventions,
+        records.map((r) => r.conventionId),
+      );
+      setConventions(list);
+      setScores(list.map(() => undefined));
+    }, 0);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read on first appearance only, not when records change
+  }, []);
+
+  const _onRate = useCallback((k: number, score: number) => {
+    setScores((prev) => prev.map((s, i) => (i === k ? score : s)));
+  }, []);
+
+  const [_submit, submitting] = useSubmit(async () => {
+    if (scores.some((s) => s === undefined)) {
+      toast.error('请先完成所有公约的评价');
+      return;
+    }
+    const data = conventions.map((c, k) => ({ conventionId: c.id, score: scoreText(scores[k] ?? 0) ?? '' }));
+    try {
+      await apiClient.evaluationConventions({ data });
+    } catch (e) {
+      // The failure path has shown the server's message; the scores stay for another try.
+      debugLog('evaluation failed:', e);
+      return;
+    }
+    const star = userStore.getState().user?.star;
+    const content = `恭喜你完成评价，继续努力${star === TOP_STAR ? '' : '，争取早日升级'}`;
+    // Not awaited: the button is free again while the alert is up.
+    void showCustomAlertDialog(content, onSubmitted, { showCancel: false });
+  });
+
+  return (
+    <Background picture={BACKGROUND}>
+      <ScreenStatusBar style="light" />
+      <View style={styles.panel}>
+        <Text style={styles.heading} accessibilityRole="header">
+          请对以下公约进行评价
+        </Text>
+        <EvaluationLevelStatement />
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {conventions.map((c, k) => (
+            <ConventionItem key={c.id} convention={c} rating={scores[k]} onRate={(score) => _onRate(k, score)} />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.bottomBar}>
+        <LinearGradientButton
+          text="提交评价"
+          width="100%"
+          height={dp(39)}
+          onPress={() => void _submit()}
+          loading={submitting}
+        />
+      </View>
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    marginTop: dp(79),
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF4A',
+    borderTopLeftRadius: dp(24),
+    borderTopRightRadius: dp(24),
+  },
+  heading: { marginTop: dp(24), marginBottom: dp(10), color: colors.white, fontSize: dp(20) },
+  list: { flex: 1, alignSelf: 'stretch', marginTop: dp(16) },
+  listContent: { paddingHorizontal: dp(16), paddingTop: dp(8), paddingBottom: dp(24) },
+  bottomBar: {
+    paddingHorizontal: dp(76),
+    paddingVertical: dp(14),
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#00000010',
+  },
+});

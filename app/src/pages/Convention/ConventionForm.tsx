@@ -1,5 +1,240 @@
-import { TabPlaceholder } from '../Tabs/TabPlaceholder';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { TabView } from 'react-native-tab-view';
 
-export function ConventionForm(_props: { onSubmitted: () => void }) {
-  return <TabPlaceholder title="家庭公约" />;
+import { AppBar } from '../../components/AppBar';
+import { LinearGradientButton } from '../../components/LinearGradientButton';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { RightCenter } from '../../components/RightCenter';
+import { useSubmit } from '../../components/useSubmit';
+import { apiClient } from '../../http/client';
+import type { ConventionEntity, ConventionGroup } from '../../models/convention';
+import { useConventions, useConventionStore, useUser, useUserStore } from '../../providers/StoresProvider';
+import { colors } from '../../styles/theme';
+import { showCustomAlertDialog } from '../../utils/alert';
+import { debugLog } from '../../utils/log';
+import { dp, useColumnSize } from '../../utils/size';
+import { toast } from '../../utils/toast';
+import { CheckboxRow } from './components/CheckboxRow';
+import { GroupTabBar } from './components/GroupTabBar';
+import { type GroupLimits, limitsOf } from './limits';
+
+const HEADER = require('../../../assets/images/profile_header.png');
+
+/** The three groups: personal, family, society. */
+const GROUP_COUNT = 3;
+
+// The group names, taken from the first catalogue a form sees and kept for the process (toasts name groups by them).
+let _names: readonly string[] = [];
+
+function keptNames(groups: readonly ConventionGroup[]): readonly string[] {
+  if (_names.length === 0 && groups.length > 0) _names = groups.map((g) => g.type);
+  return _names;
 }
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const emptySelection = (): number[][] => Array.from({ length: GROUP_COUNT }, () => []);
+
+export interface ConventionFormProps {
+  /** Called after a successful subscription: the tab reloads into the next stage. */
+  onSubmitted: () => void;
+}
+
+/** This month's subscription: a fixed number of conventions from each group, sent once. */
+export function ConventionForm({ onSubmitted }: ConventionFormProps) {
+  const userStore = useUserStore();
+  const conventionStore = useConventionStore();
+  // Read once: a change of star level or rules during the visit does not move the goalposts.
+  const [limits, setLimits] = useState<GroupLimits | undefined>(() =>
+    limitsOf(userStore.getState().user, conventionStore.getState().conventionRules),
+  );
+  const [retrying, setRetrying] = useState(false);
+
+  const _retry = useCallback(async () => {
+    setRetrying(true);
+    await conventionStore.getState().fetchConventionsRules();
+    setLimits(limitsOf(userStore.getState().user, conventionStore.getState().conventionRules));
+    setRetrying(false);
+  }, [conventionStore, userStore]);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="家庭公约" background={HEADER} />
+      {limits ? (
+        <SelectionForm limits={limits} onSubmitted={onSubmitted} />
+      ) : (
+        <View style={styles.unavailable}>
+          <Text style={styles.unavailableText}>暂时无法获取订阅规则，请稍后重试</Text>
+          <View style={styles.retry}>
+            <PrimaryButton text="重试" onPress={() => void _retry()} loading={retrying} />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SelectionForm({ limits, onSubmitted }: { limits: GroupLimits; onSubmitted: () => void }) {
+  const groups = useConventions();
+  const user = useUser();
+  const names = keptNames(groups);
+  const { width } = useColumnSize();
+  const [selectedIds, setSelectedIds] = useState<number[][]>(emptySelection);
+  const [currentTab, setCurrentTab] = useState(0);
+  const asking = useRef(false);
+
+  const routes = useMemo(() => groups.map((g, i) => ({ key: String(i), title: g.type })), [groups]);
+  const tab = Math.min(currentTab, Math.max(0, routes.length - 1));
+
+  const _onTicked = useCallback(
+    (g: number, id: number) => {
+      setSelectedIds((prev) => {
+        const list = prev[g] ?? [];
+        const ticked = list.includes(id);
+        // A second tap before the rows re-render must not overfill the group.
+        if (!ticked && list.length >= (limits[g] ?? 0)) return prev;
+        const next = prev.slice();
+        next[g] = ticked ? list.filter((x) => x !== id) : [...list, id];
+        return next;
+      });
+    },
+    [limits],
+  );
+
+  const [send, sending] = useSubmit(async (ids: number[]) => {
+    try {
+      await apiClient.subscriptConvetions({ ids });
+    } catch (e) {
+      // The failure path has shown the server's message; the selections stay for another try.
+      debugLog('subscription failed:', e);
+      return;
+    }
+    toast.success('本月公约已订阅');
+    await wait(500);
+    onSubmitted();
+  });
+
+  const _submit = () => {
+    if (sending || asking.current) return;
+    for (let g = 0; g < GROUP_COUNT; g++) {
+      if ((selectedIds[g]?.length ?? 0) !== limits[g]) {
+        setCurrentTab(g);
+        toast.plain(`${names[g] ?? ''} 最少选择${limits[g]}项`);
+        return;
+      }
+    }
+    const ids = selectedIds.flat();
+    asking.current = true;
+    void showCustomAlertDialog('一旦提交，本月将不能修改，是否提交？', () => send(ids), { title: '提示' }).finally(
+      () => {
+        asking.current = false;
+      },
+    );
+  };
+
+  const renderScene = ({ route }: { route: { key: string } }) => {
+    const g = Number(route.key);
+    const group = groups[g];
+    if (!group) return null;
+    return (
+      <GroupPage
+        conventions={group.convention}
+        selected={selectedIds[g] ?? []}
+        limit={limits[g] ?? 0}
+        onTick={(id) => _onTicked(g, id)}
+      />
+    );
+  };
+
+  const count = selectedIds[tab]?.length ?? 0;
+  return (
+    <>
+      <View style={styles.tabBar}>
+        <GroupTabBar
+          names={groups.map((g) => g.type)}
+          current={tab}
+          star={user?.star ?? 0}
+          onTabPress={setCurrentTab}
+        />
+      </View>
+      {routes.length > 0 ? (
+        <TabView
+          navigationState={{ index: tab, routes }}
+          renderScene={renderScene}
+          renderTabBar={() => null}
+          onIndexChange={setCurrentTab}
+          initialLayout={{ width }}
+          style={styles.pages}
+        />
+      ) : (
+        <View style={styles.pages} />
+      )}
+      <View style={styles.bottomBar}>
+        <Text style={styles.count}>
+          已选<Text style={styles.countNumber}>{` ${count} `}</Text>条
+          <Text style={styles.grey}>{`（可选${limits[tab] ?? 0}条）`}</Text>
+        </Text>
+        <RightCenter>
+          <LinearGradientButton text="提交" width={dp(112)} height={dp(39)} onPress={_submit} loading={sending} />
+        </RightCenter>
+      </View>
+    </>
+  );
+}
+
+interface GroupPageProps {
+  conventions: readonly ConventionEntity[];
+  selected: readonly number[];
+  limit: number;
+  onTick: (id: number) => void;
+}
+
+function GroupPage({ conventions, selected, limit, onTick }: GroupPageProps) {
+  const full = selected.length >= limit;
+  return (
+    <FlatList
+      data={conventions}
+      keyExtractor={(c) => String(c.id)}
+      extraData={selected}
+      ItemSeparatorComponent={Divider}
+      renderItem={({ item }) => {
+        const checked = selected.includes(item.id);
+        return (
+          <CheckboxRow
+            title={item.content}
+            checked={checked}
+            disabled={!checked && full}
+            onToggle={() => onTick(item.id)}
+          />
+        );
+      }}
+    />
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  tabBar: { marginTop: dp(20), marginBottom: dp(24), marginHorizontal: dp(16) },
+  pages: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: dp(16), backgroundColor: colors.black10 },
+  bottomBar: {
+    height: dp(66),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: dp(12),
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.black10,
+  },
+  count: { fontSize: dp(14), color: colors.black85 },
+  countNumber: { color: colors.primary },
+  grey: { color: colors.black45 },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: dp(32) },
+  unavailableText: { fontSize: dp(14), color: colors.black65, textAlign: 'center', marginBottom: dp(24) },
+  retry: { alignSelf: 'stretch' },
+});

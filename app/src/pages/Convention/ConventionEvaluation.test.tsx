@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeConventionGroups } from '../../../test/conventions';
+import { fakeUser } from '../../../test/factories';
+import { testStores } from '../../../test/stores';
+import { ModalHost } from '../../components/ModalHost';
+import { modalStore } from '../../components/modalStore';
+import { apiClient } from '../../http/client';
+import type { SubscribedConventionEntity } from '../../models/convention';
+import { StoresProvider } from '../../providers/StoresProvider';
+import { toast } from '../../utils/toast';
+import { ConventionEvaluation } from './ConventionEvaluation';
+
+jest.mock('../../http/client', () => ({ apiClient: { evaluationConventions: jest.fn() } }));
+jest.mock('../../utils/toast', () => ({
+  toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
+}));
+
+const evaluate = apiClient.evaluationConventions as jest.Mock;
+
+const records = (ids: number[]): SubscribedConventionEntity[] =>
+  ids.map((conventionId) => ({ conventionId, subscribedAt: '2026-04-28 10:00:00' }));
+
+/** Renders the screen and lets its first frame pass, after which it reads the catalogue. */
+async function renderEvaluation(ids: number[], star = 2) {
+  const stores = testStores();
+  stores.userState.setState({ user: fakeUser({ star }), token: 't' });
+  stores.conventionState.setState({ conventions: fakeConventionGroups() });
+  const onSubmitted = jest.fn();
+  render(
+    <StoresProvider stores={stores}>
+      <ConventionEvaluation records={records(ids)} onSubmitted={onSubmitted} />
+      <ModalHost />
+    </StoresProvider>,
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return { onSubmitted };
+}
+
+const rate = (content: string, suns: number) =>
+  fireEvent.press(screen.getByRole('button', { name: `${content} ${suns}个太阳` }));
+const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交评价' }));
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  act(() => modalStore.closeAll());
+});
+
+describe('ConventionEvaluation', () => {
+  it('lists the conventions in catalogue order and sends their score texts in that order, once for a double tap', async () => {
+    let answer!: (v: unknown) => void;
+    evaluate.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    // Records out of catalogue order, and one the catalogue does not know.
+    await renderEvaluation([31, 99, 11, 21]);
+    const rows = screen.getAllByRole('button', { name: /1个太阳$/ }).map((b) => b.props.accessibilityLabel);
+    expect(rows).toEqual(['个人公约1 1个太阳', '家庭公约1 1个太阳', '社会公约1 1个太阳']);
+
+    rate('个人公约1', 3);
+    rate('家庭公约1', 1);
+    rate('社会公约1', 2);
+    submit();
+    submit();
+    await flush();
+    await act(async () => answer(null));
+
+    expect(evaluate).toHaveBeenCalledTimes(1);
+    expect(evaluate).toHaveBeenCalledWith({
+      data: [
+        { conventionId: 11, score: '非常满意' },
+        { conventionId: 21, score: '不满意' },
+        { conventionId: 31, score: '一般满意' },
+      ],
+    });
+  });
+
+  it('asks for every rating before sending anything', async () => {
+    await renderEvaluation([11, 21, 31]);
+    rate('个人公约1', 3);
+    rate('社会公约1', 1);
+    submit();
+    await flush();
+    expect(toast.error).toHaveBeenCalledWith('请先完成所有公约的评价');
+    expect(evaluate).not.toHaveBeenCalled();
+  });
+
+  it('keeps the scores after a failed request, for another try', async () => {
+    evaluate.mockRejectedValueOnce(new Error('上月公约已评价')).mockResolvedValueOnce(null);
+    await renderEvaluation([11, 21]);
+    rate('个人公约1', 2);
+    rate('家庭公约1', 3);
+    submit();
+    await flush();
+    expect(screen.getAllByTestId('sun-colored')).toHaveLength(5);
+    expect(screen.queryByText(/恭喜你完成评价/)).toBeNull();
+
+    submit();
+    await flush();
+    expect(evaluate).toHaveBeenCalledTimes(2);
+    expect(evaluate).toHaveBeenLastCalledWith({
+      data: [
+        { conventionId: 11, score: '一般满意' },
+        { conventionId: 21, score: '非常满意' },
+      ],
+    });
+  });
+
+  it('with no known conventions sends an empty list', async () => {
+    evaluate.mockResolvedValue(null);
+    await renderEvaluation([98, 99]);
+    expect(screen.queryAllByRole('button', { name: /个太阳$/ })).toHaveLength(0);
+    submit();
+    await flush();
+    expect(evaluate).toHaveBeenCalledWith({ data: [] });
+  });
+
+  it.each([
+    [1, '恭喜你完成评价，继续努力，争取早日升级'],
+    [2, '恭喜你完成评价，继续努力，争取早日升级'],
+    [3, '恭喜你完成评价，继续努力'],
+  ])('at star %i thanks with "%s"; only 确认, which reloads the tab', async (star, text) => {
+    evaluate.mockResolvedValue(null);
+    const { onSubmitted } = await renderEvaluation([11], star);
+    rate('个人公约1', 1);
+    submit();
+    await flush();
+
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    expect(onSubmitted).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await flush();
+    expect(onSubmitted).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(text)).toBeNull();
+  });
+});

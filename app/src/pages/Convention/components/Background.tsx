@@ -1,0 +1,23 @@
+import { Image, type ImageSource } from 'expo-image';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** A picture covering the whole screen, aligned to the top, behind the content. */
+export function Background({ picture, children }: { picture: ImageSource | number; children?: ReactNode }) {
+  return (
+    <View style={styles.fill}>
+      <Image
+        source={picture}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        contentPosition="top"
+        testID="screen-background"
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TickGlyph } from '../../../components/Glyphs';
+import { colors, shapes } from '../../../styles/theme';
+import { dp } from '../../../utils/size';
+
+export interface CheckboxRowProps {
+  title: string;
+  checked: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+}
+
+/** A list row with a leading tick box; the whole row takes the tap. */
+export function CheckboxRow({ title, checked, disabled, onToggle }: CheckboxRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={title}
+      aria-checked={checked}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onToggle}
+      style={styles.row}
+    >
+      <View style={[styles.box, checked ? styles.boxOn : disabled ? styles.boxDisabled : styles.boxOff]}>
+        {checked ? <TickGlyph size={dp(14)} /> : null}
+      </View>
+      <Text style={[styles.title, disabled && styles.titleDisabled]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: dp(52),
+    paddingHorizontal: dp(16),
+    paddingVertical: dp(10),
+    backgroundColor: colors.white,
+  },
+  box: {
+    width: dp(18),
+    height: dp(18),
+    borderRadius: shapes.checkboxRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: colors.primary },
+  boxOff: { borderWidth: 2, borderColor: colors.black25 },
+  boxDisabled: { borderWidth: 2, borderColor: colors.black10 },
+  title: { flex: 1, marginLeft: dp(16), fontSize: dp(16), color: colors.black85 },
+  titleDisabled: { color: colors.black45 },
+});

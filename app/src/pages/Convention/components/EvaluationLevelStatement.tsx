@@ -1,0 +1,32 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../styles/theme';
+import { dp } from '../../../utils/size';
+import { evaluationScoreMap } from '../utils';
+import { SUN_COLORED } from './ConventionItem';
+
+/** The legend of the rating scale: one, two and three suns with their texts. */
+export function EvaluationLevelStatement() {
+  return (
+    <View style={styles.row}>
+      {[1, 2, 3].map((score) => (
+        <View key={score} style={[styles.entry, score > 1 && styles.entryGap]}>
+          {Array.from({ length: score }, (_, i) => (
+            <Image key={i} source={SUN_COLORED} style={[styles.sun, i > 0 && styles.sunGap]} />
+          ))}
+          <Text style={styles.text}>{evaluationScoreMap[score]}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center' },
+  entryGap: { marginLeft: dp(27) },
+  sun: { width: dp(12), height: dp(12) },
+  sunGap: { marginLeft: dp(4) },
+  text: { marginLeft: dp(6), color: colors.white, fontSize: dp(12) },
+});

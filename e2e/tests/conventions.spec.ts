@@ -1,0 +1,232 @@
+import type { Page } from '@playwright/test';
+
+import {
+  clearSubscriptions,
+  expect,
+  loginPrompt,
+  openApp,
+  openLogin,
+  resetServerClock,
+  residentMobile,
+  screenshot,
+  setServerClock,
+  signIn,
+  tab,
+  test,
+  userName,
+} from '../helpers';
+import { API_HOST } from '../paths';
+
+/** The residents' password in the server's seed. */
+const RESIDENT_PASSWORD = 'resident123';
+
+interface Convention {
+  id: number;
+  content: string;
+}
+interface Group {
+  type: string;
+  convention: Convention[];
+}
+type Limits = [number, number, number];
+
+async function apiData<T>(path: string): Promise<T> {
+  const res = await fetch(`${API_HOST}/api/${path}`);
+  return ((await res.json()) as { data: T }).data;
+}
+
+const catalogue = () => apiData<Group[]>('convention/all');
+
+/** Puts the server and the page on the same local moment, e.g. "2031-03-15T10:00:00". */
+async function standOn(page: Page, at: string): Promise<void> {
+  await setServerClock(at);
+  await page.clock.install({ time: new Date(at) });
+}
+
+/** Moves both clocks on and restarts the page on the new day. */
+async function moveTo(page: Page, at: string): Promise<void> {
+  await setServerClock(at);
+  await page.clock.setSystemTime(new Date(at));
+  await page.reload();
+}
+
+/**
+ * Records the star level of each profile the app loads; the last one is what the app holds. The getter waits for
+ * the first one.
+ */
+function watchStar(page: Page): () => Promise<number> {
+  let star = 0;
+  page.on('response', async (res) => {
+    if (new URL(res.url()).pathname !== '/api/my' || !res.ok()) return;
+    const body = (await res.json().catch(() => null)) as { data?: { star?: number } } | null;
+    if (typeof body?.data?.star === 'number') star = body.data.star;
+  });
+  return async () => {
+    await expect.poll(() => star).toBeGreaterThan(0);
+    return star;
+  };
+}
+
+async function limitsFor(star: number): Promise<Limits> {
+  const rules =
+    await apiData<{ limitOfPersonal: number; limitOfFamily: number; limitOfSociety: number }[]>('convention-rules');
+  const rule = rules[star - 1]!;
+  return [rule.limitOfPersonal, rule.limitOfFamily, rule.limitOfSociety];
+}
+
+const groupTab = (page: Page, name: string) => page.getByRole('tab', { name: `${name}分组`, exact: true });
+const checkbox = (page: Page, content: string) => page.getByRole('checkbox', { name: content, exact: true });
+const formBar = (page: Page) => page.getByText(/^已选 \d+ 条/);
+
+/** Signs a resident in, from a month without subscriptions, at the given moment; opens the convention tab. */
+async function startResident(page: Page, at: string): Promise<{ mobile: string; star: () => Promise<number> }> {
+  const mobile = residentMobile();
+  clearSubscriptions(mobile);
+  await standOn(page, at);
+  const star = watchStar(page);
+  await openLogin(page);
+  await signIn(page, mobile, RESIDENT_PASSWORD);
+  await tab(page, '家庭公约').click();
+  return { mobile, star };
+}
+
+/** The first `limits[g]` conventions of each group, which the form is asked to pick. */
+function chosen(groups: Group[], limits: Limits): Convention[][] {
+  return groups.slice(0, 3).map((g, i) => g.convention.slice(0, limits[i]));
+}
+
+/** Ticks each group's picks, last first (the poster and the body must not depend on tick order). */
+async function tickAll(page: Page, groups: Group[], picks: Convention[][]): Promise<void> {
+  for (const [g, list] of picks.entries()) {
+    await groupTab(page, groups[g]!.type).click();
+    for (const c of [...list].reverse()) {
+      await checkbox(page, c.content).click();
+      await expect(checkbox(page, c.content)).toBeChecked();
+    }
+  }
+}
+
+async function confirmSubscription(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '提交', exact: true }).click();
+  await expect(page.getByText('一旦提交，本月将不能修改，是否提交？', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(page.getByText('本月公约已订阅', { exact: true })).toBeVisible();
+}
+
+/** Subscribes through the form with the first conventions of each group; returns them. */
+async function subscribe(page: Page, star: number): Promise<Convention[][]> {
+  const groups = await catalogue();
+  const picks = chosen(groups, await limitsFor(star));
+  await expect(formBar(page)).toBeVisible();
+  await tickAll(page, groups, picks);
+  await confirmSubscription(page);
+  return picks;
+}
+
+test.afterEach(async () => {
+  await resetServerClock();
+});
+
+test.describe('family conventions', () => {
+  test('on the 15th a resident without a subscription picks the month’s conventions', async ({ page }, testInfo) => {
+    const { mobile, star } = await startResident(page, '2031-03-15T10:00:00');
+    await expect(formBar(page)).toBeVisible();
+    const groups = await catalogue();
+    const limits = await limitsFor(await star());
+    const picks = chosen(groups, limits);
+    await expect(formBar(page)).toHaveText(`已选 0 条（可选${limits[0]}条）`);
+
+    // The personal group complete and nothing else: the family group is named.
+    await tickAll(page, groups, picks.slice(0, 1));
+    await expect(formBar(page)).toHaveText(`已选 ${limits[0]} 条（可选${limits[0]}条）`);
+    await screenshot(page, testInfo);
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await expect(page.getByText(`${groups[1]!.type} 最少选择${limits[1]}项`, { exact: true })).toBeVisible();
+    await expect(groupTab(page, groups[1]!.type)).toHaveAttribute('aria-selected', 'true');
+
+    await tickAll(page, groups, [[], picks[1]!, picks[2]!]);
+    // The personal picks are still in place.
+    await groupTab(page, groups[0]!.type).click();
+    for (const c of picks[0]!) await expect(checkbox(page, c.content)).toBeChecked();
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/subscriptions',
+    );
+    await confirmSubscription(page);
+    expect((await sent).postDataJSON()).toEqual({ ids: picks.flatMap((list) => [...list].reverse().map((c) => c.id)) });
+
+    // The month's poster: the family's title and one card per pick, in catalogue order.
+    await expect(page.getByText(`${userName(mobile)}的家庭公约`, { exact: true })).toBeVisible();
+    const tops: number[] = [];
+    for (const c of picks.flat()) {
+      const box = await page.getByText(c.content, { exact: true }).boundingBox();
+      expect(box, c.content).not.toBeNull();
+      tops.push(box!.y);
+    }
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    await expect(formBar(page)).toBeHidden();
+  });
+
+  test('on the 5th of the next month the conventions are rated, then the new month’s form shows', async ({
+    page,
+  }, testInfo) => {
+    const { star } = await startResident(page, '2031-03-15T10:00:00');
+    const picks = (await subscribe(page, await star())).flat();
+    await moveTo(page, '2031-04-05T10:00:00');
+    await tab(page, '家庭公约').click();
+    await expect(page.getByText('请对以下公约进行评价', { exact: true })).toBeVisible();
+    await expect(page.getByText('不满意', { exact: true })).toBeVisible();
+
+    // 3, 1, 2 suns in turn, the last row left out at first.
+    const scores = picks.map((_, k) => [3, 1, 2][k % 3]!);
+    const texts: Record<number, string> = { 1: '不满意', 2: '一般满意', 3: '非常满意' };
+    const rateRow = (k: number) =>
+      page.getByRole('button', { name: `${picks[k]!.content} ${scores[k]}个太阳`, exact: true }).click();
+    for (let k = 0; k < picks.length - 1; k++) await rateRow(k);
+    await page.getByRole('button', { name: '提交评价', exact: true }).click();
+    await expect(page.getByText('请先完成所有公约的评价', { exact: true })).toBeVisible();
+    await rateRow(picks.length - 1);
+    await screenshot(page, testInfo);
+
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'PATCH' && new URL(r.url()).pathname === '/api/subscriptions',
+    );
+    await page.getByRole('button', { name: '提交评价', exact: true }).click();
+    expect((await sent).postDataJSON()).toEqual({
+      data: picks.map((c, k) => ({ conventionId: c.id, score: texts[scores[k]!] })),
+    });
+    const thanks = `恭喜你完成评价，继续努力${(await star()) === 3 ? '' : '，争取早日升级'}`;
+    await expect(page.getByText(thanks, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '取消', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+
+    await expect(formBar(page)).toBeVisible();
+    await expect(page.getByText('请对以下公约进行评价', { exact: true })).toBeHidden();
+  });
+
+  test('on the 11th of the next month an unrated month is skipped: the form shows', async ({ page }) => {
+    const { star } = await startResident(page, '2031-03-15T10:00:00');
+    await subscribe(page, await star());
+    await moveTo(page, '2031-04-11T10:00:00');
+    await tab(page, '家庭公约').click();
+    await expect(formBar(page)).toBeVisible();
+    await expect(page.getByText('请对以下公约进行评价', { exact: true })).toHaveCount(0);
+  });
+
+  test('signed out the tab asks for a sign-in, after which it shows the month’s screen in place', async ({ page }) => {
+    const mobile = residentMobile();
+    clearSubscriptions(mobile);
+    await standOn(page, '2031-03-15T10:00:00');
+    await openApp(page);
+    // Marks this document: a page reload would lose it.
+    await page.evaluate(() => ((window as unknown as { marker: string }).marker = 'same page'));
+    await tab(page, '家庭公约').click();
+    await expect(loginPrompt(page)).toBeVisible();
+    await page.getByText('立即登录 ⇀', { exact: true }).click();
+    await signIn(page, mobile, RESIDENT_PASSWORD);
+    await expect(loginPrompt(page)).toBeHidden();
+    await tab(page, '家庭公约').click();
+    await expect(formBar(page)).toBeVisible();
+    await expect(checkbox(page, (await catalogue())[0]!.convention[0]!.content)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe('same page');
+  });
+});
