@@ -80,7 +80,7 @@ const formBar = (page: Page) => page.getByText(/^已选 \d+ 条/);
 
 /** Signs a resident in, from a month without subscriptions, at the given moment; opens the convention tab. */
 async function startResident(page: Page, at: string): Promise<{ mobile: string; star: () => Promise<number> }> {
-  const mobile = residentMobile();
+  const mobile = residentMobile(2);
   clearSubscriptions(mobile);
   await standOn(page, at);
   const star = watchStar(page);
@@ -213,7 +213,7 @@ test.describe('family conventions', () => {
   });
 
   test('signed out the tab asks for a sign-in, after which it shows the month’s screen in place', async ({ page }) => {
-    const mobile = residentMobile();
+    const mobile = residentMobile(2);
     clearSubscriptions(mobile);
     await standOn(page, '2031-03-15T10:00:00');
     await openApp(page);
