@@ -32,7 +32,7 @@ test.describe('article page', () => {
     await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
     const loads = watchRequests(page, new RegExp(`^/api/articles/${id}$`));
     await page.goto(`/news/${id}`);
-    await expect(page.getByText(title, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
     // The read was counted when the article was fetched; the page shows the server's figure.
     const before = articleCounts(id);

@@ -8,6 +8,7 @@ import {
   loginForm,
   loginPrompt,
   openApp,
+  openLogin,
   screenshot,
   signIn,
   tab,
@@ -170,9 +171,7 @@ test.describe('a desktop window', () => {
 test('the app stays in place while a toast is still on its way in', async ({ page }) => {
   // A stopped clock holds the sign-in toast below the screen, where the browser would scroll it into view.
   await page.clock.setFixedTime(new Date(2026, 11, 15, 10, 0, 0));
-  await openApp(page);
-  await tab(page, '我的').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await openLogin(page);
   await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
   const bar = await tab(page, '首页').boundingBox();
   expect(bar!.y + bar!.height).toBeCloseTo(832, 0);

@@ -92,7 +92,9 @@ export function ArticlePage({ route }: ScreenProps<'article'>) {
           </View>
         ) : (
           <View style={styles.column}>
-            <Text style={styles.title}>{article.title}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {article.title}
+            </Text>
             <View style={styles.meta}>
               {article.plate !== undefined ? <TextTag plate={article.plate} /> : null}
               <Text style={[styles.metaText, styles.spaced]}>{formatDate(article.createdAt)}</Text>
