@@ -84,7 +84,10 @@ describe('GoodsDetail', () => {
     getGoodsDetail.mockResolvedValue(fakeGoods(overrides));
     await renderDetail();
     expect(getGoodsDetail).toHaveBeenCalledWith(7);
-    for (const text of [...shown, '环保帆布袋', '库存5', '加厚帆布']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of [...shown, '环保帆布袋', '库存5']) expect(screen.getByText(text)).toBeTruthy();
+    // The description comes through the rich-text renderer, which loads on first use and lays out to its width.
+    fireEvent(await screen.findByTestId('rich-text'), 'layout', { nativeEvent: { layout: { width: 343, height: 0 } } });
+    expect(await screen.findByText('加厚帆布')).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
     expect(within(screen.getByTestId('detail-heading')).getByText(heading)).toBeTruthy();
     // The divider between the two rows sits only on the second one.

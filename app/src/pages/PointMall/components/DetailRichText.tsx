@@ -1,20 +1,11 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { colors } from '../../../styles/theme';
-import { stripTags } from '../../../utils/html';
-import { dp } from '../../../utils/size';
+import { CustomRichText } from '../../../components/CustomRichText';
 
 export interface DetailRichTextProps {
-  /** HTML; absent counts as empty. */
+  /** HTML; absent or blank shows nothing. */
   html?: string;
 }
 
-/** An item's description. For now its text without the markup; the one place a renderer goes in. */
+/** An item's description, laid out with the app's rich-text rules. */
 export function DetailRichText({ html }: DetailRichTextProps) {
-  const text = stripTags(html);
-  return text === '' ? null : <Text style={styles.text}>{text}</Text>;
+  return html && html.trim() !== '' ? <CustomRichText html={html} /> : null;
 }
-
-const styles = StyleSheet.create({
-  text: { fontSize: dp(14), lineHeight: dp(22), color: colors.black65 },
-});
