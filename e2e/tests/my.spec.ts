@@ -113,6 +113,30 @@ test.describe('the My page', () => {
     }
   });
 
+  test('积分规则 tells the server’s rules with their caps and the points stars 2 and 3 ask for', async ({ page }) => {
+    await openMy(page);
+    const token = await pageToken(page);
+    const { items } = await apiData<{ items: { desc?: string; points: number; limit?: number }[] }>(
+      token,
+      'point-rules?pageNumber=1&pageSize=9999',
+    );
+    const stars = await apiData<{ star: number; points: number }[]>(token, 'convention-rules');
+    await page.getByRole('button', { name: '积分规则', exact: true }).click();
+    const dialog = page.getByRole('heading', { name: '积分规则', exact: true }).locator('..');
+    await expect(dialog.getByText(/升级说明/)).toBeVisible();
+    const text = await dialog.innerText();
+    const earning = items.filter((r) => r.points !== 0);
+    expect(earning.length).toBeGreaterThan(0);
+    for (const r of earning) {
+      const cap = r.limit !== undefined && r.limit !== null ? `，每月上限${r.points * r.limit}分` : '';
+      expect(text).toContain(`${r.desc ?? ''}积${r.points}分${cap}`);
+    }
+    for (const r of items.filter((x) => x.points === 0)) expect(text).not.toContain(`${r.desc ?? ''}积0分`);
+    const threshold = (star: number) => stars.find((r) => r.star === star)!.points;
+    expect(text).toContain(`一星升级至二星需积分达到${threshold(2)}积分`);
+    expect(text).toContain(`二星升级为三星需积分达到${threshold(3)}积分`);
+  });
+
   test('a picture chosen for the avatar is uploaded as a small square JPEG and shown', async ({ page }) => {
     await openMy(page);
     const before = userAvatar(DEMO_MOBILE);
