@@ -6,7 +6,7 @@ import path from 'node:path';
 import { API_HOST, ARTIFACTS_DIR, DEMO_MOBILE, SERVER_STATE_FILE, type ServerState } from './paths';
 
 export { expect };
-export { DEMO_MOBILE, DEMO_PASSWORD } from './paths';
+export { DEMO_MOBILE, DEMO_PASSWORD, RESIDENT_PASSWORD } from './paths';
 
 function serverState(): ServerState {
   return JSON.parse(fs.readFileSync(SERVER_STATE_FILE, 'utf8')) as ServerState;
@@ -270,13 +270,32 @@ export async function pageToken(page: Page): Promise<string> {
   return token;
 }
 
-/** The `data` of an authorised GET under /api/. */
-export async function apiData<T>(token: string, apiPath: string): Promise<T> {
-  const res = await fetch(`${API_HOST}/api/${apiPath}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-CLIENT': 'app' },
+/**
+ * The `data` of a call to the test server's API (a path under /api/, e.g. "convention/all"), signed in when a token
+ * is given. A failed call throws with the server's message.
+ */
+export async function api<T>(
+  method: string,
+  apiPath: string,
+  { body, token }: { body?: unknown; token?: string } = {},
+): Promise<T> {
+  const res = await fetch(`${API_HOST}/api/${apiPath.replace(/^\//, '')}`, {
+    method,
+    headers: {
+      'X-CLIENT': 'app',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`GET ${apiPath}: HTTP ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
+  const envelope = (await res.json().catch(() => ({}))) as { data?: T; message?: string };
+  if (!res.ok) throw new Error(`${method} ${apiPath}: HTTP ${res.status} ${envelope.message ?? ''}`);
+  return envelope.data as T;
+}
+
+/** The `data` of a signed-in GET under /api/. */
+export function apiData<T>(token: string, apiPath: string): Promise<T> {
+  return api<T>('GET', apiPath, { token });
 }
 
 /** A user's stored avatar address. */

@@ -17,6 +17,8 @@ export const WEB_HOST = `http://localhost:${PORT}`;
 
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_PASSWORD = 'demo1234';
+/** The seed's password for every resident but the demo user. */
+export const RESIDENT_PASSWORD = 'resident123';
 
 /** What the global set-up leaves for the tests and the teardown. */
 export interface ServerState {

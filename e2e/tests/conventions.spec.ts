@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import {
+  api,
   clearSubscriptions,
   expect,
   loginPrompt,
   openApp,
   openLogin,
   resetServerClock,
+  RESIDENT_PASSWORD,
   residentMobile,
   screenshot,
   setServerClock,
@@ -15,10 +17,6 @@ import {
   test,
   userName,
 } from '../helpers';
-import { API_HOST } from '../paths';
-
-/** The residents' password in the server's seed. */
-const RESIDENT_PASSWORD = 'resident123';
 
 interface Convention {
   id: number;
@@ -30,12 +28,7 @@ interface Group {
 }
 type Limits = [number, number, number];
 
-async function apiData<T>(path: string): Promise<T> {
-  const res = await fetch(`${API_HOST}/api/${path}`);
-  return ((await res.json()) as { data: T }).data;
-}
-
-const catalogue = () => apiData<Group[]>('convention/all');
+const catalogue = () => api<Group[]>('GET', 'convention/all');
 
 /** Puts the server and the page on the same local moment, e.g. "2031-03-15T10:00:00". */
 async function standOn(page: Page, at: string): Promise<void> {
@@ -68,8 +61,10 @@ function watchStar(page: Page): () => Promise<number> {
 }
 
 async function limitsFor(star: number): Promise<Limits> {
-  const rules =
-    await apiData<{ limitOfPersonal: number; limitOfFamily: number; limitOfSociety: number }[]>('convention-rules');
+  const rules = await api<{ limitOfPersonal: number; limitOfFamily: number; limitOfSociety: number }[]>(
+    'GET',
+    'convention-rules',
+  );
   const rule = rules[star - 1]!;
   return [rule.limitOfPersonal, rule.limitOfFamily, rule.limitOfSociety];
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  apiData,
   appendGoods,
   DEMO_MOBILE,
   DEMO_PASSWORD,
@@ -9,13 +10,13 @@ import {
   type MallGoods,
   mallGoods,
   openLogin,
+  pageToken,
   screenshot,
   setGoodsStock,
   signIn,
   test,
   watchRequests,
 } from '../helpers';
-import { API_HOST } from '../paths';
 
 const GOODS_PAGES = /^\/api\/goods$/;
 const EXCHANGE = /^\/api\/point-exchanges$/;
@@ -29,10 +30,7 @@ async function openMall(page: Page): Promise<void> {
 
 /** The signed-in user's balance, as the back end tells it. */
 async function balance(page: Page): Promise<number> {
-  const token = await page.evaluate(() => localStorage.getItem('user.token'));
-  const res = await fetch(`${API_HOST}/api/point-stats`, { headers: { authorization: `Bearer ${token}` } });
-  const body = (await res.json()) as { data: { points: number } };
-  return body.data.points;
+  return (await apiData<{ points: number }>(await pageToken(page), 'point-stats')).points;
 }
 
 /** An item on the list's first page the demo user can afford at least twice, with stock for two exchanges. */

@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { API_HOST } from '../paths';
-import { DEMO_MOBILE, DEMO_PASSWORD, expect, openLogin, screenshot, signIn, test } from '../helpers';
+import { api, DEMO_MOBILE, DEMO_PASSWORD, expect, openLogin, pageToken, screenshot, signIn, test } from '../helpers';
 
 /** A signed-in call to the test server, with the token the app saved. */
-async function api<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  const token = await page.evaluate(() => localStorage.getItem('user.token'));
-  expect(token, 'the app saved its token').toBeTruthy();
-  const res = await fetch(`${API_HOST}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'X-CLIENT': 'app', 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { status?: number; data: T; message?: string };
-  expect(res.ok, `${method} ${path}: ${envelope.message}`).toBe(true);
-  return envelope.data;
+async function signedIn<T>(page: Page, method: string, apiPath: string, body?: unknown): Promise<T> {
+  return api<T>(method, apiPath, { body, token: await pageToken(page) });
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -56,7 +46,7 @@ test.describe('points', () => {
 
     const now = new Date();
     const months = Array.from({ length: 12 }, (_, i) => monthText(new Date(now.getFullYear(), now.getMonth() - i, 1)));
-    const current = await api<PointDetail>(page, 'GET', `/point-detail?interval=${months[0]}`);
+    const current = await signedIn<PointDetail>(page, 'GET', `/point-detail?interval=${months[0]}`);
     expect(current.disaggregatedStats.length, 'the demo user earned points this month').toBeGreaterThan(0);
 
     await page.goto('/points');
@@ -71,7 +61,7 @@ test.describe('points', () => {
     await expect(options).toHaveText(months);
     await expect(page.getByRole('button', { name: months[0], exact: true })).toHaveAttribute('aria-selected', 'true');
 
-    const previous = await api<PointDetail>(page, 'GET', `/point-detail?interval=${months[1]}`);
+    const previous = await signedIn<PointDetail>(page, 'GET', `/point-detail?interval=${months[1]}`);
     await page.getByRole('button', { name: months[1], exact: true }).click();
     await expect(picker).toHaveText(months[1]);
     await expectFigures(page, previous);
@@ -82,13 +72,13 @@ test.describe('points', () => {
     await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
 
     // Exchange the cheapest item in stock, as the mall does.
-    const goods = await api<{ items: { id: number; title: string; points: number; stock: number }[] }>(
+    const goods = await signedIn<{ items: { id: number; title: string; points: number; stock: number }[] }>(
       page,
       'GET',
       '/goods?_pageNumber=1&_pageSize=100',
     );
     const item = goods.items.filter((g) => g.stock > 0).sort((a, b) => a.points - b.points)[0];
-    await api(page, 'POST', '/point-exchanges', { goodsId: item.id });
+    await signedIn(page, 'POST', '/point-exchanges', { goodsId: item.id });
 
     await page.goto('/mall/exchanged');
     await expect(page.getByRole('heading', { name: '兑换记录', exact: true })).toBeVisible();
@@ -115,7 +105,7 @@ test.describe('points', () => {
     await expect(firstButton).toBeDisabled();
     await expect(verifiedAt).toHaveText(new RegExp(`^(${before}|${after})$`));
 
-    const records = await api<{ items: { goodsTitle: string; validated: boolean; validatedAt?: string }[] }>(
+    const records = await signedIn<{ items: { goodsTitle: string; validated: boolean; validatedAt?: string }[] }>(
       page,
       'GET',
       '/point-exchanges?_pageNumber=1&_pageSize=10',

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  api,
   clearSubscriptions,
   expect,
   openLogin,
   resetServerClock,
+  RESIDENT_PASSWORD,
   residentMobile,
   screenshot,
   setServerClock,
@@ -14,31 +16,7 @@ import {
   test,
   userName,
 } from '../helpers';
-import { API_HOST, ARTIFACTS_DIR } from '../paths';
-
-// The seed's password for every resident but the demo user.
-const RESIDENT_PASSWORD = 'resident123';
-
-interface Envelope<T> {
-  status?: number;
-  data: T;
-  message?: string;
-}
-
-async function api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${API_HOST}/api/${route}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      'x-client': 'app',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as Envelope<T>;
-  if (!res.ok) throw new Error(`${method} ${route}: HTTP ${res.status} ${json.message ?? ''}`);
-  return json.data;
-}
+import { ARTIFACTS_DIR } from '../paths';
 
 interface Group {
   type: string;
@@ -54,8 +32,7 @@ interface Rule {
 /** Subscribes the user for this month, picking each group's last conventions and sending them newest first. */
 async function subscribe(mobile: string): Promise<{ star: number; contents: string[] }> {
   const { accessToken, star } = await api<{ accessToken: string; star: number }>('POST', 'login', {
-    mobile,
-    password: RESIDENT_PASSWORD,
+    body: { mobile, password: RESIDENT_PASSWORD },
   });
   const groups = await api<Group[]>('GET', 'convention/all');
   const rules = await api<Rule[]>('GET', 'convention-rules');
@@ -63,7 +40,7 @@ async function subscribe(mobile: string): Promise<{ star: number; contents: stri
   const limits = [rule.limitOfPersonal, rule.limitOfFamily, rule.limitOfSociety];
   const chosen = groups.map((g, i) => g.convention.slice(g.convention.length - limits[i]));
   const ids = chosen.flatMap((list) => list.map((c) => c.id)).reverse();
-  await api('POST', 'subscriptions', { ids }, accessToken);
+  await api('POST', 'subscriptions', { body: { ids }, token: accessToken });
   return { star, contents: chosen.flat().map((c) => c.content) };
 }
 
