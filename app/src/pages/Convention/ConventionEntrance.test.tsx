@@ -11,6 +11,7 @@ jest.mock('../../http/client', () => ({ apiClient: { getMe: jest.fn(), getMyConv
 
 // The three stage screens stand in as their names, with the form's and the evaluation's callback as a button.
 function mockStage(name: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories may not use imports
   const { Pressable, Text } = require('react-native');
   return function Stage({ onSubmitted }: { onSubmitted?: () => void }) {
     return (
