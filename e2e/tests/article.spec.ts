@@ -1,10 +1,12 @@
 import {
+  api,
   articleCounts,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   expect,
   firstArticleId,
   openLogin,
+  pageToken,
   screenshot,
   setArticleBody,
   signIn,
@@ -77,4 +79,34 @@ test.describe('article page', () => {
     await expect(page.getByText('链接已复制，请粘贴到微信朋友圈', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${WEB_HOST}/article/${id}`);
   });
+});
+
+test('an article opens from a Home news row, and Back returns to Home where it was left', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+  // The news rows: the buttons named by the articles' titles, below the song.
+  const { items } = await api<{ items: { title: string }[] }>('GET', 'articles?isHomeShow=1', {
+    token: await pageToken(page),
+  });
+  const row = (t: string) => page.getByRole('button', { name: t, exact: true });
+  await expect(row(items[0].title)).toBeVisible();
+  const topBefore = (await row(items[0].title).boundingBox())!.y;
+  // The last row lies below the fold: bringing it into view scrolls the Home list.
+  const target = row(items[items.length - 1].title);
+  await target.scrollIntoViewIfNeeded();
+  expect((await row(items[0].title).boundingBox())!.y).toBeLessThan(topBefore);
+  const title = (await target.getAttribute('aria-label'))!;
+  const scrolledTo = await target.boundingBox();
+  await target.click();
+
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toMatch(/^\/news\/\d+$/);
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeHidden();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toHaveAttribute('aria-selected', 'true');
+  const back = page.getByRole('button', { name: title, exact: true });
+  await expect(back).toBeVisible();
+  expect((await back.boundingBox())!.y).toBeCloseTo(scrolledTo!.y, 0);
 });
