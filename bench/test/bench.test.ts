@@ -129,6 +129,27 @@ describe('budgets', () => {
     assert.equal(status(buildRows(figures(2.1)), start), true);
   });
 
+  it("holds the app's first news row to the start budget against the blank app's first text", () => {
+    const figure = 'cold start → first news row on Home (blank: its text)';
+    const withRow = (rowMs: number[]) => {
+      // The app's first label (median 750 ms) must not stand in for the base.
+      const f = figures(1.5);
+      return buildRows({ ...f, app: { ...f.app, firstRowMs: rowMs } });
+    };
+    // blank: 500, 520, 480 ms (median 500); its first label is the base, not a row it does not have.
+    const cases: [number[], string, boolean][] = [
+      [[990, 1050, 1000], '1000 ms', false],
+      [[1000, 1060, 1010], '1010 ms', true],
+    ];
+    for (const [rowMs, app, over] of cases) {
+      const row = withRow(rowMs).find((r) => r.figure === figure);
+      assert.equal(row?.app, app);
+      assert.equal(row?.base, '500 ms');
+      assert.equal(row?.over, over, JSON.stringify(rowMs));
+    }
+    assert.equal(status(buildRows(figures(1)), figure), undefined);
+  });
+
   it('flags a start-up request sent twice, and the request itself', () => {
     const rows = buildRows(figures(1, { requests: { signedOut: {}, signedIn: { 'GET /api/my': 2, 'GET /a': 1 } } }));
     assert.equal(status(rows, 'API requests, signed-in cold start'), true);
