@@ -20,6 +20,14 @@ const APP_LABEL = '首页';
 // The home page's heading has the same text; the first tab is what the e2e suites wait for.
 const APP_LABEL_WITHIN = '[role="tab"], [role="button"]';
 const BLANK_LABEL = 'blank';
+// The rows of the Home tab's "资讯通知" list; the only tab mounted at start is Home.
+const APP_NEWS_ROW = '[data-testid="article-item"]';
+
+function newsRowMs(run: ColdStart): number {
+  // coldStart throws when a row it was asked to watch never shows, so this is only a guard for the types.
+  if (run.rowMs === undefined) throw new Error('a cold start of the app came back without its news row');
+  return run.rowMs;
+}
 
 async function builds(skipBuild: boolean): Promise<Builds> {
   if (skipBuild) {
@@ -48,7 +56,13 @@ async function browserRuns(runs: number, app: RefServer, blank: RefServer): Prom
   console.log(`[bench] chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}×, ${runs} runs per side`);
   try {
     const appStart = (extra = {}) =>
-      coldStart(browser, { origin: app.origin, label: APP_LABEL, within: APP_LABEL_WITHIN, ...extra });
+      coldStart(browser, {
+        origin: app.origin,
+        label: APP_LABEL,
+        within: APP_LABEL_WITHIN,
+        row: APP_NEWS_ROW,
+        ...extra,
+      });
     const blankStart = (extra = {}) => coldStart(browser, { origin: blank.origin, label: BLANK_LABEL, ...extra });
     await appStart();
     await blankStart();
@@ -63,7 +77,10 @@ async function browserRuns(runs: number, app: RefServer, blank: RefServer): Prom
         measured.app.push(await appStart());
       }
       const [a, b] = [measured.app[i], measured.blank[i]];
-      console.log(`[bench] run ${i + 1}/${runs}: app ${Math.round(a.shownMs)} ms, blank ${Math.round(b.shownMs)} ms`);
+      console.log(
+        `[bench] run ${i + 1}/${runs}: app ${Math.round(a.shownMs)} ms (news row ${Math.round(newsRowMs(a))} ms), ` +
+          `blank ${Math.round(b.shownMs)} ms`,
+      );
     }
     // Recording responses costs the page time, so the bytes and requests come from runs of their own.
     const appSignedOut = await appStart({ keepScripts: true });
@@ -121,7 +138,10 @@ async function main(): Promise<void> {
     hbcBytes: hbcBytes(exportDirs.android),
   });
   const figures: Figures = {
-    app: side(browser.app, browser.appSignedOut, built.dirs.app),
+    app: {
+      ...side(browser.app, browser.appSignedOut, built.dirs.app),
+      firstRowMs: browser.app.map(newsRowMs),
+    },
     blank: side(browser.blank, browser.blankSignedOut, built.dirs.blank),
     requests: { signedOut: browser.appSignedOut.api, signedIn: browser.appSignedIn.api },
     server,

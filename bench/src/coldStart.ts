@@ -23,6 +23,8 @@ export interface ColdStartOptions {
   label: string;
   /** A selector the label must sit inside, when the same text shows elsewhere too. */
   within?: string;
+  /** A selector whose first visible match is timed too, in the same page load (a list's first row). */
+  row?: string;
   /** Stored as "user.token" before the page loads: a signed-in start. */
   token?: string;
   /** Keep the bodies of the scripts the page loads. */
@@ -32,6 +34,8 @@ export interface ColdStartOptions {
 export interface ColdStart {
   /** ms from navigation start to the first frame with the label visible */
   shownMs: number;
+  /** ms from navigation start to the first frame with a match of `row` visible, when one was asked for */
+  rowMs?: number;
   /** ms from navigation start to the load event */
   loadMs: number;
   /** V8 heap in use after a forced GC, once the first screen shows and the network is idle */
@@ -43,7 +47,15 @@ export interface ColdStart {
   scripts: Buffer[];
 }
 
-const WATCH_FOR_LABEL = fs.readFileSync(path.join(__dirname, 'page', 'watchForLabel.js'), 'utf8');
+const WATCH_FOR = fs.readFileSync(path.join(__dirname, 'page', 'watchFor.js'), 'utf8');
+
+/** What the page watches for: a text (inside `within` when given) or an element matching `selector`. */
+export type Mark = { name: string } & ({ label: string; within?: string } | { selector: string });
+
+/** The page script that reports each mark's first visible frame through window.__benchShown(name, ms). */
+export function watchScript(marks: readonly Mark[]): string {
+  return `${WATCH_FOR}\nwatchFor(${JSON.stringify(marks)});`;
+}
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -57,16 +69,19 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 export async function coldStart(browser: Browser, options: ColdStartOptions): Promise<ColdStart> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    let onShown: (ms: number) => void = () => undefined;
-    const shown = new Promise<number>((resolve) => (onShown = resolve));
-    await context.exposeBinding('__benchShown', (_source, ms: number) => onShown(ms));
+    const marks: Mark[] = [
+      { name: 'label', label: options.label, within: options.within },
+      ...(options.row ? [{ name: 'row', selector: options.row }] : []),
+    ];
+    const onShown: Record<string, (ms: number) => void> = {};
+    const shown: Record<string, Promise<number>> = {};
+    for (const { name } of marks) shown[name] = new Promise((resolve) => (onShown[name] = resolve));
+    await context.exposeBinding('__benchShown', (_source, name: string, ms: number) => onShown[name]?.(ms));
     // Scripts as text: the page runs them as they stand, with nothing the compiler adds.
     if (options.token) {
       await context.addInitScript({ content: `localStorage.setItem('user.token', ${JSON.stringify(options.token)});` });
     }
-    await context.addInitScript({
-      content: `${WATCH_FOR_LABEL}\nwatchForLabel(${JSON.stringify(options.label)}, ${JSON.stringify(options.within ?? '')});`,
-    });
+    await context.addInitScript({ content: watchScript(marks) });
 
     const page = await context.newPage();
     const api: Record<string, number> = {};
@@ -86,7 +101,8 @@ export async function coldStart(browser: Browser, options: ColdStartOptions): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.goto(`${options.origin}/`, { waitUntil: 'load', timeout: START_TIMEOUT_MS });
-    const shownMs = await withTimeout(shown, START_TIMEOUT_MS, `"${options.label}" did not show`);
+    const shownMs = await withTimeout(shown.label, START_TIMEOUT_MS, `"${options.label}" did not show`);
+    const rowMs = options.row ? await withTimeout(shown.row, START_TIMEOUT_MS, `no ${options.row} showed`) : undefined;
     const loadMs = await page.evaluate(() => {
       const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
       return nav.loadEventStart;
@@ -98,7 +114,7 @@ export async function coldStart(browser: Browser, options: ColdStartOptions): Pr
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const scripts = (await Promise.all(bodies)).filter((b): b is Buffer => b !== undefined);
-    return { shownMs, loadMs, heapBytes: usedSize, idle, api, scripts };
+    return { shownMs, rowMs, loadMs, heapBytes: usedSize, idle, api, scripts };
   } finally {
     await context.close();
   }

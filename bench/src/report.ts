@@ -6,6 +6,8 @@ import { median, pairedRatio, type RatioEstimate } from './stats';
 export interface SideFigures {
   /** per measured run, in run order (run i of both sides were taken back to back) */
   shownMs: number[];
+  /** the app's signed-out cold starts to the Home tab's first news row, same runs as shownMs */
+  firstRowMs?: number[];
   loadMs: number[];
   heapBytes: number[];
   /** the scripts a signed-out cold start loaded */
@@ -109,6 +111,11 @@ export const START_GOAL = 1.5;
 export function buildRows(f: Figures): Row[] {
   return [
     pairedRow('cold start → first tab label (blank: its text)', f.app.shownMs, f.blank.shownMs, ms, START_BUDGET),
+    // The blank app lists nothing, so its first text is the base. The row waits on the API and the chunks
+    // behind it as well as the shell: the start budget, set for the shell, is not its budget.
+    ...(f.app.firstRowMs
+      ? [pairedRow('cold start → first news row on Home (blank: its text)', f.app.firstRowMs, f.blank.shownMs, ms)]
+      : []),
     pairedRow('cold start → load event', f.app.loadMs, f.blank.loadMs, ms),
     ratioRow('web JS loaded at start-up, gzip', f.app.startupJs.gzip, f.blank.startupJs.gzip, kb, 3),
     ratioRow('web JS loaded at start-up, raw', f.app.startupJs.raw, f.blank.startupJs.raw, kb),

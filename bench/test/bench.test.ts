@@ -129,6 +129,22 @@ describe('budgets', () => {
     assert.equal(status(buildRows(figures(2.1)), start), true);
   });
 
+  it("times the app's first news row against the blank app's first text, shown only when measured", () => {
+    const figure = 'cold start → first news row on Home (blank: its text)';
+    // The app's first label (median 750 ms) must not stand in for the base: the blank's is 500, 520, 480 ms.
+    const f = figures(1.5);
+    const row = buildRows({ ...f, app: { ...f.app, firstRowMs: [1500, 1560, 1440] } }).find((r) => r.figure === figure);
+    assert.equal(row?.app, '1500 ms');
+    assert.equal(row?.base, '500 ms');
+    assert.ok(row?.ratio && 'low' in row.ratio, 'a paired interval');
+    assert.ok(Math.abs(row.ratio.ratio - 3) < 1e-9 && row.ratio.high - row.ratio.low < 1e-9, JSON.stringify(row.ratio));
+    assert.equal(row.over, undefined);
+    assert.equal(
+      buildRows(f).find((r) => r.figure === figure),
+      undefined,
+    );
+  });
+
   it('flags a start-up request sent twice, and the request itself', () => {
     const rows = buildRows(figures(1, { requests: { signedOut: {}, signedIn: { 'GET /api/my': 2, 'GET /a': 1 } } }));
     assert.equal(status(rows, 'API requests, signed-in cold start'), true);

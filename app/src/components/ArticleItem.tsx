@@ -30,7 +30,13 @@ export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
   };
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={article.title} onPress={_onTap} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={article.title}
+      onPress={_onTap}
+      style={styles.row}
+      testID="article-item"
+    >
       <View style={styles.cover}>
         <Image
           source={article.banner}
