@@ -87,12 +87,13 @@ describe('TabsWrapper', () => {
     expect(apiClient.findConventionRules).toHaveBeenCalledTimes(1);
   });
 
-  it('signed out, 我的 switches to the My page', () => {
+  it('signed out, 我的 switches to the My page', async () => {
     renderTabs(false);
     fireEvent.press(tab('我的'));
     expect(showLoginModal).not.toHaveBeenCalled();
     expect(tab('我的')).toBeSelected();
-    expect(screen.getByRole('button', { name: '请登录' })).toBeVisible();
+    // The My tab's code loads on its first visit.
+    expect(await screen.findByRole('button', { name: '请登录' })).toBeVisible();
     expect(heading('首页')).toBeNull();
   });
 
@@ -103,9 +104,9 @@ describe('TabsWrapper', () => {
       expect(tab(label)).toBeSelected();
       // The convention tab shows its spinner until its records arrive.
       if (label === '家庭公约') expect(screen.getByLabelText('加载中')).toBeVisible();
-      // The School tab's code loads on its first visit.
+      // The School and My tabs' code loads on their first visit.
       else if (label === '澄川学堂') expect(await screen.findByRole('tab', { name: '全部' })).toBeVisible();
-      else if (label === '我的') expect(screen.getByRole('button', { name: '退出登录' })).toBeVisible();
+      else if (label === '我的') expect(await screen.findByRole('button', { name: '退出登录' })).toBeVisible();
       else expect(heading(label)).toBeTruthy();
     }
     expect(showLoginModal).not.toHaveBeenCalled();

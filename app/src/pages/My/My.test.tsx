@@ -11,7 +11,7 @@ import { StoresProvider } from '../../providers/StoresProvider';
 import { createUserState } from '../../providers/user';
 import type { RootStackParamList, RouteName } from '../../routes';
 import { toast } from '../../utils/toast';
-import { MyPage } from '.';
+import { MyPage } from './My';
 
 jest.mock('../../http/client', () => ({
   apiClient: {

@@ -1,0 +1,193 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomScrollablePage } from '../../components/CustomScrollablePage';
+import type { PickedFile } from '../../components/ImagePickerAndCrop';
+import { apiClient, type UploadFile } from '../../http/client';
+import type { UserEntity } from '../../models/user';
+import { useBaseDataStore, useLogged, useUser, useUserStore } from '../../providers/StoresProvider';
+import { isLogged } from '../../providers/user';
+import type { RootStackParamList } from '../../routes';
+import { colors } from '../../styles/theme';
+import { debugLog } from '../../utils/log';
+import { NumberUtils } from '../../utils/number';
+import { dp } from '../../utils/size';
+import { toast } from '../../utils/toast';
+import { GuestHeader, MemberHeader } from './components/MyHeader';
+import { MyFooter } from './components/MyFooter';
+import { PointCard } from './components/PointCard';
+import { RankingBlock } from './components/RankingBlock';
+import { RankingController } from './components/RankingController';
+import { showPointRules } from './pointRules';
+
+const header = require('../../../assets/images/my_header.png');
+const loginNeed = require('../../../assets/images/login_need.png');
+
+const HEADER_HEIGHT = 174;
+
+/** Uploads a new avatar and stores it on the profile; `update` receives the updated user record. */
+export async function _updateAvatar(file: UploadFile, update: (user: UserEntity) => void): Promise<void> {
+  try {
+    const { url } = await apiClient.upload(file);
+    update(await apiClient.updateMe({ avatar: url }));
+    toast.success('头像已更新');
+  } catch (e) {
+    debugLog('avatar update failed:', e);
+    toast.error('头像更新失败');
+  }
+}
+
+function packageVersion(): string {
+  // The web has no installed package: the build's own version stands in.
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+}
+
+/** The "我的" tab: the points programme's hub for a signed-in user, an invitation to sign in otherwise. */
+export function MyPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userStore = useUserStore();
+  const baseDataStore = useBaseDataStore();
+  const logged = useLogged();
+  const user = useUser();
+
+  const [points, setPoints] = useState(0);
+  const [monthPoints, setMonthPoints] = useState(0);
+  // The installed package's version; it cannot change while the app runs.
+  const [version] = useState(packageVersion);
+  const [monthController] = useState(() => new RankingController());
+  const [totalController] = useState(() => new RankingController());
+
+  const loadPoints = useCallback(
+    () =>
+      apiClient
+        .getMyPoints()
+        .then((resp) => {
+          const next = [NumberUtils.fixNumber(resp.points), NumberUtils.fixNumber(resp.intervalTotal)] as const;
+          setPoints(next[0]);
+          setMonthPoints(next[1]);
+        })
+        // The figures stay as they were; the HTTP failure path has told the user what there is to tell.
+        .catch((e: unknown) => debugLog('points load failed:', e)),
+    [],
+  );
+
+  /** Points, both rankings and the profile; completes with the points. */
+  const _fetchData = useCallback(
+    async ({ rankings = true }: { rankings?: boolean } = {}) => {
+      if (!isLogged(userStore.getState())) return;
+      const pointsLoaded = loadPoints();
+      if (rankings) {
+        void monthController.refresh();
+        void totalController.refresh();
+      }
+      setTimeout(() => void userStore.getState().refreshMe(), 0);
+      await pointsLoaded;
+    },
+    [loadPoints, monthController, totalController, userStore],
+  );
+
+  useEffect(() => {
+    void baseDataStore.getState().init();
+    // The lists load themselves when they first appear (their effects run before this one).
+    void _fetchData({ rankings: false });
+    // Once per page start: later sign-ins come with a fresh shell, and pulling reloads the rest.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per page start by design
+  }, []);
+
+  const onRefresh = useCallback(() => _fetchData(), [_fetchData]);
+  const onAvatarPicked = useCallback(
+    (files: PickedFile[]) => {
+      const file = files[0];
+      if (file) void _updateAvatar(file, (u) => userStore.getState().updateMe(u));
+    },
+    [userStore],
+  );
+
+  if (!logged) {
+    return (
+      <CustomScrollablePage
+        showTitle
+        headerImage={header}
+        headerHeight={HEADER_HEIGHT}
+        headerExtra={<GuestHeader onLogin={() => navigation.push('login')} />}
+        body={
+          <View style={styles.guest}>
+            <Image source={loginNeed} style={styles.loginNeed} contentFit="contain" accessibilityIgnoresInvertColors />
+            <Text style={styles.guestText}>您还没有登录，请尽快登录～</Text>
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <CustomScrollablePage
+      headerImage={header}
+      headerHeight={HEADER_HEIGHT}
+      headerExtra={
+        <MemberHeader
+          name={user?.name ?? ''}
+          avatar={user?.avatar ?? ''}
+          onAvatarPicked={onAvatarPicked}
+          onEdit={() => navigation.push('profile')}
+        />
+      }
+      onRefresh={onRefresh}
+    >
+      <View style={styles.detailRow}>
+        <OutlinedButton text="积分明细" onPress={() => navigation.push('points')} small />
+      </View>
+      <PointCard
+        points={points}
+        monthPoints={monthPoints}
+        onRules={() => void showPointRules()}
+        onMall={() => navigation.push('mall')}
+      />
+      <Text style={styles.heading} accessibilityRole="header">
+        TOP10 排行榜
+      </Text>
+      <RankingBlock monthController={monthController} totalController={totalController} />
+      <View style={styles.logout}>
+        <OutlinedButton text="退出登录" onPress={() => userStore.getState().logout()} />
+      </View>
+      <MyFooter version={version} />
+    </CustomScrollablePage>
+  );
+}
+
+function OutlinedButton({ text, onPress, small = false }: { text: string; onPress: () => void; small?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.outlined, small ? styles.outlinedSmall : styles.outlinedWide]}
+    >
+      <Text style={[styles.outlinedText, small && styles.outlinedTextSmall]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  guest: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loginNeed: { width: dp(171), height: dp(153) },
+  guestText: { marginTop: dp(12), color: colors.black45, fontSize: dp(14) },
+  detailRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: dp(10) },
+  heading: { marginTop: dp(20), fontSize: dp(16), fontWeight: '500', color: colors.black85 },
+  logout: { marginTop: dp(24) },
+  outlined: {
+    borderWidth: 1,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedSmall: { paddingHorizontal: dp(10), height: dp(26), borderRadius: dp(13) },
+  outlinedWide: { height: dp(44), borderRadius: dp(4) },
+  outlinedText: { color: colors.primary, fontSize: dp(16) },
+  outlinedTextSmall: { fontSize: dp(12) },
+});
