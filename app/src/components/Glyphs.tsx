@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svgShapes';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';

@@ -1,4 +1,4 @@
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from './svgShapes';
 
 export interface ProgressRingProps {
   /** From 0 to 1. */

@@ -1,4 +1,4 @@
-import { Circle, Path } from 'react-native-svg';
+import { Circle, Path } from '../../components/svgShapes';
 
 import { GlyphCanvas, type GlyphProps } from '../../components/Glyphs';
 import { colors } from '../../styles/theme';

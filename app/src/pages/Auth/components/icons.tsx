@@ -1,4 +1,4 @@
-import { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from '../../../components/svgShapes';
 
 import { GlyphCanvas, type GlyphProps } from '../../../components/Glyphs';
 import { colors } from '../../../styles/theme';

@@ -1,4 +1,4 @@
-import { Path } from 'react-native-svg';
+import { Path } from '../../../components/svgShapes';
 
 import { GlyphCanvas, type GlyphProps } from '../../../components/Glyphs';
 import { colors } from '../../../styles/theme';
