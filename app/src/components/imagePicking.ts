@@ -1,9 +1,10 @@
 // The picker and the manipulator: loaded on the first pick only (see ImagePickerAndCrop), never at start-up.
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import type { UploadFile } from '../http/client';
+import { loadImageManipulator } from '../utils/imageManipulator';
 import type { ImageSource } from './ImagePickerActionSheet';
 
 /** A picked picture, ready for `apiClient.upload`. */
@@ -66,6 +67,7 @@ export async function pickMultiple(most: number): Promise<PickedFile[]> {
 
 /** The centred square of the picture (a no-op after the phone's cropper), at most `side` pixels, as JPEG. */
 async function squareJpeg(asset: ImagePicker.ImagePickerAsset, side: number): Promise<PickedFile> {
+  const { ImageManipulator } = await loadImageManipulator();
   const context = ImageManipulator.manipulate(asset.uri);
   const { width, height } = asset.width > 0 && asset.height > 0 ? asset : await context.renderAsync();
   const square = Math.min(width, height);
@@ -83,12 +85,14 @@ async function squareJpeg(asset: ImagePicker.ImagePickerAsset, side: number): Pr
 }
 
 async function scaledJpeg(asset: ImagePicker.ImagePickerAsset): Promise<PickedFile> {
+  const { ImageManipulator } = await loadImageManipulator();
   const context = ImageManipulator.manipulate(asset.uri);
   if (asset.width > MULTIPLE_MAX_WIDTH) context.resize({ width: MULTIPLE_MAX_WIDTH });
   return saveJpeg(context);
 }
 
 async function saveJpeg(context: ReturnType<typeof ImageManipulator.manipulate>): Promise<PickedFile> {
+  const { SaveFormat } = await loadImageManipulator();
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY });
   context.release();

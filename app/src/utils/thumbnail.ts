@@ -1,4 +1,5 @@
 import { downloadPicture } from '../platform/picture';
+import { loadImageManipulator } from './imageManipulator';
 
 /** The shorter the sides may get: the card's thumbnail is scaled down to no less than this. */
 export const THUMBNAIL_MIN_SIZE = 240;
@@ -18,8 +19,7 @@ export function thumbnailSize(width: number, height: number): { width: number; h
 export async function makeShareThumbnail(url: string): Promise<string> {
   const picture = await downloadPicture(url);
   try {
-    // Also used by the picture upload: one import() of its own keeps it out of the start-up chunks.
-    const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+    const { ImageManipulator, SaveFormat } = await loadImageManipulator();
     const original = await ImageManipulator.manipulate(picture.uri).renderAsync();
     const size = thumbnailSize(original.width, original.height);
     const image =
