@@ -6,8 +6,9 @@ const CHUNK = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
 const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 /**
- * Opens the app, then cuts the network for every script the start-up did not load, that is, for
- * the lazy chunks, until `online()`. Records which chunk addresses were refused and which fetched.
+ * Opens the app and the My tab (the way to the login screen, whose code loads on its first visit),
+ * then cuts the network for every script not loaded so far, that is, for the other lazy chunks,
+ * until `online()`. Records which chunk addresses were refused and which fetched.
  */
 async function openWithChunksOffline(page: Page) {
   const startup = new Set<string>();
@@ -16,6 +17,8 @@ async function openWithChunksOffline(page: Page) {
   };
   page.on('request', record);
   await openApp(page);
+  await tab(page, '我的').click();
+  await expect(page.getByRole('button', { name: '请登录', exact: true })).toBeVisible();
   page.off('request', record);
 
   let offline = true;
