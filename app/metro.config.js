@@ -10,10 +10,36 @@ const config = getDefaultConfig(__dirname);
 const zodLocaleIndex = path.join(__dirname, 'metro', 'zodLocales.js');
 const zodEntries = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:core|classic|mini)[\\/]/;
 
+// The same for zod's schema compiler (`z.compile`) and its JSON Schema conversions, ~200 KB the app never calls:
+// phones bundle every chunk, so they count against the Android bundle. They resolve to one stub that throws.
+const zodUnused = path.join(__dirname, 'metro', 'zodUnused.js');
+const zodUnusedModules = new Set([
+  './compile.js',
+  './to-json-schema.js',
+  '../core/to-json-schema.js',
+  './from-json-schema.js',
+]);
+
+// Reanimated (the gallery's) imports its browser implementation and its Jest helpers on every platform and picks
+// at run time; phones get a stub for those, as they bundle every chunk.
+const reanimatedWebOnly = path.join(__dirname, 'metro', 'reanimatedWebOnly.js');
+const reanimatedSrc = /[\\/]node_modules[\\/]react-native-reanimated[\\/]src[\\/]/;
+const reanimatedWebOnlyModules = new Set([
+  './js-reanimated',
+  '../ReanimatedModule/js-reanimated',
+  '../layoutReanimation/web',
+  '../layoutReanimation/web/domUtils',
+  './jestUtils',
+]);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '../locales/index.js' && zodEntries.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: zodLocaleIndex };
+  if (zodEntries.test(context.originModulePath)) {
+    if (moduleName === '../locales/index.js') return { type: 'sourceFile', filePath: zodLocaleIndex };
+    if (zodUnusedModules.has(moduleName)) return { type: 'sourceFile', filePath: zodUnused };
+  }
+  if (platform !== 'web' && reanimatedWebOnlyModules.has(moduleName) && reanimatedSrc.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: reanimatedWebOnly };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

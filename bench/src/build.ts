@@ -59,10 +59,10 @@ function exportOnce(side: Side, platform: Platform, hosts: Record<string, string
   const log = fs.openSync(logFile, 'w');
   const started = Date.now();
   process.stdout.write(`[bench] exporting ${side} for ${platform} ... `);
-  // The app's web export is its own script's (tree-shaken, as it ships); the blank app is exported as Expo makes it.
+  // The app's exports are its own scripts' (tree-shaken, as it ships); the blank app is exported as Expo makes it.
   const command =
-    side === 'app' && platform === 'web'
-      ? ['npm', 'run', '--silent', 'export:web', '--', '--output-dir', out]
+    side === 'app'
+      ? ['npm', 'run', '--silent', `export:${platform}`, '--', '--output-dir', out]
       : ['npx', 'expo', 'export', '--platform', platform, '--output-dir', out];
   const child = spawn(command[0], command.slice(1), {
     cwd: PROJECTS[side].dir,
