@@ -2,6 +2,10 @@ import { z } from 'zod';
 
 import { ConversionError } from './conversionError';
 
+// zod would compile a parser per object schema with `new Function`. Our answers are small, so checking them by
+// walking the schema costs nothing, and it spares the memory of the generated code (and needs no eval).
+z.config({ jitless: true });
+
 export { ConversionError };
 
 export interface JsonRecord<T> {
