@@ -4,17 +4,7 @@ import { ModalHost } from '../components/ModalHost';
 import { modalStore } from '../components/modalStore';
 import { showCustomAlertDialog } from './alert';
 import { showCustomDialog } from './dialog';
-
-/** A promise the test settles by hand, to hold a handler "running". */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 function open(...args: Parameters<typeof showCustomAlertDialog>) {
   let closed = false;

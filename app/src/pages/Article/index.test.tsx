@@ -6,6 +6,7 @@ import type { ArticleEntity } from '../../models/article';
 import type { ScreenProps } from '../../routes';
 import { ShareUtils } from '../../utils/share';
 import { ArticlePage } from '.';
+import { deferred } from '../../../test/deferred';
 
 jest.mock('../../http/client', () => ({ apiClient: { getArticle: jest.fn(), updateArticle: jest.fn() } }));
 jest.mock('../../utils/share', () => ({ ShareUtils: { showCommonShare: jest.fn(), shareWebpage: jest.fn() } }));
@@ -37,16 +38,6 @@ function article(overrides: Partial<ArticleEntity> = {}): ArticleEntity {
     readings: 17,
     ...overrides,
   };
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));

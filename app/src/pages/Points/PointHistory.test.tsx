@@ -5,20 +5,11 @@ import { modalStore } from '../../components/modalStore';
 import { apiClient } from '../../http/client';
 import type { PointListResp } from '../../models/points';
 import { PointHistory } from './PointHistory';
+import { deferred } from '../../../test/deferred';
 
 jest.mock('../../http/client', () => ({ apiClient: { findPointList: jest.fn() } }));
 
 const findPointList = apiClient.findPointList as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => act(async () => {});
 
