@@ -45,9 +45,15 @@ test('each plate lists its own articles and 全部 all of them, the next page ap
 
   const all = schoolArticleTitles();
   expect(all.length, 'the seed needs more than one page of School articles').toBeGreaterThan(10);
-  // 全部: the first page, then the rest once the end of the list is reached.
+  // 全部: the first page (the list may already have asked for the next one while laying out), then the rest once
+  // the end of the list is reached.
   const rows = rowTitles(page);
-  await expect.poll(() => titlesShown(page)).toEqual(all.slice(0, 10));
+  await expect
+    .poll(async () => {
+      const shown = await titlesShown(page);
+      return shown.length >= 10 && shown.every((t, i) => t === all[i]);
+    })
+    .toBe(true);
   await screenshot(page, testInfo);
   await rows.last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 2000);
