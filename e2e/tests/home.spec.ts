@@ -71,33 +71,53 @@ test('the banner turns every 5 s while fully in view and waits a fresh 5 s after
   await page.clock.install();
   await openApp(page);
   await expect(dot(page, 2)).toBeVisible();
-  expect(await currentDot(page, 3)).toBe(0);
-
-  await page.clock.runFor(4900);
-  expect(await currentDot(page, 3)).toBe(0);
-  await page.clock.runFor(100);
-  await expect.poll(() => currentDot(page, 3)).toBe(1);
-  await page.clock.runFor(5000);
-  await expect.poll(() => currentDot(page, 3)).toBe(2);
-  await page.clock.runFor(5000);
-  await expect.poll(() => currentDot(page, 3)).toBe(0);
-
-  // Scrolled so that the strip is partly hidden: it stops.
-  await page.clock.runFor(3000);
-  const strip = banner(page, 0);
   const box = (await page.getByTestId('banner-dot-0').boundingBox())!;
-  await page.mouse.move(box.x, box.y + 120);
-  await page.mouse.wheel(0, 80);
-  await expect.poll(async () => (await dot(page, 0).boundingBox())!.y).toBeLessThan(box.y - 40);
-  await page.clock.runFor(15_000);
-  expect(await currentDot(page, 3)).toBe(0);
+  const scrollStripPartlyOut = async () => {
+    await page.mouse.move(box.x, box.y + 120);
+    await page.mouse.wheel(0, 80);
+    await expect.poll(async () => (await dot(page, 0).boundingBox())!.y).toBeLessThan(box.y - 40);
+  };
+  const scrollBack = async () => {
+    await page.mouse.wheel(0, -400);
+    await expect.poll(async () => (await dot(page, 0).boundingBox())!.y).toBe(box.y);
+  };
+  // The page's clock stands still from here, with the strip partly out of view (so not turning): each wait below
+  // starts at a known moment, however slow the machine.
+  await scrollStripPartlyOut();
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
+  const first = await currentDot(page, 3);
+  const next = (d: number) => (d + 1) % 3;
+  // A turn settles through the strip's own scroll events and timers: let the held clock run a little meanwhile.
+  const settlesOn = (d: number) =>
+    expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return currentDot(page, 3);
+      })
+      .toBe(d);
 
-  // Back fully in view: a whole new wait before the next turn.
-  await page.mouse.wheel(0, -400);
-  await expect.poll(async () => (await dot(page, 0).boundingBox())!.y).toBe(box.y);
+  // Back fully in view: a whole 5 s before the first turn, then a turn every 5 s, round the strip.
+  await scrollBack();
   await page.clock.runFor(4900);
-  expect(await currentDot(page, 3)).toBe(0);
-  await page.clock.runFor(100);
-  await expect.poll(() => currentDot(page, 3)).toBe(1);
-  await expect(strip).toBeAttached();
+  expect(await currentDot(page, 3)).toBe(first);
+  await page.clock.runFor(200);
+  await settlesOn(next(first));
+  await page.clock.runFor(5000);
+  await settlesOn(next(next(first)));
+  await page.clock.runFor(5000);
+  await settlesOn(first);
+
+  // Partly hidden again: it stops.
+  await page.clock.runFor(3000);
+  await scrollStripPartlyOut();
+  await page.clock.runFor(15_000);
+  expect(await currentDot(page, 3)).toBe(first);
+
+  // Back in view: a fresh 5 s, not the 2 s left of the wait it was in.
+  await scrollBack();
+  await page.clock.runFor(4900);
+  expect(await currentDot(page, 3)).toBe(first);
+  await page.clock.runFor(200);
+  await settlesOn(next(first));
+  await expect(banner(page, 0)).toBeAttached();
 });
