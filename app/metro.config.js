@@ -35,8 +35,10 @@ const reanimatedWebOnlyModules = new Set([
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodEntries.test(context.originModulePath)) {
-    if (moduleName === '../locales/index.js') return { type: 'sourceFile', filePath: zodLocaleIndex };
-    if (zodUnusedModules.has(moduleName)) return { type: 'sourceFile', filePath: zodUnused };
+    // Phones resolve `zod/mini` through its CommonJS build, whose modules import each other as .cjs.
+    const zodModule = moduleName.replace(/\.cjs$/, '.js');
+    if (zodModule === '../locales/index.js') return { type: 'sourceFile', filePath: zodLocaleIndex };
+    if (zodUnusedModules.has(zodModule)) return { type: 'sourceFile', filePath: zodUnused };
   }
   if (platform !== 'web' && reanimatedWebOnlyModules.has(moduleName) && reanimatedSrc.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: reanimatedWebOnly };

@@ -1,27 +1,27 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { boolean, object, type output, string } from 'zod/mini';
 
 import { type CommonListResponse, commonListResponse, int, jsonRecord, optional } from './models';
 
-export const ArticleEntitySchema = z.object({
+export const ArticleEntitySchema = object({
   id: int(),
   /** Kind of article, as the back end names it. */
-  type: z.string(),
+  type: string(),
   /** Plate key of the School tab, "0" to "3". */
-  plate: optional(z.string()),
-  title: z.string(),
+  plate: optional(string()),
+  title: string(),
   /** Cover picture URL. */
-  banner: z.string(),
+  banner: string(),
   /** Body in HTML. */
-  content: z.string(),
-  author: optional(z.string()),
-  createdAt: z.string(),
+  content: string(),
+  author: optional(string()),
+  createdAt: string(),
   /** The signed-in user has liked it. */
-  isLike: optional(z.boolean()),
+  isLike: optional(boolean()),
   likeCount: optional(int()),
   readings: optional(int()),
 });
-export type ArticleEntity = z.infer<typeof ArticleEntitySchema>;
+export type ArticleEntity = output<typeof ArticleEntitySchema>;
 export const ArticleEntity = jsonRecord('ArticleEntity', ArticleEntitySchema);
 
 export const ArticlesResp = commonListResponse(ArticleEntitySchema, 'ArticlesResp');

@@ -1,15 +1,15 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { object, type output, string } from 'zod/mini';
 
 import { type CommonListResponse, commonListResponse, int, jsonRecord, optional } from './models';
 
-export const BannerEntitySchema = z.object({
+export const BannerEntitySchema = object({
   id: int(),
-  image: z.string(),
+  image: string(),
   /** What a tap opens: an article id in digits or a web address. */
-  link: optional(z.string()),
+  link: optional(string()),
 });
-export type BannerEntity = z.infer<typeof BannerEntitySchema>;
+export type BannerEntity = output<typeof BannerEntitySchema>;
 export const BannerEntity = jsonRecord('BannerEntity', BannerEntitySchema);
 
 export const BannersResp = commonListResponse(BannerEntitySchema, 'BannersResp');

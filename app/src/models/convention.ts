@@ -1,31 +1,31 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { array, object, type output, string } from 'zod/mini';
 
 import { int, jsonRecord, optional } from './models';
 
-export const ConventionEntitySchema = z.object({
+export const ConventionEntitySchema = object({
   id: int(),
-  content: z.string(),
+  content: string(),
   /** Name of its group. */
-  type: z.string(),
+  type: string(),
   order: int(),
 });
-export type ConventionEntity = z.infer<typeof ConventionEntitySchema>;
+export type ConventionEntity = output<typeof ConventionEntitySchema>;
 export const ConventionEntity = jsonRecord('ConventionEntity', ConventionEntitySchema);
 
-export const ConventionGroupSchema = z.object({
+export const ConventionGroupSchema = object({
   /** The group's display name, also the `type` of each of its conventions. */
-  type: z.string(),
-  convention: z.array(ConventionEntitySchema),
+  type: string(),
+  convention: array(ConventionEntitySchema),
 });
-export type ConventionGroup = z.infer<typeof ConventionGroupSchema>;
+export type ConventionGroup = output<typeof ConventionGroupSchema>;
 export const ConventionGroup = jsonRecord('ConventionGroup', ConventionGroupSchema);
 
-export const SubscribedConventionEntitySchema = z.object({
-  subscribedAt: z.string(),
+export const SubscribedConventionEntitySchema = object({
+  subscribedAt: string(),
   conventionId: int(),
   /** Month-end rating text; absent or empty until rated. */
-  score: optional(z.string()),
+  score: optional(string()),
 });
-export type SubscribedConventionEntity = z.infer<typeof SubscribedConventionEntitySchema>;
+export type SubscribedConventionEntity = output<typeof SubscribedConventionEntitySchema>;
 export const SubscribedConventionEntity = jsonRecord('SubscribedConventionEntity', SubscribedConventionEntitySchema);

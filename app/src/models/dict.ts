@@ -1,20 +1,20 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { array, object, type output, string } from 'zod/mini';
 
 import { anyValue, jsonRecord, optional } from './models';
 
-export const DictEntitySchema = z.object({
+export const DictEntitySchema = object({
   /** The dictionary's name, e.g. "村居" or "学校". */
-  type: optional(z.string()),
-  label: optional(z.string()),
+  type: optional(string()),
+  label: optional(string()),
   /** The dictionary's content as decoded; its shape depends on `type`. */
   value: anyValue(),
 });
-export type DictEntity = z.infer<typeof DictEntitySchema>;
+export type DictEntity = output<typeof DictEntitySchema>;
 export const DictEntity = jsonRecord('DictEntity', DictEntitySchema);
 
 /** The value of the "村居" dictionary: the village and community names. */
-export const VillagesSchema = z.array(z.string());
+export const VillagesSchema = array(string());
 
 /** The value of the "学校" dictionary: each school with its grades. */
-export const SchoolsSchema = z.array(z.object({ school: z.string(), grades: z.array(z.string()) }));
+export const SchoolsSchema = array(object({ school: string(), grades: array(string()) }));

@@ -1,21 +1,21 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { boolean, object, type output, string } from 'zod/mini';
 
 import { type CommonListResponse, commonListResponse, int, jsonRecord, optional } from './models';
 
-export const ExchangeEntitySchema = z.object({
+export const ExchangeEntitySchema = object({
   id: int(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
+  createdAt: string(),
+  updatedAt: string(),
   /** Absent until a staff member has verified the exchange. */
-  validatedAt: optional(z.string()),
-  goodsTitle: z.string(),
-  goodsImage: z.string(),
+  validatedAt: optional(string()),
+  goodsTitle: string(),
+  goodsImage: string(),
   /** Points spent. */
   points: int(),
-  validated: z.boolean(),
+  validated: boolean(),
 });
-export type ExchangeEntity = z.infer<typeof ExchangeEntitySchema>;
+export type ExchangeEntity = output<typeof ExchangeEntitySchema>;
 export const ExchangeEntity = jsonRecord('ExchangeEntity', ExchangeEntitySchema);
 
 export const ExchangeResp = commonListResponse(ExchangeEntitySchema, 'ExchangeResp');

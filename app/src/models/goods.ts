@@ -1,24 +1,24 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { object, type output, string } from 'zod/mini';
 
 import { type CommonListResponse, commonListResponse, int, jsonRecord, optional } from './models';
 
 /** An item of the points mall: goods or an activity place. */
-export const GoodsEntitySchema = z.object({
+export const GoodsEntitySchema = object({
   id: int(),
-  title: z.string(),
-  image: z.string(),
+  title: string(),
+  image: string(),
   type: int(),
   /** Price in points. */
   points: int(),
   stock: int(),
   /** Rich-text description. */
-  detail: optional(z.string()),
+  detail: optional(string()),
   /** Time and place, for an activity. */
-  time: optional(z.string()),
-  site: optional(z.string()),
+  time: optional(string()),
+  site: optional(string()),
 });
-export type GoodsEntity = z.infer<typeof GoodsEntitySchema>;
+export type GoodsEntity = output<typeof GoodsEntitySchema>;
 export const GoodsEntity = jsonRecord('GoodsEntity', GoodsEntitySchema);
 
 export const GoodsResp = commonListResponse(GoodsEntitySchema, 'GoodsResp');

@@ -1,10 +1,24 @@
-import { z } from 'zod';
+import {
+  array,
+  config,
+  int as zint,
+  type output,
+  object,
+  optional as zoptional,
+  pipe,
+  prettifyError,
+  transform,
+  unknown,
+  type ZodMiniArray,
+  type ZodMiniObject,
+  type ZodMiniType,
+} from 'zod/mini';
 
 import { ConversionError } from './conversionError';
 
 // zod would compile a parser per object schema with `new Function`. Our answers are small, so checking them by
 // walking the schema costs nothing, and it spares the memory of the generated code (and needs no eval).
-z.config({ jitless: true });
+config({ jitless: true });
 
 export { ConversionError };
 
@@ -14,66 +28,75 @@ export interface JsonRecord<T> {
   toJson(value: T): Record<string, unknown>;
 }
 
-const nullToAbsent = (value: unknown) => (value === null ? undefined : value);
+const nullToAbsent = (value: unknown): unknown => (value === null ? undefined : value);
 
 /** Optional member: a missing key or JSON null reads as absent; any other value must still match. */
-export const optional = <T extends z.ZodType>(schema: T) => z.preprocess(nullToAbsent, schema.optional());
+export const optional = <T extends ZodMiniType>(schema: T) => pipe(transform(nullToAbsent), zoptional(schema));
 
 /** Integer member: only a JSON integer passes (1.5 and "3" fail). */
-export const int = () => z.number().int();
+export const int = () => zint();
 
 /** Member kept exactly as decoded, without a check. */
-export const anyValue = () => z.unknown().optional();
+export const anyValue = () => zoptional(unknown());
 
-// Optional members are pipes around ZodOptional; see through both to the value's own schema.
-function unwrap(schema: z.ZodType): z.ZodType {
+// What the walks below read of a schema: zod keeps every schema's parts in `_zod.def`.
+interface Def {
+  type: string;
+  out?: ZodMiniType;
+  innerType?: ZodMiniType;
+  shape?: Record<string, ZodMiniType>;
+  element?: ZodMiniType;
+}
+const defOf = (schema: ZodMiniType) => schema._zod.def as unknown as Def;
+
+// Optional members are pipes around an optional; see through both to the value's own schema.
+function unwrap(schema: ZodMiniType): Def {
   for (;;) {
-    if (schema instanceof z.ZodPipe) schema = schema.out as z.ZodType;
-    else if (schema instanceof z.ZodOptional || schema instanceof z.ZodNullable) schema = schema.unwrap() as z.ZodType;
-    else return schema;
+    const def = defOf(schema);
+    if (def.type === 'pipe') schema = def.out!;
+    else if (def.type === 'optional' || def.type === 'nullable') schema = def.innerType!;
+    else return def;
   }
 }
 
-function write(schema: z.ZodType, value: unknown): unknown {
+function write(schema: ZodMiniType, value: unknown): unknown {
   if (value === undefined || value === null) return null;
-  const s = unwrap(schema);
-  if (s instanceof z.ZodObject) {
+  const def = unwrap(schema);
+  if (def.type === 'object') {
     const source = value as Record<string, unknown>;
     const out: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(s.shape as Record<string, z.ZodType>)) {
-      out[key] = write(member, source[key]);
-    }
+    for (const [key, member] of Object.entries(def.shape!)) out[key] = write(member, source[key]);
     return out;
   }
-  if (s instanceof z.ZodArray) return (value as unknown[]).map((e) => write(s.element as z.ZodType, e));
+  if (def.type === 'array') return (value as unknown[]).map((e) => write(def.element!, e));
   return value;
 }
 
 // A null optional member parses to an undefined value under its key; drop the key so absent is absent.
-function prune(schema: z.ZodType, value: unknown): void {
+function prune(schema: ZodMiniType, value: unknown): void {
   if (value === undefined || value === null) return;
-  const s = unwrap(schema);
-  if (s instanceof z.ZodObject) {
+  const def = unwrap(schema);
+  if (def.type === 'object') {
     const target = value as Record<string, unknown>;
-    for (const [key, member] of Object.entries(s.shape as Record<string, z.ZodType>)) {
+    for (const [key, member] of Object.entries(def.shape!)) {
       if (key in target && target[key] === undefined) delete target[key];
       else prune(member, target[key]);
     }
-  } else if (s instanceof z.ZodArray) {
-    for (const e of value as unknown[]) prune(s.element as z.ZodType, e);
+  } else if (def.type === 'array') {
+    for (const e of value as unknown[]) prune(def.element!, e);
   }
 }
 
 /** fromJson / toJson of one record, both driven by its schema (toJson follows the schema's key order). */
-export function jsonRecord<S extends z.ZodObject>(name: string, schema: S): JsonRecord<z.output<S>> {
+export function jsonRecord<S extends ZodMiniObject>(name: string, schema: S): JsonRecord<output<S>> {
   return {
-    fromJson(json: unknown): z.output<S> {
+    fromJson(json: unknown): output<S> {
       const result = schema.safeParse(json);
-      if (!result.success) throw new ConversionError(`${name}: ${z.prettifyError(result.error)}`);
+      if (!result.success) throw new ConversionError(`${name}: ${prettifyError(result.error)}`);
       prune(schema, result.data);
       return result.data;
     },
-    toJson(value: z.output<S>): Record<string, unknown> {
+    toJson(value: output<S>): Record<string, unknown> {
       return write(schema, value) as Record<string, unknown>;
     },
   };
@@ -87,9 +110,12 @@ export interface CommonListResponse<T> {
   items: T[];
 }
 
-export function commonListResponse<S extends z.ZodType>(itemSchema: S, name = 'CommonListResponse') {
-  const schema = z.object({ total: int(), items: z.array(itemSchema) });
-  const codec = jsonRecord(name, schema) as JsonRecord<CommonListResponse<z.output<S>>>;
+export function commonListResponse<S extends ZodMiniType>(itemSchema: S, name = 'CommonListResponse') {
+  const schema: ZodMiniObject<{ total: ReturnType<typeof int>; items: ZodMiniArray<S> }> = object({
+    total: int(),
+    items: array(itemSchema),
+  });
+  const codec = jsonRecord(name, schema) as JsonRecord<CommonListResponse<output<S>>>;
   return { schema, fromJson: codec.fromJson, toJson: codec.toJson };
 }
 

@@ -1,20 +1,20 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { object, type output, string } from 'zod/mini';
 
 import { type CommonListResponse, commonListResponse, int, jsonRecord } from './models';
 
 /** One opinion collection of the Home list. */
-export const OpinionEntitySchema = z.object({
+export const OpinionEntitySchema = object({
   /** Id of the questionnaire, idea or activity behind it. */
   id: int(),
-  title: z.string(),
-  createdAt: z.string(),
+  title: string(),
+  createdAt: string(),
   /** Number of participations. */
   total: int(),
   /** "问卷", "金点子", "活动" or "投票". */
-  type: z.string(),
+  type: string(),
 });
-export type OpinionEntity = z.infer<typeof OpinionEntitySchema>;
+export type OpinionEntity = output<typeof OpinionEntitySchema>;
 export const OpinionEntity = jsonRecord('OpinionEntity', OpinionEntitySchema);
 
 export const OpinionsResp = commonListResponse(OpinionEntitySchema, 'OpinionsResp');

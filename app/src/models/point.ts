@@ -1,19 +1,19 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { object, type output, string } from 'zod/mini';
 
 import { anyValue, type CommonListResponse, commonListResponse, int, jsonRecord, optional } from './models';
 
 /** One way of earning points. */
-export const PointRuleEntitySchema = z.object({
-  action: z.string(),
-  desc: optional(z.string()),
+export const PointRuleEntitySchema = object({
+  action: string(),
+  desc: optional(string()),
   points: int(),
   /** Cap of points for the action within `interval`. */
   limit: optional(int()),
-  interval: optional(z.string()),
-  remark: optional(z.string()),
+  interval: optional(string()),
+  remark: optional(string()),
 });
-export type PointRuleEntity = z.infer<typeof PointRuleEntitySchema>;
+export type PointRuleEntity = output<typeof PointRuleEntitySchema>;
 export const PointRuleEntity = jsonRecord('PointRuleEntity', PointRuleEntitySchema);
 
 export const PointRulesResp = commonListResponse(PointRuleEntitySchema, 'PointRulesResp');
@@ -21,9 +21,9 @@ export const PointRulesRespSchema = PointRulesResp.schema;
 export type PointRulesResp = CommonListResponse<PointRuleEntity>;
 
 /** The user's point summary; both values are kept as the back end sends them. */
-export const PointRespSchema = z.object({
+export const PointRespSchema = object({
   points: anyValue(),
   intervalTotal: anyValue(),
 });
-export type PointResp = z.infer<typeof PointRespSchema>;
+export type PointResp = output<typeof PointRespSchema>;
 export const PointResp = jsonRecord('PointResp', PointRespSchema);

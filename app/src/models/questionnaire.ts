@@ -1,43 +1,43 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { array, object, type output, string } from 'zod/mini';
 
 import { int, jsonRecord, optional } from './models';
 
-export const QuestionnaireChoiceSchema = z.object({
+export const QuestionnaireChoiceSchema = object({
   id: int(),
-  text: optional(z.string()),
-  image: optional(z.string()),
+  text: optional(string()),
+  image: optional(string()),
   /** How many participations chose it. */
   total: int(),
 });
-export type QuestionnaireChoice = z.infer<typeof QuestionnaireChoiceSchema>;
+export type QuestionnaireChoice = output<typeof QuestionnaireChoiceSchema>;
 export const QuestionnaireChoice = jsonRecord('QuestionnaireChoice', QuestionnaireChoiceSchema);
 
-export const QuestionnaireQuestionSchema = z.object({
+export const QuestionnaireQuestionSchema = object({
   id: int(),
-  text: z.string(),
+  text: string(),
   /** "单选" or "多选". */
-  type: z.string(),
-  choices: z.array(QuestionnaireChoiceSchema),
+  type: string(),
+  choices: array(QuestionnaireChoiceSchema),
   /** Most choices that may be selected; absent or below 1 means no limit. */
   max: optional(int()),
 });
-export type QuestionnaireQuestion = z.infer<typeof QuestionnaireQuestionSchema>;
+export type QuestionnaireQuestion = output<typeof QuestionnaireQuestionSchema>;
 export const QuestionnaireQuestion = jsonRecord('QuestionnaireQuestion', QuestionnaireQuestionSchema);
 
 /** A questionnaire or a vote. */
-export const QuestionnaireEntitySchema = z.object({
+export const QuestionnaireEntitySchema = object({
   id: int(),
-  title: z.string(),
+  title: string(),
   /** Introduction in HTML. */
-  detail: optional(z.string()),
+  detail: optional(string()),
   /** Participations so far. */
   totalPTimes: int(),
   total: int(),
   maxCount: optional(int()),
   /** How many more times this user may take part; 0 means no more. */
   countdown: optional(int()),
-  questions: z.array(QuestionnaireQuestionSchema),
+  questions: array(QuestionnaireQuestionSchema),
 });
-export type QuestionnaireEntity = z.infer<typeof QuestionnaireEntitySchema>;
+export type QuestionnaireEntity = output<typeof QuestionnaireEntitySchema>;
 export const QuestionnaireEntity = jsonRecord('QuestionnaireEntity', QuestionnaireEntitySchema);

@@ -1,22 +1,22 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { array, object, type output, string } from 'zod/mini';
 
 import { anyValue, jsonRecord } from './models';
 
-export const RankingEntitySchema = z.object({
-  name: z.string(),
+export const RankingEntitySchema = object({
+  name: string(),
   rank: anyValue(),
-  avatar: z.string(),
+  avatar: string(),
   intervalTotal: anyValue(),
 });
-export type RankingEntity = z.infer<typeof RankingEntitySchema>;
+export type RankingEntity = output<typeof RankingEntitySchema>;
 export const RankingEntity = jsonRecord('RankingEntity', RankingEntitySchema);
 
-export const RankingsRespSchema = z.object({
+export const RankingsRespSchema = object({
   /** The user's own points and place in the period, as sent. */
   intervalTotal: anyValue(),
   rank: anyValue(),
-  topList: z.array(RankingEntitySchema),
+  topList: array(RankingEntitySchema),
 });
-export type RankingsResp = z.infer<typeof RankingsRespSchema>;
+export type RankingsResp = output<typeof RankingsRespSchema>;
 export const RankingsResp = jsonRecord('RankingsResp', RankingsRespSchema);

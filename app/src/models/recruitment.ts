@@ -1,22 +1,22 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { array, object, type output, string } from 'zod/mini';
 
 import { jsonRecord, optional } from './models';
 
 /** Also the shape of each person in the sign-up body. */
-export const RecruitmentParticipantSchema = z.object({
-  name: z.string(),
-  mobile: z.string(),
+export const RecruitmentParticipantSchema = object({
+  name: string(),
+  mobile: string(),
 });
-export type RecruitmentParticipant = z.infer<typeof RecruitmentParticipantSchema>;
+export type RecruitmentParticipant = output<typeof RecruitmentParticipantSchema>;
 export const RecruitmentParticipant = jsonRecord('RecruitmentParticipant', RecruitmentParticipantSchema);
 
-export const RecruitmentEntitySchema = z.object({
-  title: z.string(),
+export const RecruitmentEntitySchema = object({
+  title: string(),
   /** Introduction in HTML. */
-  detail: optional(z.string()),
+  detail: optional(string()),
   /** People the user has already signed up (the back end's key, spelled so). */
-  paricipates: optional(z.array(RecruitmentParticipantSchema)),
+  paricipates: optional(array(RecruitmentParticipantSchema)),
 });
-export type RecruitmentEntity = z.infer<typeof RecruitmentEntitySchema>;
+export type RecruitmentEntity = output<typeof RecruitmentEntitySchema>;
 export const RecruitmentEntity = jsonRecord('RecruitmentEntity', RecruitmentEntitySchema);

@@ -1,11 +1,11 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { object, type output, string } from 'zod/mini';
 
 import { jsonRecord } from './models';
 
-export const UploadRespSchema = z.object({
+export const UploadRespSchema = object({
   /** Address of the stored file. */
-  url: z.string(),
+  url: string(),
 });
-export type UploadResp = z.infer<typeof UploadRespSchema>;
+export type UploadResp = output<typeof UploadRespSchema>;
 export const UploadResp = jsonRecord('UploadResp', UploadRespSchema);

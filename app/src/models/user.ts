@@ -1,31 +1,31 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { array, object, type output, string } from 'zod/mini';
 
 import { ConversionError, int, jsonRecord, optional, parseDecimalInt } from './models';
 
-export const ChildEntitySchema = z.object({
-  name: z.string(),
-  school: optional(z.string()),
-  grade: optional(z.string()),
+export const ChildEntitySchema = object({
+  name: string(),
+  school: optional(string()),
+  grade: optional(string()),
   classNumber: optional(int()),
 });
-export type ChildEntity = z.infer<typeof ChildEntitySchema>;
+export type ChildEntity = output<typeof ChildEntitySchema>;
 export const ChildEntity = jsonRecord('ChildEntity', ChildEntitySchema);
 
-export const UserEntitySchema = z.object({
+export const UserEntitySchema = object({
   id: int(),
-  name: z.string(),
-  mobile: z.string(),
-  avatar: z.string(),
-  village: optional(z.string()),
-  children: optional(z.array(ChildEntitySchema)),
+  name: string(),
+  mobile: string(),
+  avatar: string(),
+  village: optional(string()),
+  children: optional(array(ChildEntitySchema)),
   /** Sign-in expiry, as the back end writes it. */
-  expireTime: optional(z.string()),
+  expireTime: optional(string()),
   /** Bearer token; only the login answer carries it. */
-  accessToken: optional(z.string()),
+  accessToken: optional(string()),
   star: int(),
 });
-export type UserEntity = z.infer<typeof UserEntitySchema>;
+export type UserEntity = output<typeof UserEntitySchema>;
 export const UserEntity = jsonRecord('UserEntity', UserEntitySchema);
 
 /** In grade and class number, "-" marks a field that does not apply (a school without grades). */

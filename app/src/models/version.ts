@@ -1,18 +1,18 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { z } from 'zod';
+import { boolean, object, type output, string } from 'zod/mini';
 
 import { ConversionError, jsonRecord, optional, parseDecimalInt } from './models';
 
-export const VersionInfoSchema = z.object({
+export const VersionInfoSchema = object({
   /** Dotted version number: decimal integers joined by ".". */
-  version: z.string(),
+  version: string(),
   /** Download address of the Android package. */
-  file: optional(z.string()),
+  file: optional(string()),
   /** The update may not be declined. */
-  isForce: z.boolean(),
-  description: optional(z.string()),
+  isForce: boolean(),
+  description: optional(string()),
 });
-export type VersionInfo = z.infer<typeof VersionInfoSchema>;
+export type VersionInfo = output<typeof VersionInfoSchema>;
 
 /**
  * Whether `info.version` is newer than the dotted version `other`. Only as many parts as `info.version`
@@ -38,9 +38,9 @@ export const VersionInfo = {
   isNewerThan,
 };
 
-export const VersionEntitySchema = z.object({
+export const VersionEntitySchema = object({
   android: VersionInfoSchema,
   ios: VersionInfoSchema,
 });
-export type VersionEntity = z.infer<typeof VersionEntitySchema>;
+export type VersionEntity = output<typeof VersionEntitySchema>;
 export const VersionEntity = jsonRecord('VersionEntity', VersionEntitySchema);
