@@ -31,6 +31,8 @@ function opened(path: string, signedIn: boolean) {
 describe('resolvePath', () => {
   it.each<[string, boolean, [string, unknown][], boolean]>([
     ['/', false, [['main', undefined]], false],
+    ['', true, [['main', undefined]], false],
+    ['/?from=share#top', false, [['main', undefined]], false],
     [
       '/login',
       false,

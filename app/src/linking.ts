@@ -57,10 +57,13 @@ export function resolvePath(
   path: string,
   signedIn: boolean,
   table: RouteTable = routes,
-  config: PathConfig = linkingConfig(table),
+  config?: PathConfig,
 ): ResolvedPath {
   const shell: LinkedState = { routes: [{ name: shellName(table) }] };
-  const state = stateFromPathDefault(path.replace(/[?#].*$/, ''), config);
+  const bare = path.replace(/[?#].*$/, '');
+  // Every start at the root comes here (twice): the shell, without compiling the path patterns.
+  if (bare === '' || bare === '/') return { state: shell, loginRequired: false };
+  const state = stateFromPathDefault(bare, config ?? linkingConfig(table));
   const route = state?.routes[state.index ?? state.routes.length - 1];
   if (!state || !route) return { state: shell, loginRequired: false };
   const params = route.params as { id?: unknown } | undefined;

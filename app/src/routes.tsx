@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import type { IDArguments } from './arguments/ID';
 import type { PhoneArguments } from './arguments/Phone';
 import { lazyScreen } from './components/LazyScreen';
-import { LoginPage } from './pages/Auth/Login';
 import { TabsWrapper } from './pages/Tabs';
 
 /** Every named route of the app with the argument record its screen reads. */
@@ -42,8 +41,9 @@ export interface RouteEntry<K extends RouteName> {
 /** The route table, in its order: the one place where routes and their paths are declared. */
 export const routes: { [K in RouteName]: RouteEntry<K> } = {
   main: { path: '', screen: TabsWrapper },
-  login: { path: 'login', screen: LoginPage },
-  // Screens off the start-up path load on first visit (see lazyScreen).
+  // Screens off the start-up path load on first visit (see lazyScreen); the first frame of a signed-out start
+  // is the Home tab, so the login screen is one of them.
+  login: { path: 'login', screen: lazyScreen(() => import('./pages/Auth/Login').then((m) => m.LoginPage)) },
   forgot: { path: 'forgot', screen: lazyScreen(() => import('./pages/Auth/Forgot').then((m) => m.ForgotPage)) },
   article: {
     path: 'news/:id',

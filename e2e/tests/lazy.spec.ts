@@ -6,7 +6,7 @@ const CHUNK = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
 const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 /**
- * Opens the app and the My tab (the way to the login screen, whose code loads on its first visit),
+ * Opens the app and the login screen through the My tab (both load their code on the first visit),
  * then cuts the network for every script not loaded so far, that is, for the other lazy chunks,
  * until `online()`. Records which chunk addresses were refused and which fetched.
  */
@@ -17,8 +17,7 @@ async function openWithChunksOffline(page: Page) {
   };
   page.on('request', record);
   await openApp(page);
-  await tab(page, '我的').click();
-  await expect(page.getByRole('button', { name: '请登录', exact: true })).toBeVisible();
+  const login = await toLogin(page);
   page.off('request', record);
 
   let offline = true;
@@ -34,7 +33,7 @@ async function openWithChunksOffline(page: Page) {
     fetched.push(url);
     return route.continue();
   });
-  return { blocked, fetched, online: () => (offline = false) };
+  return { login, blocked, fetched, online: () => (offline = false) };
 }
 
 async function toLogin(page: Page) {
@@ -49,7 +48,7 @@ test('a screen whose code fails to load offers a retry that opens it once the ne
   page,
 }, testInfo) => {
   const chunks = await openWithChunksOffline(page);
-  const login = await toLogin(page);
+  const { login } = chunks;
   await login.forgot.click();
 
   const message = page.getByText(LOAD_FAILED, { exact: true });
@@ -75,7 +74,7 @@ test('a screen whose code fails to load offers a retry that opens it once the ne
 
 test('the policy page whose code fails to load says so and leaves the login screen usable', async ({ page }) => {
   const chunks = await openWithChunksOffline(page);
-  const login = await toLogin(page);
+  const { login } = chunks;
   const policy = page.getByRole('link', { name: '《隐私政策》', exact: true });
 
   await policy.click();

@@ -115,32 +115,35 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
   return (
     <View>
       <View style={styles.strip} onLayout={onLayout}>
-        <ScrollView
-          ref={strip}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-        >
-          {banners.map((banner, index) => (
-            <Pressable
-              key={`${banner.id}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={`轮播图${index + 1}`}
-              onPress={() => _onClick(index)}
-              style={{ width }}
-            >
-              <Image
-                source={banner.image.startsWith('http') ? banner.image : defaultBanner}
-                style={styles.picture}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-                accessibilityIgnoresInvertColors
-              />
-            </Pressable>
-          ))}
-        </ScrollView>
+        {/* Until the banners arrive the strip is an empty box: no scroller to mount on the first frame. */}
+        {count > 0 ? (
+          <ScrollView
+            ref={strip}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+          >
+            {banners.map((banner, index) => (
+              <Pressable
+                key={`${banner.id}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={`轮播图${index + 1}`}
+                onPress={() => _onClick(index)}
+                style={{ width }}
+              >
+                <Image
+                  source={banner.image.startsWith('http') ? banner.image : defaultBanner}
+                  style={styles.picture}
+                  contentFit="cover"
+                  cachePolicy="memory-disk"
+                  accessibilityIgnoresInvertColors
+                />
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
       </View>
       <View style={styles.dots}>
         {banners.map((banner, index) => (
