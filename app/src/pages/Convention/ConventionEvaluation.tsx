@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientButton } from '../../components/LinearGradientButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { useSubmit } from '../../components/useSubmit';
 import { apiClient } from '../../http/client';
-import type { ConventionEntity, SubscribedConventionEntity } from '../../models/convention';
-import { useConventionStore, useUserStore } from '../../providers/StoresProvider';
+import type { SubscribedConventionEntity } from '../../models/convention';
+import { useUserStore } from '../../providers/StoresProvider';
 import { colors } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
@@ -15,7 +15,8 @@ import { toast } from '../../utils/toast';
 import { Background } from './components/Background';
 import { ConventionItem } from './components/ConventionItem';
 import { EvaluationLevelStatement } from './components/EvaluationLevelStatement';
-import { getSelectedConventions, scoreText } from './utils';
+import { useRecordConventions } from './useRecordConventions';
+import { scoreText } from './utils';
 
 const BACKGROUND = require('../../../assets/images/evaluation_bg.png');
 
@@ -31,31 +32,21 @@ export interface ConventionEvaluationProps {
 
 /** The rating of last month's conventions, one to three suns each, sent all at once. */
 export function ConventionEvaluation({ records, onSubmitted }: ConventionEvaluationProps) {
-  const conventionStore = useConventionStore();
   const userStore = useUserStore();
-  const [conventions, setConventions] = useState<ConventionEntity[]>([]);
+  const conventions = useRecordConventions(records);
+  // By row position; a row not rated yet has no entry.
   const [scores, setScores] = useState<(number | undefined)[]>([]);
 
-  useEffect(() => {
-    // After the first frame, and once: the catalogue as it stands then decides the rows.
-    const timer = setTimeout(() => {
-      const list = getSelectedConventions(
-        conventionStore.getState().conventions,
-        records.map((r) => r.conventionId),
-      );
-      setConventions(list);
-      setScores(list.map(() => undefined));
-    }, 0);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- read on first appearance only, not when records change
-  }, []);
-
   const _onRate = useCallback((k: number, score: number) => {
-    setScores((prev) => prev.map((s, i) => (i === k ? score : s)));
+    setScores((prev) => {
+      const next = prev.slice();
+      next[k] = score;
+      return next;
+    });
   }, []);
 
   const [_submit, submitting] = useSubmit(async () => {
-    if (scores.some((s) => s === undefined)) {
+    if (conventions.some((_, k) => scores[k] === undefined)) {
       toast.error('请先完成所有公约的评价');
       return;
     }

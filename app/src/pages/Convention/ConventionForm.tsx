@@ -8,7 +8,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { RightCenter } from '../../components/RightCenter';
 import { useSubmit } from '../../components/useSubmit';
 import { apiClient } from '../../http/client';
-import type { ConventionEntity, ConventionGroup } from '../../models/convention';
+import type { ConventionEntity } from '../../models/convention';
 import { useConventions, useConventionStore, useUser, useUserStore } from '../../providers/StoresProvider';
 import { colors } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
@@ -18,19 +18,12 @@ import { toast } from '../../utils/toast';
 import { CheckboxRow } from './components/CheckboxRow';
 import { GroupTabBar } from './components/GroupTabBar';
 import { type GroupLimits, limitsOf } from './limits';
+import { keptGroupNames } from './utils';
 
 const HEADER = require('../../../assets/images/profile_header.png');
 
 /** The three groups: personal, family, society. */
 const GROUP_COUNT = 3;
-
-// The group names, taken from the first catalogue a form sees and kept for the process (toasts name groups by them).
-let _names: readonly string[] = [];
-
-function keptNames(groups: readonly ConventionGroup[]): readonly string[] {
-  if (_names.length === 0 && groups.length > 0) _names = groups.map((g) => g.type);
-  return _names;
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -78,7 +71,8 @@ export function ConventionForm({ onSubmitted }: ConventionFormProps) {
 function SelectionForm({ limits, onSubmitted }: { limits: GroupLimits; onSubmitted: () => void }) {
   const groups = useConventions();
   const user = useUser();
-  const names = keptNames(groups);
+  // Toasts name the groups as first seen.
+  const names = keptGroupNames(groups) ?? [];
   const { width } = useColumnSize();
   const [selectedIds, setSelectedIds] = useState<number[][]>(emptySelection);
   const [currentTab, setCurrentTab] = useState(0);

@@ -7,8 +7,7 @@ import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 import { lazyChunk } from '../../components/lazyChunk';
 import { MergeCanvas } from '../../components/MergeCanvas';
 import type { MergeCanvasHandle } from '../../components/posterMerge';
-import type { ConventionEntity, SubscribedConventionEntity } from '../../models/convention';
-import { useConventionStore } from '../../providers/StoresProvider';
+import type { SubscribedConventionEntity } from '../../models/convention';
 import { colors, shapes } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
 import { dp, useColumnSize } from '../../utils/size';
@@ -16,7 +15,7 @@ import { toast } from '../../utils/toast';
 import { ConventionItem } from './components/ConventionItem';
 import { OverRepaintBoundary } from './components/OverRepaintBoundary';
 import { PersonTitle } from './components/PersonTitle';
-import { getSelectedConventions } from './utils';
+import { useRecordConventions } from './useRecordConventions';
 
 const BACKGROUND = require('../../../assets/images/bg_convention.png');
 // The backdrop's pixel size: it is fitted to the width and keeps its proportions.
@@ -43,30 +42,22 @@ export interface CurrentConventionProps {
 
 /** This month's conventions as the family's poster, which "保存公约" saves as one picture. */
 export function CurrentConvention({ records }: CurrentConventionProps) {
-  const conventionStore = useConventionStore();
   const { width } = useColumnSize();
   const outer = useRef<View>(null);
   const inner = useRef<View>(null);
   const mergeCanvas = useRef<MergeCanvasHandle>(null);
-  const [conventions, setConventions] = useState<ConventionEntity[]>([]);
+  const conventions = useRecordConventions(records);
   const [capturing, setCapturing] = useState(false);
   // The state flips only after a render; the ref turns away a second tap at once.
   const capturingNow = useRef(false);
   const alive = useRef(true);
-  const firstRecords = useRef(records);
 
   useEffect(() => {
     alive.current = true;
-    // Read once, after the first frame: a catalogue that arrives later does not change the poster.
-    const timer = setTimeout(() => {
-      const ids = firstRecords.current.map((r) => r.conventionId);
-      setConventions(getSelectedConventions(conventionStore.getState().conventions, ids));
-    }, 0);
     return () => {
       alive.current = false;
-      clearTimeout(timer);
     };
-  }, [conventionStore]);
+  }, []);
 
   const _capture = useCallback(async () => {
     if (capturingNow.current) return;

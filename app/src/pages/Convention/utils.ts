@@ -59,3 +59,12 @@ export function getSelectedConventions(groups: readonly ConventionGroup[], ids: 
   const wanted = new Set(ids);
   return groups.flatMap((g) => g.convention.filter((c) => wanted.has(c.id)));
 }
+
+// The group names, taken from the first catalogue seen and kept for the life of the process.
+let _groupNames: readonly string[] | undefined;
+
+/** The groups' `type` texts in catalogue order, as first seen; undefined until a catalogue has arrived. */
+export function keptGroupNames(groups: readonly ConventionGroup[]): readonly string[] | undefined {
+  if (!_groupNames && groups.length > 0) _groupNames = groups.map((g) => g.type);
+  return _groupNames;
+}

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ConventionEntity, ConventionGroup } from '../../../models/convention';
+import type { ConventionEntity } from '../../../models/convention';
 import { useConventions } from '../../../providers/StoresProvider';
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
+import { keptGroupNames } from '../utils';
 
 /** The group icons by group position: personal, family, society. */
 const _icons = [
@@ -16,14 +17,6 @@ const _icons = [
 export const SUN_COLORED = require('../../../../assets/images/sun_colored.svg');
 export const SUN_GRAY = require('../../../../assets/images/sun_gray.svg');
 
-// The group names, taken once from the first catalogue a row sees and kept for the life of the process.
-let _conventionNames: readonly string[] | undefined;
-
-function keptConventionNames(groups: readonly ConventionGroup[]): readonly string[] | undefined {
-  if (!_conventionNames && groups.length > 0) _conventionNames = groups.map((g) => g.type);
-  return _conventionNames;
-}
-
 export interface ConventionItemProps {
   convention: ConventionEntity;
   /** The score chosen so far (evaluation only). */
@@ -34,7 +27,7 @@ export interface ConventionItemProps {
 
 /** One convention on a white card: its group's icon, its wording and, when rating, three suns. */
 export function ConventionItem({ convention, rating, onRate }: ConventionItemProps) {
-  const names = keptConventionNames(useConventions());
+  const names = keptGroupNames(useConventions());
   const group = names?.indexOf(convention.type) ?? -1;
   // A type matching no group keeps the icon's room, so the wording lines up with the other cards.
   const icon = group >= 0 ? _icons[group] : undefined;
