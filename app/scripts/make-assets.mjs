@@ -633,3 +633,21 @@ write('assets/images/share_wechat.png', encodePng(shareWechat()));
 write('assets/images/share_wechat_moments.png', encodePng(shareWechatMoments()));
 write('assets/images/share_qq.png', encodePng(shareQq()));
 write('assets/images/share_qzone.png', encodePng(shareQzone()));
+
+// ---- Opinion pages: the participation-limit notice -----------------------
+
+/** A clipboard with a tick over a soft green disc. */
+function participateLimit() {
+  const c = createCanvas(296, 296);
+  const green = hex('#04B582');
+  fill(c, circle(148, 156, 124), solid(mix(green, WHITE, 0.88)));
+  fill(c, roundRect(88, 62, 120, 160, 14), solid(mix(green, WHITE, 0.35)));
+  fill(c, roundRect(100, 80, 96, 130, 8), solid(WHITE));
+  fill(c, roundRect(120, 50, 56, 26, 10), solid(green));
+  for (let i = 0; i < 2; i++) fill(c, segment(116, 104 + i * 22, 180, 104 + i * 22, 6), solid(mix(green, WHITE, 0.6)));
+  fill(c, segment(124, 170, 142, 188, 9), solid(green));
+  fill(c, segment(142, 188, 174, 152, 9), solid(green));
+  return c;
+}
+
+write('assets/images/participate_limit.png', encodePng(participateLimit()));

@@ -1,0 +1,51 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../../components/AppBar';
+import { colors } from '../../styles/theme';
+import { dp } from '../../utils/size';
+
+const header = require('../../../assets/images/profile_header.png');
+
+export interface CommonWrapperProps {
+  title: string;
+  heading: string;
+  children?: ReactNode;
+}
+
+/** The frame of every opinion page: the pictured bar, a centred heading, then the page's controls. */
+export function CommonWrapper({ title, heading, children }: CommonWrapperProps) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} background={header} onBack={() => navigation.goBack()} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1 },
+  // flexGrow keeps the body scrollable (and bouncing) when its content is short.
+  body: {
+    flexGrow: 1,
+    alignItems: 'stretch',
+    paddingLeft: dp(16),
+    paddingRight: dp(16),
+    paddingTop: dp(18),
+    paddingBottom: dp(24),
+  },
+  heading: { textAlign: 'center', color: colors.black, fontSize: dp(20), fontWeight: '500' },
+});

@@ -1,0 +1,25 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../styles/theme';
+import { dp } from '../../utils/size';
+
+const picture = require('../../../assets/images/participate_limit.png');
+
+/** Shown in place of a form once the user has no participations left. */
+export function ParticipateLimit() {
+  return (
+    <View style={styles.column}>
+      <Image source={picture} style={styles.picture} accessible={false} />
+      <Text style={styles.title}>您已达到参与次数上限！</Text>
+      <Text style={styles.thanks}>感谢您的参与！</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', marginTop: dp(124) },
+  picture: { width: dp(148), height: dp(148) },
+  title: { color: colors.black, fontSize: dp(16), fontWeight: '600', marginTop: dp(16), marginBottom: dp(12) },
+  thanks: { color: colors.black45, fontSize: dp(14) },
+});
