@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { object, type output, string } from 'zod/mini';
+import { object, type output } from 'zod/mini';
 
-import { type CommonListResponse, commonListResponse, int, jsonRecord, optional } from './models';
+import { type CommonListResponse, commonListResponse, int, jsonRecord, optional, string } from './models';
 
 export const BannerEntitySchema = object({
   id: int(),

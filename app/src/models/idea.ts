@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { boolean, object, type output, string } from 'zod/mini';
+import { object, type output } from 'zod/mini';
 
-import { jsonRecord, optional } from './models';
+import { jsonRecord, optional, boolean, string } from './models';
 
 /** A golden-idea collection. */
 export const IdeaEntitySchema = object({

@@ -1,5 +1,6 @@
 import {
   array,
+  boolean as zboolean,
   config,
   int as zint,
   type output,
@@ -7,6 +8,7 @@ import {
   optional as zoptional,
   pipe,
   prettifyError,
+  string as zstring,
   transform,
   unknown,
   type ZodMiniArray,
@@ -28,16 +30,39 @@ export interface JsonRecord<T> {
   toJson(value: T): Record<string, unknown>;
 }
 
-const nullToAbsent = (value: unknown): unknown => (value === null ? undefined : value);
+// Schemas never change once built, so the records share one instance of each leaf and of each optional
+// wrapper: every zod schema carries its own set of methods, and the start-up heap pays for each copy.
+const STRING = zstring();
+const BOOLEAN = zboolean();
+const INT = zint();
+const ANY = zoptional(unknown());
+const nullToAbsent = transform((value: unknown): unknown => (value === null ? undefined : value));
 
-/** Optional member: a missing key or JSON null reads as absent; any other value must still match. */
-export const optional = <T extends ZodMiniType>(schema: T) => pipe(transform(nullToAbsent), zoptional(schema));
+/** Text member. */
+export const string = () => STRING;
+
+/** true / false member. */
+export const boolean = () => BOOLEAN;
 
 /** Integer member: only a JSON integer passes (1.5 and "3" fail). */
-export const int = () => zint();
+export const int = () => INT;
 
 /** Member kept exactly as decoded, without a check. */
-export const anyValue = () => zoptional(unknown());
+export const anyValue = () => ANY;
+
+const optionals = new WeakMap<ZodMiniType, ZodMiniType>();
+
+/** Optional member: a missing key or JSON null reads as absent; any other value must still match. */
+export function optional<T extends ZodMiniType>(schema: T) {
+  let wrapped = optionals.get(schema) as ReturnType<typeof wrapOptional<T>> | undefined;
+  if (!wrapped) {
+    wrapped = wrapOptional(schema);
+    optionals.set(schema, wrapped);
+  }
+  return wrapped;
+}
+
+const wrapOptional = <T extends ZodMiniType>(schema: T) => pipe(nullToAbsent, zoptional(schema));
 
 // What the walks below read of a schema: zod keeps every schema's parts in `_zod.def`.
 interface Def {

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { object, type output, string } from 'zod/mini';
+import { object, type output } from 'zod/mini';
 
-import { anyValue, type CommonListResponse, commonListResponse, int, jsonRecord, optional } from './models';
+import { anyValue, type CommonListResponse, commonListResponse, int, jsonRecord, optional, string } from './models';
 
 /** One way of earning points. */
 export const PointRuleEntitySchema = object({

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { array, object, type output, string } from 'zod/mini';
+import { array, object, type output } from 'zod/mini';
 
-import { int, jsonRecord, optional } from './models';
+import { int, jsonRecord, optional, string } from './models';
 
 export const PointEntitySchema = object({
   /** Kind of activity. */

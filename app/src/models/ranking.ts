@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { array, object, type output, string } from 'zod/mini';
+import { array, object, type output } from 'zod/mini';
 
-import { anyValue, jsonRecord } from './models';
+import { anyValue, jsonRecord, string } from './models';
 
 export const RankingEntitySchema = object({
   name: string(),

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { array, object, type output, string } from 'zod/mini';
+import { array, object, type output } from 'zod/mini';
 
-import { jsonRecord, optional } from './models';
+import { jsonRecord, optional, string } from './models';
 
 /** Also the shape of each person in the sign-up body. */
 export const RecruitmentParticipantSchema = object({

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { object, type output, string } from 'zod/mini';
+import { object, type output } from 'zod/mini';
 
-import { int, jsonRecord, optional } from './models';
+import { int, jsonRecord, optional, string } from './models';
 
 /** What one star level asks for: its points threshold and how many conventions to pick per group. */
 export const ConventionRuleEntitySchema = object({

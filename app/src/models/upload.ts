@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { object, type output, string } from 'zod/mini';
+import { object, type output } from 'zod/mini';
 
-import { jsonRecord } from './models';
+import { jsonRecord, string } from './models';
 
 export const UploadRespSchema = object({
   /** Address of the stored file. */

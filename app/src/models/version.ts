@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
-import { boolean, object, type output, string } from 'zod/mini';
+import { object, type output } from 'zod/mini';
 
-import { ConversionError, jsonRecord, optional, parseDecimalInt } from './models';
+import { ConversionError, jsonRecord, optional, parseDecimalInt, boolean, string } from './models';
 
 export const VersionInfoSchema = object({
   /** Dotted version number: decimal integers joined by ".". */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { apiClient } from '../../http/client';
 import type { OpinionEntity } from '../../models/opinion';
@@ -8,15 +8,20 @@ import type { InnerTabContent } from './innerTab';
 
 const getOpinions: PageRequestFunction<OpinionEntity> = (page) => apiClient.getOpinions(page);
 
-/** The "意见征集" tab: the opinion collections, page after page. */
-export function useOpinionCollection(onLoginRequired: () => void): InnerTabContent {
+/**
+ * The "意见征集" tab: the opinion collections, page after page. The first page loads when the tab is first
+ * shown, so a start that only reads the news spends nothing on it.
+ */
+export function useOpinionCollection(onLoginRequired: () => void, shown: boolean): InnerTabContent {
   const { list, loading, fetchData, refresh, loadMore } = usePaginatedRequest(getOpinions);
+  const [started, setStarted] = useState(false);
 
   useEffect(() => {
+    if (!shown || started) return;
+    setStarted(true);
+    // Only the first page; refresh and load-more do the rest.
     void fetchData();
-    // Only the first page on start; refresh and load-more do the rest.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once when the tab starts
-  }, []);
+  }, [shown, started, fetchData]);
 
   // Back from an opinion page: the current page again, so the counts include what was just sent.
   const onClosed = useCallback(() => void fetchData(), [fetchData]);
@@ -28,10 +33,11 @@ export function useOpinionCollection(onLoginRequired: () => void): InnerTabConte
         key: `${opinion.type}-${opinion.id}`,
         element: <OpinionCard opinion={opinion} onClosed={onClosed} onLoginRequired={onLoginRequired} />,
       })),
-      showEmpty: !loading && list.length === 0,
+      // Before the first load there is nothing to call empty yet.
+      showEmpty: started && !loading && list.length === 0,
       refresh,
       loadMore,
     }),
-    [list, loading, refresh, loadMore, onClosed, onLoginRequired],
+    [list, loading, started, refresh, loadMore, onClosed, onLoginRequired],
   );
 }

@@ -35,7 +35,7 @@ export function HomePage() {
   const [bannerFullyVisible, setBannerFullyVisible] = useState(true);
 
   const news = useNewsAndNotifications(onLoginRequired);
-  const opinions = useOpinionCollection(onLoginRequired);
+  const opinions = useOpinionCollection(onLoginRequired, tabIndex === 1);
   const content = tabIndex === 0 ? news : opinions;
 
   // The banner is the list's first item: any scroll past the top hides part of it.
