@@ -651,3 +651,37 @@ function participateLimit() {
 }
 
 write('assets/images/participate_limit.png', encodePng(participateLimit()));
+// ---- Launcher icons and the splash picture ---------------------------------
+// One master each; prebuild scales them to every density.
+
+/** The logo's inner scene (sky, sun, two waves) filling a square of side `s` at (x0, y0). */
+function logoScene(c, x0, y0, s, clipTo) {
+  const k = s / 232;
+  const at = (d) => (x, y) => d(x - x0, y - y0);
+  const clip = (d) => (clipTo ? (x, y) => Math.max(d(x, y), clipTo(x, y)) : d);
+  fill(c, clip(at(circle(s / 2, 90 * k, 40 * k))), solid(WHITE));
+  fill(c, clip(at(below(148 * k, 10 * k, 116 * k, 0))), solid(white(0.55)));
+  fill(c, clip(at(below(176 * k, 9 * k, 96 * k, 2 * k))), solid(white(0.85)));
+}
+
+/** The store and iOS icon: opaque and full-bleed, since the systems round the corners themselves. */
+function appIcon(size = 1024) {
+  const c = createCanvas(size, size);
+  fill(c, () => -1, linear(0, 0, size, size, PRIMARY, LIGHT));
+  logoScene(c, 0, 0, size);
+  return c;
+}
+
+/** Android's adaptive foreground: the scene in a disc inside the 66 % safe zone, on transparency. */
+function adaptiveIconForeground(size = 1024) {
+  const c = createCanvas(size, size);
+  const r = size * 0.3;
+  const disc = circle(size / 2, size / 2, r);
+  fill(c, disc, linear(size / 2 - r, size / 2 - r, size / 2 + r, size / 2 + r, PRIMARY, LIGHT));
+  logoScene(c, size / 2 - r, size / 2 - r, 2 * r, disc);
+  return c;
+}
+
+write('assets/images/icon.png', encodePng(appIcon()));
+write('assets/images/adaptive_icon.png', encodePng(adaptiveIconForeground()));
+write('assets/images/splash_icon.png', encodePng(logo(288 / 276)));

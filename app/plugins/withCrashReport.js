@@ -1,0 +1,38 @@
+// @ts-check
+// The crash-report service's app ids, where its native SDK looks for them (a manifest meta-data
+// on Android, an Info.plist key on iOS). The ids are Tencent Bugly's ten-hex-digit app ids and these
+// are the keys its SDKs read. Only production builds carry them: the SDK is started from JavaScript
+// after consent, and development has no crash reporting.
+const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+
+const ANDROID_KEY = 'BUGLY_APPID';
+const IOS_KEY = 'BuglyAppIDString';
+const ID = /^[0-9a-f]{10}$/;
+
+/** @type {import('expo/config-plugins').ConfigPlugin<{ androidId?: string, iosId?: string }>} */
+const withCrashReport = (config, { androidId, iosId } = {}) => {
+  for (const [name, id] of [
+    ['CRASH_REPORT_ANDROID_ID', androidId],
+    ['CRASH_REPORT_IOS_ID', iosId],
+  ]) {
+    if (id && !ID.test(id)) throw new Error(`${name} must be 10 lowercase hexadecimal characters, got "${id}"`);
+  }
+  if (androidId) {
+    config = withAndroidManifest(config, (c) => {
+      const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, ANDROID_KEY, androidId);
+      return c;
+    });
+  }
+  if (iosId) {
+    config = withInfoPlist(config, (c) => {
+      c.modResults[IOS_KEY] = iosId;
+      return c;
+    });
+  }
+  return config;
+};
+
+module.exports = withCrashReport;
+module.exports.ANDROID_KEY = ANDROID_KEY;
+module.exports.IOS_KEY = IOS_KEY;
