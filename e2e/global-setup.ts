@@ -6,6 +6,8 @@ import path from 'node:path';
 import {
   API_HOST,
   BUILD_DIR,
+  DEV_API_HOST,
+  DEV_WEB_HOST,
   PORT,
   REPO_DIR,
   SERVER_LOG_FILE,
@@ -49,8 +51,8 @@ function buildWeb(): void {
       TMPDIR: tmp,
       PROD_API_HOST: API_HOST,
       PROD_WEB_HOST: WEB_HOST,
-      DEV_API_HOST: API_HOST,
-      DEV_WEB_HOST: WEB_HOST,
+      DEV_API_HOST,
+      DEV_WEB_HOST,
     },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
