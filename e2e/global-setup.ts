@@ -6,6 +6,8 @@ import path from 'node:path';
 import {
   API_HOST,
   BUILD_DIR,
+  DEV_API_HOST,
+  DEV_WEB_HOST,
   PORT,
   REPO_DIR,
   SERVER_LOG_FILE,
@@ -18,14 +20,18 @@ import { answers, startRefServerProcess } from './refServer';
 
 const READY_URL = `${API_HOST}/api/banners/list`;
 
-/** Whether the export in WEB_BUILD_DIR talks to the test server. */
+/** Whether the export in WEB_BUILD_DIR talks to the test server, in both environments. */
 function builtForTestServer(): boolean {
   const jsDir = path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(path.join(WEB_BUILD_DIR, 'index.html')) || !fs.existsSync(jsDir)) return false;
   return fs
     .readdirSync(jsDir)
     .filter((f) => f.endsWith('.js'))
-    .some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(API_HOST));
+    .some((f) => {
+      const code = fs.readFileSync(path.join(jsDir, f), 'utf8');
+      // The configuration sits in the bundle as JSON inside a string, so its quotes are escaped.
+      return code.includes(API_HOST) && code.includes(`DEV_API_HOST\\":\\"${DEV_API_HOST}\\"`);
+    });
 }
 
 function buildWeb(): void {
@@ -49,8 +55,8 @@ function buildWeb(): void {
       TMPDIR: tmp,
       PROD_API_HOST: API_HOST,
       PROD_WEB_HOST: WEB_HOST,
-      DEV_API_HOST: API_HOST,
-      DEV_WEB_HOST: WEB_HOST,
+      DEV_API_HOST,
+      DEV_WEB_HOST,
     },
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);

@@ -382,3 +382,14 @@ export function appendGoods(count: number, prefix: string): void {
     })();
   });
 }
+
+// ---- Profile and environments -----------------------------------------------
+
+export { API_HOST, DEV_API_HOST } from './paths';
+
+/** The villages and schools of the test server's dictionary, in its order. */
+export async function dictionary(): Promise<{ villages: string[]; schools: { school: string; grades: string[] }[] }> {
+  const entries = await api<{ type: string; value: unknown }[]>('GET', 'dictionary');
+  const of = <T>(type: string) => entries.find((e) => e.type === type)?.value as T;
+  return { villages: of<string[]>('村居'), schools: of<{ school: string; grades: string[] }[]>('学校') };
+}

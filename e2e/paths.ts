@@ -14,6 +14,12 @@ export const PORT = Number(process.env.E2E_PORT ?? 4100);
 /** The web export is built against these, so they are fixed for the run. */
 export const API_HOST = `http://127.0.0.1:${PORT}`;
 export const WEB_HOST = `http://localhost:${PORT}`;
+/**
+ * The development environment's API host: the same server under the other host name, so a switch of environment
+ * shows in the address of the next request.
+ */
+export const DEV_API_HOST = WEB_HOST;
+export const DEV_WEB_HOST = API_HOST;
 
 export const DEMO_MOBILE = '13800138000';
 export const DEMO_PASSWORD = 'demo1234';

@@ -685,3 +685,17 @@ function adaptiveIconForeground(size = 1024) {
 write('assets/images/icon.png', encodePng(appIcon()));
 write('assets/images/adaptive_icon.png', encodePng(adaptiveIconForeground()));
 write('assets/images/splash_icon.png', encodePng(logo(288 / 276)));
+// ---- Profile editing: the section flag -------------------------------------
+
+/** A small waving flag on a pole, drawn at three times its 18-point size. */
+function flag() {
+  const c = createCanvas(54, 54);
+  fill(c, segment(11, 6, 11, 50, 4), solid(PRIMARY));
+  // The cloth: a band between two parallel waves, cut at the pole and at its free edge.
+  const wave = (x) => 2.5 * Math.sin(((x - 13) / 30) * 2 * Math.PI);
+  const cloth = (x, y) => Math.max(8 + wave(x) - y, y - (30 + wave(x)), 13 - x, x - 46);
+  fill(c, cloth, linear(13, 0, 46, 0, hex('#FF6B4A'), hex('#F7A13B')));
+  return c;
+}
+
+write('assets/images/flag.png', encodePng(flag()));

@@ -21,6 +21,8 @@ export type RootStackParamList = {
   idea: IDArguments;
   recruitment: IDArguments;
   vote: IDArguments;
+  /** The hidden environment switcher of the login screen. */
+  envSwitcher: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -50,7 +52,11 @@ export const routes: { [K in RouteName]: RouteEntry<K> } = {
     screen: lazyScreen(() => import('./pages/Article').then((m) => m.ArticlePage)),
     member: true,
   },
-  profile: { path: 'profile', member: true },
+  profile: {
+    path: 'profile',
+    member: true,
+    screen: lazyScreen(() => import('./pages/ProfileEdit/ProfileEdit').then((m) => m.ProfileEdit)),
+  },
   points: {
     path: 'points',
     member: true,
@@ -68,6 +74,10 @@ export const routes: { [K in RouteName]: RouteEntry<K> } = {
   idea: { path: 'idea/:id', member: true },
   recruitment: { path: 'recruitment/:id', member: true },
   vote: { path: 'vote/:id', member: true },
+  envSwitcher: {
+    path: 'env-switcher',
+    screen: lazyScreen(() => import('./components/EnvironmentSwitcherPage').then((m) => m._EnvironmentSwitcherPage)),
+  },
 };
 
 export function isKnownRoute(name: string): name is RouteName {

@@ -1,12 +1,11 @@
 import { type Ref, useImperativeHandle, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '../styles/theme';
 import { dp } from '../utils/size';
 import { CellFrame, type CellHandle, type CellValidator } from './CellFrame';
 import { ForwardGlyph } from './Glyphs';
-import { modalStore } from './modalStore';
+import { showOptionSheet } from './showOptionSheet';
 
 /** One choice: `value` is stored, `label` is shown. */
 export interface SelectOption {
@@ -68,19 +67,13 @@ export function CellSelect({
   );
 
   const open = () => {
-    modalStore.open({
-      layout: 'bottom',
-      render: (close) => (
-        <OptionSheet
-          options={options}
-          selected={current?.value}
-          onPick={(option) => {
-            close();
-            setSelected(option.value);
-            onChange(option.value);
-          }}
-        />
-      ),
+    showOptionSheet({
+      options,
+      selected: current?.value,
+      onPick: (option) => {
+        setSelected(option.value);
+        onChange(option.value);
+      },
     });
   };
 
@@ -108,54 +101,10 @@ export function CellSelect({
   );
 }
 
-/** The opened list of a selection, as a bottom sheet; the selected option in the primary colour. */
-export function OptionSheet({
-  options,
-  selected,
-  onPick,
-}: {
-  options: readonly SelectOption[];
-  selected: string | undefined;
-  onPick: (option: SelectOption) => void;
-}) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.sheet, { paddingBottom: insets.bottom + dp(8) }]}>
-      <ScrollView style={styles.sheetList} bounces={false}>
-        {options.map((option, index) => {
-          const isSelected = option.value === selected;
-          return (
-            <Pressable
-              key={`${index}:${option.value}`}
-              accessibilityRole="button"
-              accessibilityLabel={option.label}
-              aria-selected={isSelected}
-              onPress={() => onPick(option)}
-              style={styles.option}
-            >
-              <Text style={[styles.optionText, isSelected && styles.optionSelected]}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: dp(36) },
   valueText: { flexShrink: 1, textAlign: 'right', marginRight: dp(4) },
   hint: { color: colors.black45, fontSize: dp(14) },
   // Pushed into the cell's right padding so the arrow lines up with the page's edge inset.
   arrow: { transform: [{ translateX: dp(16) }] },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: dp(12),
-    borderTopRightRadius: dp(12),
-    paddingTop: dp(8),
-  },
-  sheetList: { maxHeight: dp(360) },
-  option: { alignItems: 'center', justifyContent: 'center', minHeight: dp(48), paddingVertical: dp(8) },
-  optionText: { width: dp(120), textAlign: 'center', fontSize: dp(14), color: colors.black },
-  optionSelected: { color: colors.primary, fontWeight: '500' },
 });

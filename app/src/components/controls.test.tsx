@@ -71,7 +71,7 @@ describe('CellSelect', () => {
     expect(valid).toBe(false);
   });
 
-  it('shows the selected label, and a choice from the sheet reports its value', () => {
+  it('shows the selected label, and a choice from the sheet reports its value', async () => {
     const onChange = jest.fn();
     render(
       <>
@@ -83,7 +83,8 @@ describe('CellSelect', () => {
     expect(screen.queryByText('请选择年级')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: '年级' }));
-    fireEvent.press(screen.getByRole('button', { name: '二年级' }));
+    // The sheet's code loads on first use.
+    fireEvent.press(await screen.findByRole('button', { name: '二年级' }));
 
     expect(onChange).toHaveBeenCalledWith('2');
     expect(modalStore.getEntries()).toHaveLength(0);

@@ -33,6 +33,11 @@ describe('ChildEntityButString', () => {
     ['"-" as not applicable', { school: '其他', grade: '-', classNumber: '-' }, { name: 'c', school: '其他' }],
     ['absent fields', {}, { name: 'c' }],
     [
+      'an emptied class as no class',
+      { school: 's', grade: '一年级', classNumber: '' },
+      { name: 'c', school: 's', grade: '一年级' },
+    ],
+    [
       'a decimal class',
       { school: 's', grade: '一年级', classNumber: '12' },
       { name: 'c', school: 's', grade: '一年级', classNumber: 12 },
@@ -58,7 +63,7 @@ describe('ChildEntityButString', () => {
     expect(new ChildEntityButString({ name: 'c', classNumber: '7' }).toJson().classNumber).toBe(7);
   });
 
-  it.each(['', 'abc', '1.5', '3班', ' 3', '--'])('fails on the class %p', (classNumber) => {
+  it.each(['abc', '1.5', '3班', ' 3', '--'])('fails on the class %p', (classNumber) => {
     const form = new ChildEntityButString({ name: 'c', classNumber });
     expect(() => form.toEntity()).toThrow(ConversionError);
     expect(() => form.toJson()).toThrow(ConversionError);

@@ -29,7 +29,7 @@ export type UserEntity = output<typeof UserEntitySchema>;
 export const UserEntity = jsonRecord('UserEntity', UserEntitySchema);
 
 /** In grade and class number, "-" marks a field that does not apply (a school without grades). */
-const NOT_APPLICABLE = '-';
+export const NOT_APPLICABLE = '-';
 
 export interface ChildEntityButStringFields {
   name: string;
@@ -61,12 +61,15 @@ export class ChildEntityButString implements ChildEntityButStringFields {
     });
   }
 
-  /** Throws ConversionError when the class number is neither absent, "-" nor a decimal integer. */
+  /**
+   * Throws ConversionError when the class number is neither absent, empty, "-" nor a decimal integer. An emptied
+   * class field means "no class", as a class the user never typed would.
+   */
   toEntity(): ChildEntity {
     const entity: ChildEntity = { name: this.name };
     if (this.school !== undefined) entity.school = this.school;
     if (this.grade !== undefined && this.grade !== NOT_APPLICABLE) entity.grade = this.grade;
-    if (this.classNumber !== undefined && this.classNumber !== NOT_APPLICABLE) {
+    if (this.classNumber !== undefined && this.classNumber !== '' && this.classNumber !== NOT_APPLICABLE) {
       try {
         entity.classNumber = parseDecimalInt(this.classNumber);
       } catch (e) {

@@ -4,6 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type CellHandle, validateCells } from '../../components/CellFrame';
+import { EnvironmentSwitcher } from '../../components/EnvironmentSwitcher';
 import { BackGlyph, TickGlyph } from '../../components/Glyphs';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RightCenter } from '../../components/RightCenter';
@@ -85,7 +86,9 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
             <BackGlyph />
           </Pressable>
         ) : null}
-        <View style={[styles.switcherSlot, { top: insets.top + dp(32) }]} />
+        <View style={[styles.switcherSlot, { top: insets.top + dp(32) }]}>
+          <EnvironmentSwitcher />
+        </View>
       </View>
 
       <View style={styles.form}>

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OptionSheet } from '../../components/CellSelect';
 import { CustomScrollablePage } from '../../components/CustomScrollablePage';
 import { Empty } from '../../components/Empty';
-import { modalStore } from '../../components/modalStore';
 import { ShadowCard } from '../../components/ShadowCard';
+import { showOptionSheet } from '../../components/showOptionSheet';
 import { apiClient } from '../../http/client';
 import type { PointEntity, PointListResp } from '../../models/points';
 import { colors } from '../../styles/theme';
@@ -38,18 +37,10 @@ export function PointHistory() {
   }, [interval]);
 
   const chooseMonth = () => {
-    modalStore.open({
-      layout: 'bottom',
-      render: (close) => (
-        <OptionSheet
-          options={timelist.map((m) => ({ value: m, label: m }))}
-          selected={interval}
-          onPick={(option) => {
-            close();
-            setIntervalMonth(option.value);
-          }}
-        />
-      ),
+    showOptionSheet({
+      options: timelist.map((m) => ({ value: m, label: m })),
+      selected: interval,
+      onPick: (option) => setIntervalMonth(option.value),
     });
   };
 

@@ -1,0 +1,34 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RightCenter } from '../../../components/RightCenter';
+import { colors } from '../../../styles/theme';
+import { dp } from '../../../utils/size';
+
+const flag = require('../../../../assets/images/flag.png');
+
+export interface FlagHeaderProps {
+  title: string;
+  /** Drawn at the row's right end. */
+  trailing?: ReactNode;
+}
+
+/** A section heading of the profile form: the flag, the title and an optional action at the right. */
+export function FlagHeader({ title, trailing }: FlagHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <Image source={flag} style={styles.flag} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {trailing !== undefined ? <RightCenter>{trailing}</RightCenter> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: dp(24) },
+  flag: { width: dp(18), height: dp(18) },
+  title: { marginLeft: dp(5), fontSize: dp(16), fontWeight: '500', color: colors.black },
+});

@@ -1,0 +1,89 @@
+import { ChildEntityButString } from '../../models/user';
+import type { School } from '../../providers/base';
+import { childNumeral, chooseSchool, classValue, gradeSelection } from './profileRules';
+
+const SCHOOLS: School[] = [
+  { school: '实验小学', grades: ['一年级', '二年级'] },
+  { school: '其他', grades: ['-'] },
+  { school: '其它', grades: [] },
+  { school: '新建中学', grades: [] },
+];
+
+const child = (fields: Partial<ChildEntityButString> = {}) => new ChildEntityButString({ name: '小明', ...fields });
+
+describe('the school rule', () => {
+  it.each<[string, Partial<ChildEntityButString>, string, Partial<ChildEntityButString>]>([
+    [
+      'an other-school sets grade and class to "-"',
+      { school: '实验小学', grade: '二年级', classNumber: '3' },
+      '其他',
+      { grade: '-', classNumber: '-' },
+    ],
+    ['the other spelling does the same', {}, '其它', { grade: '-', classNumber: '-' }],
+    [
+      'a listed school after an other-school clears both',
+      { school: '其他', grade: '-', classNumber: '-' },
+      '实验小学',
+      { grade: undefined, classNumber: undefined },
+    ],
+    [
+      'a listed school after a listed one keeps grade and class',
+      { school: '实验小学', grade: '二年级', classNumber: '3' },
+      '新建中学',
+      { grade: '二年级', classNumber: '3' },
+    ],
+    ['a first school leaves them absent', {}, '实验小学', { grade: undefined, classNumber: undefined }],
+  ])('%s', (_case, before, school, after) => {
+    const original = child(before);
+    const next = chooseSchool(original, school);
+    expect({ ...next }).toEqual({ ...original, school, ...after });
+    // The form's rows are replaced, never changed in place.
+    expect({ ...original }).toEqual({ ...child(before) });
+  });
+
+  it('an other-school child saves with grade and class absent', () => {
+    const saved = chooseSchool(child({ school: '实验小学', grade: '一年级', classNumber: '2' }), '其它').toJson();
+    expect(saved).toEqual({ name: '小明', school: '其它', grade: null, classNumber: null });
+  });
+});
+
+describe('the grade rule', () => {
+  it.each<[string, Partial<ChildEntityButString>, { options: string[]; value: string | undefined }]>([
+    [
+      'a listed school offers its grades',
+      { school: '实验小学', grade: '二年级' },
+      { options: ['一年级', '二年级'], value: '二年级' },
+    ],
+    ['an other-school offers only "-"', { school: '其他', grade: '二年级' }, { options: ['-'], value: '-' }],
+    ['the other spelling, whatever its grades', { school: '其它' }, { options: ['-'], value: '-' }],
+    ['a school with no grades offers none', { school: '新建中学' }, { options: [], value: undefined }],
+    ['a school not in the list offers none', { school: '旧校区', grade: '三年级' }, { options: [], value: '三年级' }],
+    ['no school offers none', { grade: '一年级' }, { options: [], value: '一年级' }],
+  ])('%s', (_case, fields, expected) => {
+    const { options, value } = gradeSelection(child(fields), SCHOOLS);
+    expect(options.map((o) => o.value)).toEqual(expected.options);
+    expect(options.map((o) => o.label)).toEqual(expected.options);
+    expect(value).toBe(expected.value);
+  });
+});
+
+describe('the class field', () => {
+  it.each<[Partial<ChildEntityButString>, string]>([
+    [{ school: '其他', classNumber: '5' }, '-'],
+    [{ school: '实验小学', classNumber: '5' }, '5'],
+    [{ school: '实验小学' }, ''],
+  ])('shows %o as %p', (fields, shown) => {
+    expect(classValue(child(fields))).toBe(shown);
+  });
+});
+
+describe('child headings', () => {
+  it.each([
+    [1, '一'],
+    [2, '二'],
+    [10, '十'],
+    [11, '11'],
+  ])('child %i is numbered %p', (position, numeral) => {
+    expect(childNumeral(position)).toBe(numeral);
+  });
+});
