@@ -393,3 +393,26 @@ export async function dictionary(): Promise<{ villages: string[]; schools: { sch
   const of = <T>(type: string) => entries.find((e) => e.type === type)?.value as T;
   return { villages: of<string[]>('村居'), schools: of<{ school: string; grades: string[] }[]>('学校') };
 }
+
+// ---- Questionnaires and votes ---------------------------------------------------
+
+/** Forgets a user's participations in the questionnaire or vote of this title, so all of them are left again. */
+export function clearPaperAnswers(mobile: string, title: string): void {
+  withDatabase((db) => {
+    const paper = db.prepare('SELECT id FROM papers WHERE title = ?').get(title) as { id: number } | undefined;
+    if (!paper) throw new Error(`no questionnaire or vote titled ${title}`);
+    const mine =
+      'SELECT id FROM paper_answers WHERE paper_id = ? AND user_id = (SELECT id FROM users WHERE mobile = ?)';
+    db.prepare(`DELETE FROM paper_answer_choices WHERE answer_id IN (${mine})`).run(paper.id, mobile);
+    db.prepare(`DELETE FROM paper_answers WHERE id IN (${mine})`).run(paper.id, mobile);
+  });
+}
+
+/** The id of the questionnaire or vote of this title. */
+export function paperId(title: string): number {
+  const row = withDatabase(
+    (db) => db.prepare('SELECT id FROM papers WHERE title = ?').get(title) as { id: number } | undefined,
+  );
+  if (!row) throw new Error(`no questionnaire or vote titled ${title}`);
+  return row.id;
+}

@@ -70,10 +70,18 @@ export const routes: { [K in RouteName]: RouteEntry<K> } = {
     member: true,
     screen: lazyScreen(() => import('./pages/ExchangeHistory/History').then((m) => m.ExchangeHistory)),
   },
-  questionnaire: { path: 'questionnaire/:id', member: true },
+  questionnaire: {
+    path: 'questionnaire/:id',
+    member: true,
+    screen: lazyScreen(() => import('./pages/Opinions').then((m) => m.QuestionnairePage)),
+  },
   idea: { path: 'idea/:id', member: true },
   recruitment: { path: 'recruitment/:id', member: true },
-  vote: { path: 'vote/:id', member: true },
+  vote: {
+    path: 'vote/:id',
+    member: true,
+    screen: lazyScreen(() => import('./pages/Opinions').then((m) => m.VotePage)),
+  },
   envSwitcher: {
     path: 'env-switcher',
     screen: lazyScreen(() => import('./components/EnvironmentSwitcherPage').then((m) => m._EnvironmentSwitcherPage)),

@@ -1,0 +1,78 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../styles/theme';
+import { dp } from '../../utils/size';
+import { percentText } from './utils/answers';
+
+export const ChoiceResultSize = { small: 'small', normal: 'normal' } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- an enumeration: the values and their type under one name
+export type ChoiceResultSize = (typeof ChoiceResultSize)[keyof typeof ChoiceResultSize];
+
+/** The soft shadow under a choice's card and result bar. */
+export const choiceShadow = [{ offsetX: 0, offsetY: 1, blurRadius: 5, spreadDistance: 0, color: '#8DBBA463' }];
+
+/** How long the bar takes to reach a new width. */
+export const RESULT_ANIMATION_MS = 1000;
+
+export interface ChoiceResultProps {
+  /** The choice's share, from 0 to 1. */
+  ratio: number;
+  /** The user's own choice: its bar is light green. */
+  selected: boolean;
+  text?: string;
+  size: ChoiceResultSize;
+}
+
+/** One choice's result: a bar as wide as its share under the choice's text and percentage. */
+export function ChoiceResult({ ratio, selected, text, size }: ChoiceResultProps) {
+  const share = Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0;
+  const [width] = useState(() => new Animated.Value(0));
+  const barWidth = useMemo(() => width.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }), [width]);
+  useEffect(() => {
+    // Width is a layout property: it cannot run on the native driver.
+    const animation = Animated.timing(width, { toValue: share, duration: RESULT_ANIMATION_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [share, width]);
+
+  return (
+    // The shadow sits on an outer view: the clipping of the bar must not clip it.
+    <View style={styles.card} testID="choice-result">
+      <View style={styles.clip}>
+        <Animated.View
+          testID="choice-result-bar"
+          style={[styles.bar, selected ? styles.barSelected : styles.barPlain, { width: barWidth }]}
+        />
+        <View style={[styles.row, size === ChoiceResultSize.small ? styles.small : styles.normal]}>
+          {text !== undefined && text !== '' ? (
+            <Text style={[styles.text, styles.label]} numberOfLines={2}>
+              {text}
+            </Text>
+          ) : (
+            <View style={styles.label} />
+          )}
+          <Text style={styles.text}>{percentText(share)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 2,
+    marginBottom: dp(12),
+    boxShadow: choiceShadow,
+  },
+  clip: { borderRadius: 2, overflow: 'hidden' },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  barSelected: { backgroundColor: '#DCF6E8' },
+  barPlain: { backgroundColor: '#0000000F' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  normal: { paddingLeft: dp(16), paddingRight: dp(16), paddingVertical: dp(12) },
+  small: { paddingLeft: dp(6), paddingRight: dp(10), paddingVertical: dp(2) },
+  label: { flex: 1, marginRight: dp(8) },
+  text: { color: colors.black85, fontSize: dp(16) },
+});
