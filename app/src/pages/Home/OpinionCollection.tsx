@@ -14,14 +14,15 @@ const getOpinions: PageRequestFunction<OpinionEntity> = (page) => apiClient.getO
  */
 export function useOpinionCollection(onLoginRequired: () => void, shown: boolean): InnerTabContent {
   const { list, loading, fetchData, refresh, loadMore } = usePaginatedRequest(getOpinions);
-  const [started, setStarted] = useState(false);
+  // Stays true once the tab has been shown; set while rendering, as state derived from the props.
+  const [started, setStarted] = useState(shown);
+  if (shown && !started) setStarted(true);
 
   useEffect(() => {
-    if (!shown || started) return;
-    setStarted(true);
     // Only the first page; refresh and load-more do the rest.
-    void fetchData();
-  }, [shown, started, fetchData]);
+    if (started) void fetchData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the tab is first shown
+  }, [started]);
 
   // Back from an opinion page: the current page again, so the counts include what was just sent.
   const onClosed = useCallback(() => void fetchData(), [fetchData]);
