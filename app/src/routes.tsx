@@ -65,8 +65,16 @@ export const routes: { [K in RouteName]: RouteEntry<K> } = {
     screen: lazyScreen(() => import('./pages/ExchangeHistory/History').then((m) => m.ExchangeHistory)),
   },
   questionnaire: { path: 'questionnaire/:id', member: true },
-  idea: { path: 'idea/:id', member: true },
-  recruitment: { path: 'recruitment/:id', member: true },
+  idea: {
+    path: 'idea/:id',
+    member: true,
+    screen: lazyScreen(() => import('./pages/Opinions/Idea').then((m) => m.IdeaPage)),
+  },
+  recruitment: {
+    path: 'recruitment/:id',
+    member: true,
+    screen: lazyScreen(() => import('./pages/Opinions/Recruitment').then((m) => m.RecruitmentPage)),
+  },
   vote: { path: 'vote/:id', member: true },
 };
 
