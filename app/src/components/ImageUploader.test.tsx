@@ -66,7 +66,8 @@ async function pick(picked: PickedFile[]) {
   await flush();
 }
 
-const tiles = () => screen.queryAllByRole('imagebutton').map((t) => t.props.accessibilityLabel as string);
+const tiles = () =>
+  screen.queryAllByRole('button', { name: /^查看第/ }).map((t) => t.props.accessibilityLabel as string);
 const lastMost = () => mockPick.mostPictures[mockPick.mostPictures.length - 1];
 
 beforeEach(() => {
@@ -178,7 +179,7 @@ describe('ImageUploader', () => {
   it('a tap on a picture previews the whole wall from that picture', async () => {
     renderWall();
     await pick(files(1, 3));
-    fireEvent.press(screen.getByRole('imagebutton', { name: '查看第3张图片' }));
+    fireEvent.press(screen.getByRole('button', { name: '查看第3张图片' }));
     expect(previewImages).toHaveBeenCalledWith(files(1, 3).map(urlOf), { initialIndex: 2 });
   });
 });

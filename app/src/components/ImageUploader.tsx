@@ -87,7 +87,8 @@ export function ImageUploader({ max = 9, onChange }: ImageUploaderProps) {
       {urls.map((url, index) => (
         <View key={`${index}-${url}`} style={styles.tile}>
           <Pressable
-            accessibilityRole="imagebutton"
+            // "imagebutton" has no role on the web.
+            accessibilityRole="button"
             accessibilityLabel={`查看第${index + 1}张图片`}
             onPress={() => void previewImages(urls, { initialIndex: index })}
           >
