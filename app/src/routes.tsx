@@ -68,12 +68,12 @@ export const routes: { [K in RouteName]: RouteEntry<K> } = {
   idea: {
     path: 'idea/:id',
     member: true,
-    screen: lazyScreen(() => import('./pages/Opinions/Idea').then((m) => m.IdeaPage)),
+    screen: lazyScreen(() => import('./pages/Opinions').then((m) => m.IdeaPage)),
   },
   recruitment: {
     path: 'recruitment/:id',
     member: true,
-    screen: lazyScreen(() => import('./pages/Opinions/Recruitment').then((m) => m.RecruitmentPage)),
+    screen: lazyScreen(() => import('./pages/Opinions').then((m) => m.RecruitmentPage)),
   },
   vote: { path: 'vote/:id', member: true },
 };

@@ -75,7 +75,10 @@ describe('the sign-up rules', () => {
   });
 
   it('sends each person as name and mobile only, in order', () => {
-    const entered = [{ key: 1, ...li }, { key: 2, ...wang }];
+    const entered = [
+      { key: 1, ...li },
+      { key: 2, ...wang },
+    ];
     expect(recruitmentBody(entered)).toEqual({ participates: [li, wang] });
   });
 });

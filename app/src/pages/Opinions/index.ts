@@ -1,0 +1,4 @@
+// The opinion pages load as one chunk: each of them from its own import() would move the frame and the form parts
+// they share into the start-up chunk.
+export { IdeaPage } from './Idea';
+export { RecruitmentPage } from './Recruitment';
