@@ -68,7 +68,6 @@ test.describe('the recruitment', () => {
     await expect(page.getByText('人员2', { exact: true })).toBeVisible();
     await names.nth(1).fill(second.name);
     await mobiles.nth(1).fill(second.mobile);
-    await screenshot(page, testInfo);
     await submit.click();
 
     await expect(page.getByText('您已成功参加报名', { exact: true })).toBeVisible();
@@ -82,6 +81,7 @@ test.describe('the recruitment', () => {
     await expect(mobiles).toHaveValue('');
     await expect(page.getByRole('button', { name: '删除人员1', exact: true })).toHaveCount(0);
 
+    await screenshot(page, testInfo);
     expect(sends).toHaveLength(1);
     expect(activitySignUps(mobile, activity.id)).toEqual([earlier, first, second]);
   });
