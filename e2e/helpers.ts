@@ -416,3 +416,47 @@ export function paperId(title: string): number {
   if (!row) throw new Error(`no questionnaire or vote titled ${title}`);
   return row.id;
 }
+
+// ---- Golden idea and recruitment ----------------------------------------------
+
+/** A golden-idea collection or an activity of the seed, by its title. */
+export function opinionByTitle(kind: 'ideas' | 'activities', title: string): { id: number; title: string } {
+  const row = withDatabase(
+    (db) => db.prepare(`SELECT id, title FROM ${kind} WHERE title = ?`).get(title) as { id: number; title: string },
+  );
+  if (!row) throw new Error(`no ${kind} titled ${title}`);
+  return row;
+}
+
+/** The ideas a user has sent to one collection, oldest first. */
+export function ideaSubmissions(mobile: string, ideaId: number): { detail: string; images: string }[] {
+  return withDatabase(
+    (db) =>
+      db
+        .prepare(
+          `SELECT detail, images FROM idea_submissions
+            WHERE idea_id = ? AND user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id`,
+        )
+        .all(ideaId, mobile) as { detail: string; images: string }[],
+  );
+}
+
+/** The people a user has signed up for one activity, in sign-up order. */
+export function activitySignUps(mobile: string, activityId: number): { name: string; mobile: string }[] {
+  return withDatabase(
+    (db) =>
+      db
+        .prepare(
+          `SELECT name, mobile FROM activity_participants
+            WHERE activity_id = ? AND user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id`,
+        )
+        .all(activityId, mobile) as { name: string; mobile: string }[],
+  );
+}
+
+/** A mobile number no seeded user or earlier attempt has: "137" and eight digits of the clock and a counter. */
+let mobileCounter = 0;
+export function freshMobile(): string {
+  const tail = (Date.now() * 10 + (mobileCounter++ % 10)) % 1e8;
+  return `137${String(tail).padStart(8, '0')}`;
+}

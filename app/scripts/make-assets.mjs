@@ -699,3 +699,18 @@ function flag() {
 }
 
 write('assets/images/flag.png', encodePng(flag()));
+
+// ---- Golden idea and recruitment: the corner behind a person card's remove button ----
+
+/** A pale red tab in the card's top-right corner, rounded at its lower left, fading in from the left. */
+function removeWrapper() {
+  const c = createCanvas(240, 68);
+  const red = hex('#E02020');
+  const tint = mix(red, WHITE, 0.9);
+  const fade = linear(120, 0, 196, 0, [...tint.slice(0, 3), 0], tint);
+  fill(c, roundRect(120, -40, 200, 108, 34), fade);
+  fill(c, roundRect(150, -40, 170, 102, 31), solid(mix(red, WHITE, 0.86)));
+  return c;
+}
+
+write('assets/images/remove_wrapper.png', encodePng(removeWrapper()));

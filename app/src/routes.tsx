@@ -75,8 +75,16 @@ export const routes: { [K in RouteName]: RouteEntry<K> } = {
     member: true,
     screen: lazyScreen(() => import('./pages/Opinions').then((m) => m.QuestionnairePage)),
   },
-  idea: { path: 'idea/:id', member: true },
-  recruitment: { path: 'recruitment/:id', member: true },
+  idea: {
+    path: 'idea/:id',
+    member: true,
+    screen: lazyScreen(() => import('./pages/Opinions').then((m) => m.IdeaPage)),
+  },
+  recruitment: {
+    path: 'recruitment/:id',
+    member: true,
+    screen: lazyScreen(() => import('./pages/Opinions').then((m) => m.RecruitmentPage)),
+  },
   vote: {
     path: 'vote/:id',
     member: true,

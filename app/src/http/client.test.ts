@@ -11,7 +11,16 @@ const request = jest.mocked(HttpUtil.client.request);
 
 describe('upload on a phone', () => {
   it.each([
-    ['without a type', { uri: 'file:///data/user/0/cache/ImagePicker/3F2A.jpeg' }, { name: '3F2A.jpeg' }],
+    [
+      'without a type, by its extension',
+      { uri: 'file:///data/user/0/cache/ImagePicker/3F2A.JPEG' },
+      { name: '3F2A.JPEG', type: 'image/jpeg' },
+    ],
+    [
+      'without a type or a known extension',
+      { uri: 'content://media/external/images/41' },
+      { name: '41', type: 'application/octet-stream' },
+    ],
     ['with a type', { uri: 'file:///tmp/a/b.png', type: 'image/png' }, { name: 'b.png', type: 'image/png' }],
   ])('hands React Native one part "file" pointing at the uri, %s', async (_name, file, part) => {
     // React Native's FormData streams a part given as {uri, name, type}; record what it is given.
@@ -22,6 +31,26 @@ describe('upload on a phone', () => {
       expect(append.mock.calls).toEqual([['file', { uri: file.uri, ...part }]]);
       expect(request.mock.calls[0][0]).toMatchObject({ method: 'POST', url: '/files/upload' });
       expect(request.mock.calls[0][0].data).toBeInstanceOf(FormData);
+    } finally {
+      append.mockRestore();
+      request.mockClear();
+    }
+  });
+});
+
+describe('upload on the web', () => {
+  it.each([
+    ['an untyped blob gets the type the file names', { type: 'image/png' }, '', 'image/png'],
+    ['an untyped blob gets the type of its extension', {}, '', 'image/jpeg'],
+    ['a typed blob keeps its own type', {}, 'image/webp', 'image/webp'],
+  ])('%s', async (_name, extra, blobType, expected) => {
+    const append = jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
+    request.mockResolvedValueOnce({ data: { url: 'https://f.example.org/y' } });
+    try {
+      const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: blobType });
+      await apiClient.upload({ uri: 'blob:http://localhost/1', name: 'photo.jpg', blob, ...extra });
+      const [[field, part, name]] = append.mock.calls as unknown as [string, Blob, string][];
+      expect([field, name, part.type, part.size]).toEqual(['file', 'photo.jpg', expected, 3]);
     } finally {
       append.mockRestore();
       request.mockClear();

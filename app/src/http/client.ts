@@ -74,6 +74,22 @@ function listOf<T>(record: Converter<T>, data: unknown, name: string): T[] {
   return data.map((item) => record.fromJson(item));
 }
 
+const FILE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+};
+
+function contentTypeOf(file: UploadFile, name: string): string {
+  if (file.type) return file.type;
+  if (file.blob?.type) return file.blob.type;
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 && FILE_TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
+}
+
 function lastSegment(path: string): string {
   const clean = path.split(/[?#]/)[0];
   return clean.slice(clean.lastIndexOf('/') + 1);
@@ -153,12 +169,13 @@ export class RestClient {
   upload(file: UploadFile): Promise<UploadResp> {
     const form = new FormData();
     const name = file.name ?? lastSegment(file.uri);
+    // Every part names its type: Android's networking refuses a multipart part without one.
+    const type = contentTypeOf(file, name);
     if (file.blob) {
-      form.append('file', file.blob, name);
+      form.append('file', file.blob.type === type ? file.blob : new Blob([file.blob], { type }), name);
     } else {
       // React Native's form part for a local file; it streams the bytes from `uri`.
-      const part = file.type ? { uri: file.uri, name, type: file.type } : { uri: file.uri, name };
-      form.append('file', part as unknown as Blob);
+      form.append('file', { uri: file.uri, name, type } as unknown as Blob);
     }
     return this.record((r) => r.UploadResp, 'POST', '/files/upload', { body: form });
   }

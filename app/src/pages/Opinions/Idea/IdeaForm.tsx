@@ -1,0 +1,86 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ImageUploader } from '../../../components/ImageUploader';
+import { ERROR_COLOR } from '../../../components/CellFrame';
+import { colors } from '../../../styles/theme';
+import { dp } from '../../../utils/size';
+import { limitChars } from '../../../utils/text';
+import type { FormValueController } from '../utils/form';
+import { ideaBody, ideaTextValidator } from './ideaBody';
+
+const MAX_CHARS = 1000;
+const MAX_PICTURES = 9;
+const LINE_HEIGHT = dp(22);
+const MAX_LINES = 5;
+
+export interface IdeaFormProps {
+  controller: FormValueController;
+}
+
+/** The idea's text and up to nine pictures; checked only when the page submits. */
+export function IdeaForm({ controller }: IdeaFormProps) {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [height, setHeight] = useState(LINE_HEIGHT);
+  // The page asks through the controller at any time: the getter reads the latest input.
+  const textRef = useRef('');
+  const imagesRef = useRef<string[]>([]);
+
+  useLayoutEffect(() => {
+    controller.setFormValueGetter(() => _getValue());
+    function _getValue() {
+      const message = ideaTextValidator(textRef.current);
+      setError(message);
+      return message === undefined ? { ...ideaBody(textRef.current, imagesRef.current) } : undefined;
+    }
+  }, [controller]);
+
+  const _onInput = (typed: string) => {
+    const next = limitChars(typed, MAX_CHARS);
+    textRef.current = next;
+    setText(next);
+  };
+
+  const _onImageChange = (urls: string[]) => {
+    imagesRef.current = urls;
+  };
+
+  return (
+    <View style={styles.column}>
+      <TextInput
+        value={text}
+        onChangeText={_onInput}
+        placeholder="请输入你的金点子..."
+        placeholderTextColor={colors.black25}
+        accessibilityLabel="请输入你的金点子..."
+        multiline
+        textAlignVertical="top"
+        // Grows with the text up to five lines, then scrolls.
+        onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
+        style={[styles.input, { height: Math.min(Math.max(height, LINE_HEIGHT), LINE_HEIGHT * MAX_LINES) }]}
+        selectionColor={colors.primary}
+        cursorColor={colors.primary}
+      />
+      {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
+      <View style={styles.wall}>
+        <ImageUploader max={MAX_PICTURES} onChange={_onImageChange} />
+      </View>
+      <Text style={styles.note}>你可以选择最多9张照片</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  input: {
+    color: colors.black,
+    fontSize: dp(14),
+    lineHeight: LINE_HEIGHT,
+    padding: 0,
+    borderWidth: 0,
+  },
+  error: { marginTop: dp(4), fontSize: dp(12), color: ERROR_COLOR },
+  wall: { marginVertical: dp(8) },
+  note: { color: colors.black45, fontSize: dp(12) },
+});
