@@ -44,7 +44,8 @@ function buildWeb(): void {
   fs.rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
   // Metro keeps its transform cache under the temp folder and its key ignores the
   // app config, so a cache filled by a build for other hosts would bake those in.
-  const tmp = path.join(BUILD_DIR, 'tmp');
+  // One cache per port, since the hosts follow the port.
+  const tmp = path.join(BUILD_DIR, 'tmp', String(PORT));
   fs.mkdirSync(tmp, { recursive: true });
   // The app's own export script (offline, tree-shaken), so the tests run what ships.
   const result = spawnSync('npm', ['run', '--silent', 'export:web', '--', '--output-dir', WEB_BUILD_DIR], {
