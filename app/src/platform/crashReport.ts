@@ -1,7 +1,7 @@
 import { NativeModules, Platform } from 'react-native';
 
 import { debugLog } from '../utils/log';
-import type { CrashReport, CrashReportService } from './types';
+import type { CrashReportService } from './types';
 
 interface NativeCrashReport {
   init(appId: string): Promise<unknown>;

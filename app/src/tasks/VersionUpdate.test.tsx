@@ -28,6 +28,7 @@ function loadTask(): Task {
   const alert = jest.requireActual<typeof import('../utils/alert')>('../utils/alert');
   jest.isolateModules(() => {
     jest.doMock('../utils/alert', () => alert);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, for a fresh process
     task = (require('./VersionUpdate') as typeof import('./VersionUpdate')).VersionUpdateTask;
   });
   return task;

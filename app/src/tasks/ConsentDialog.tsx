@@ -6,7 +6,6 @@ import { modalStore, type ModalOptions } from '../components/modalStore';
 import { ScaleIn } from '../components/ScaleIn';
 import { appExit } from '../platform/appExit';
 import { colors } from '../styles/theme';
-import { debugLog } from '../utils/log';
 import { DESIGN_WIDTH, dp } from '../utils/size';
 import { StoreKeys, StoreUtil } from '../utils/store';
 import { WebviewUtils } from '../utils/webview';
@@ -44,7 +43,8 @@ function endApp(): void {
   );
 }
 
-function askForConsent(): Promise<boolean> {
+/** Shows the consent dialog; true on "同意" (stored), false on "不同意" (as the app ends). */
+export function askForConsent(): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
     const answer = (agreed: boolean) => {
@@ -71,33 +71,6 @@ function askForConsent(): Promise<boolean> {
     );
   });
 }
-
-async function readConsent(): Promise<boolean> {
-  let stored = false;
-  try {
-    // Any stored value counts as consent.
-    stored = await StoreUtil.hasData(StoreKeys.userPolicy);
-  } catch (e) {
-    debugLog('consent unreadable:', e);
-  }
-  return stored || askForConsent();
-}
-
-let pending: Promise<boolean> | undefined;
-
-/** Consent to the privacy policy, asked once per installation. */
-export const UserPolicy = {
-  /**
-   * True once consent has been given, now or earlier; false when the user refuses, as the app ends. Runs started
-   * together (the shell and the login screen) share one dialog.
-   */
-  init(): Promise<boolean> {
-    pending ??= readConsent().finally(() => {
-      pending = undefined;
-    });
-    return pending;
-  },
-};
 
 interface ConsentDialogProps {
   onAgree: () => Promise<void>;
