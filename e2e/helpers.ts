@@ -104,17 +104,32 @@ export async function expectCurrentTab(page: Page, current: string): Promise<voi
   }
 }
 
-/** Opens the app on an empty store and waits for the shell. */
+/** The consent as the app stores it (AsyncStorage on the web is localStorage, values prefixed by their kind). */
+// Pages without storage (about:blank after Back) skip them.
+const CONSENT_SCRIPT = `try { localStorage.setItem('user.policy', 'integer:1'); } catch {}`;
+/** This year's student-status reminder answered, the year by the page's own clock. */
+const STUDENT_STATUS_SCRIPT = `try { localStorage.setItem('student.status_' + new Date().getFullYear(), 'flag:1'); } catch {}`;
+
+/** Opens the app on an empty store (but for the consent, unless a test opts out) and waits for the shell. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(tab(page, '首页')).toBeVisible();
 }
 
 /**
- * Every test runs in a fresh browser context (empty storage) and fails on an
- * uncaught error in the page.
+ * Every test runs in a fresh browser context (empty storage but for the privacy consent, see `consent`) and fails
+ * on an uncaught error in the page.
  */
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<{ pageErrors: Error[]; consent: boolean; studentStatusAnswered: boolean }>({
+  // The app asks for consent on a first start; tests of anything else start as a launch after it.
+  consent: [true, { option: true }],
+  // From September to December the app reminds a signed-in user once a year; other tests start with it answered.
+  studentStatusAnswered: [true, { option: true }],
+  context: async ({ context, consent, studentStatusAnswered }, use) => {
+    if (consent) await context.addInitScript({ content: CONSENT_SCRIPT });
+    if (studentStatusAnswered) await context.addInitScript({ content: STUDENT_STATUS_SCRIPT });
+    await use(context);
+  },
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
@@ -459,4 +474,47 @@ let mobileCounter = 0;
 export function freshMobile(): string {
   const tail = (Date.now() * 10 + (mobileCounter++ % 10)) % 1e8;
   return `137${String(tail).padStart(8, '0')}`;
+}
+
+// ---- Start-up tasks: consent, upgrade, student-status reminder ---------------
+
+/** The privacy-consent dialog's parts. */
+export function consentDialog(page: Page) {
+  return {
+    title: page.getByText('温馨提示', { exact: true }),
+    agree: page.getByRole('button', { name: '同意', exact: true }),
+    refuse: page.getByRole('button', { name: '不同意', exact: true }),
+  };
+}
+
+export interface AnnouncedVersion {
+  version: string;
+  isForce?: boolean;
+  description?: string | null;
+  file?: string | null;
+}
+
+/** Makes the server announce this version for a platform; returns what puts the previous record back. */
+export function announceVersion(platform: 'android' | 'ios', next: AnnouncedVersion): () => void {
+  return withDatabase((db) => {
+    const before = db.prepare('SELECT * FROM app_versions WHERE platform = ?').get(platform) as Record<string, unknown>;
+    db.prepare('UPDATE app_versions SET version = ?, file = ?, is_force = ?, description = ? WHERE platform = ?').run(
+      next.version,
+      next.file ?? null,
+      next.isForce ? 1 : 0,
+      next.description ?? null,
+      platform,
+    );
+    return () =>
+      withDatabase((db2) =>
+        db2
+          .prepare('UPDATE app_versions SET version = ?, file = ?, is_force = ?, description = ? WHERE platform = ?')
+          .run(before.version, before.file, before.is_force, before.description, platform),
+      );
+  });
+}
+
+/** Resolves once the page has logged this line (the app's debug log goes to the console). */
+export function logged(page: Page, line: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (msg) => msg.text() === line });
 }

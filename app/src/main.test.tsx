@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
@@ -28,6 +29,8 @@ describe('start-up', () => {
   it('shows the landing screen until the restore ends, then the shell signed out', async () => {
     let release!: () => void;
     await SecureStore.setItemAsync('user.token', 'stale');
+    // Not a first launch, which would forget the token.
+    await AsyncStorage.setItem('user.policy', 'integer:1');
     getMe.mockImplementation(
       () => new Promise((_resolve, reject) => (release = () => reject(new HttpError('系统错误', {} as never)))),
     );

@@ -23,6 +23,7 @@ import { ConversionError } from './conversionError';
 config({ jitless: true });
 
 export { ConversionError };
+export { parseDecimalInt } from './decimal';
 
 export interface JsonRecord<T> {
   fromJson(json: unknown): T;
@@ -142,11 +143,4 @@ export function commonListResponse<S extends ZodMiniType>(itemSchema: S, name = 
   });
   const codec = jsonRecord(name, schema) as JsonRecord<CommonListResponse<output<S>>>;
   return { schema, fromJson: codec.fromJson, toJson: codec.toJson };
-}
-
-/** Reads a whole decimal integer ("12", "-3"); anything else is an error. */
-export function parseDecimalInt(text: string): number {
-  const value = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value)) throw new ConversionError(`not a decimal integer: "${text}"`);
-  return value;
 }

@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-redeclare -- each record is a type plus a same-named value holding its fromJson/toJson */
 import { object, type output } from 'zod/mini';
 
-import { ConversionError, jsonRecord, optional, parseDecimalInt, boolean, string } from './models';
+import { boolean, jsonRecord, optional, string } from './models';
+import { isVersionNewer } from './versionOrder';
 
 export const VersionInfoSchema = object({
   /** Dotted version number: decimal integers joined by ".". */
@@ -14,23 +15,9 @@ export const VersionInfoSchema = object({
 });
 export type VersionInfo = output<typeof VersionInfoSchema>;
 
-/**
- * Whether `info.version` is newer than the dotted version `other`. Only as many parts as `info.version`
- * has are compared, so 1.2 is not newer than 1.2.1. Throws on a part that is not a decimal integer and
- * when `other` runs out of parts before the comparison is decided.
- */
+/** Whether `info.version` is newer than the dotted version `other` (see isVersionNewer). */
 function isNewerThan(info: VersionInfo, other: string): boolean {
-  const mine = info.version.split('.');
-  const theirs = other.split('.');
-  for (let i = 0; i < mine.length; i++) {
-    if (i >= theirs.length) {
-      throw new ConversionError(`version "${other}" has fewer parts than "${info.version}"`);
-    }
-    const a = parseDecimalInt(mine[i]);
-    const b = parseDecimalInt(theirs[i]);
-    if (a !== b) return a > b;
-  }
-  return false;
+  return isVersionNewer(info.version, other);
 }
 
 export const VersionInfo = {

@@ -44,3 +44,46 @@ export interface DownloadedPicture {
   /** Frees what the download holds (a cache file, an object URL). */
   release(): void;
 }
+
+/** The crash-report service's app ids; the development environment has none. */
+export interface CrashReportIds {
+  androidId?: string;
+  iosId?: string;
+}
+
+/** What leaves the device about one error: already scrubbed of tokens and personal data. */
+export interface CrashReport {
+  name: string;
+  message: string;
+  stack?: string;
+  /** The error ended the JavaScript run (phones only say so). */
+  fatal: boolean;
+}
+
+export interface CrashReportService {
+  /** Starts the service with this platform's app id; without one nothing is sent. */
+  init(ids: CrashReportIds): Promise<void>;
+  /** From now on `handler` hears of every uncaught error, after which the platform's own handling goes on. */
+  onUncaught(handler: (error: unknown, fatal: boolean) => void): void;
+  send(report: CrashReport): void;
+}
+
+/** Opens the store page, or downloads an Android package and hands it to the system installer. */
+export interface AppInstaller {
+  openStore(url: string): Promise<void>;
+  /** Whether the package may be written to `packageDirectory()`. */
+  requestStoragePermission(): Promise<boolean>;
+  /** The folder the package is downloaded to, as a file URI without a trailing slash. */
+  packageDirectory(): string;
+  /** Downloads `url` to the file URI `target`, reporting bytes received and total (-1 when unknown). */
+  download(url: string, target: string, onProgress: (received: number, total: number) => void): Promise<void>;
+  requestInstallPermission(): Promise<boolean>;
+  /** Hands the package to the system installer, which checks its signature against the installed app's. */
+  install(fileUri: string, applicationId: string): Promise<void>;
+}
+
+/** Ends the app on a refused consent. */
+export interface AppExit {
+  /** Ends the process where the platform allows it; false where it cannot (iOS, the web). */
+  exitApp(): boolean;
+}

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { fakeUser } from '../../test/factories';
@@ -16,6 +17,9 @@ beforeEach(async () => {
   await flush();
   (SecureStore as unknown as { __reset(): void }).__reset();
   getMe.mockReset();
+  // A launch after the first: the preferences hold the consent.
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('user.policy', 'integer:1');
 });
 
 describe('Authentication', () => {
@@ -79,6 +83,24 @@ describe('Authentication', () => {
     expect(Authentication.token).toBe('secret-tok-4');
     expect(log).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-tok-4');
+    log.mockRestore();
+  });
+
+  it('forgets a token that outlived a reinstall: no preference at all means a first launch, signed out', async () => {
+    await AsyncStorage.clear();
+    await SecureStore.setItemAsync('user.token', 'from-before-the-uninstall');
+    await expect(Authentication.init()).resolves.toBeUndefined();
+    expect(getMe).not.toHaveBeenCalled();
+    expect(Authentication.token).toBe('');
+    expect(await storedToken()).toBe('');
+  });
+
+  it('keeps the token when the preferences cannot be read, rather than signing out on a glitch', async () => {
+    await SecureStore.setItemAsync('user.token', 'tok-4');
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    getMe.mockResolvedValue(fakeUser());
+    await expect(Authentication.init()).resolves.toMatchObject({ token: 'tok-4' });
     log.mockRestore();
   });
 });

@@ -2,6 +2,17 @@ import { apiClient } from '../http/client';
 import type { UserEntity } from '../models/user';
 import { secureToken } from '../platform/secureToken';
 import { debugLog } from '../utils/log';
+import { StoreUtil } from '../utils/store';
+
+/** No preference at all yet: a new installation (an unreadable store counts as not new, so nothing is lost). */
+async function isFirstLaunch(): Promise<boolean> {
+  try {
+    return await StoreUtil.isEmpty();
+  } catch (e) {
+    debugLog('preferences unreadable:', e);
+    return false;
+  }
+}
 
 /** A restored sign-in. */
 export interface SignIn {
@@ -41,6 +52,11 @@ export class Authentication {
   /** Restores the saved sign-in: the stored token, confirmed by fetching the user. */
   static async init(): Promise<SignIn | undefined> {
     if (this._token !== '' && this._user) return { token: this._token, user: this._user };
+    if (await isFirstLaunch()) {
+      // The iOS Keychain outlives an uninstall: a reinstalled app starts signed out, whatever it finds there.
+      await secureToken.save('').catch((e: unknown) => debugLog('token reset failed:', e));
+      return undefined;
+    }
     let token = '';
     try {
       token = (await secureToken.load()) ?? '';

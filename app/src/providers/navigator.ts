@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from '../routes';
+import { debugLog } from '../utils/log';
 
 /** The app's one navigator handle; everything here does nothing until it is ready. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -17,8 +18,12 @@ export function replaceTop<K extends RouteName>(name: K, params?: RootStackParam
   navigatorKey.dispatch(StackActions.replace(name, params as object | undefined));
 }
 
-/** Pushes a named route from outside a screen. */
+/** Pushes a named route from outside a screen; a route whose screen is not in the navigator is ignored. */
 export function pushRoute<K extends RouteName>(name: K, params?: RootStackParamList[K]): void {
   if (!navigatorKey.isReady()) return;
+  if (!navigatorKey.getRootState()?.routeNames?.includes(name)) {
+    debugLog(`push ignored: ${name}`);
+    return;
+  }
   navigatorKey.dispatch(StackActions.push(name, params as object | undefined));
 }

@@ -26,6 +26,8 @@ beforeEach(async () => {
   await flush();
   (SecureStore as unknown as { __reset(): void }).__reset();
   await AsyncStorage.clear();
+  // A launch after the first (a first launch forgets any stored token).
+  await AsyncStorage.setItem('user.policy', 'integer:1');
   api.getMe.mockReset();
   api.login.mockReset();
   plain = jest.spyOn(toast, 'plain').mockImplementation(() => undefined);

@@ -70,9 +70,24 @@ export class StoreUtil {
   static async removeData(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   }
+
+  /** Whether anything at all is stored under the key, of whatever kind. A failed read rejects. */
+  static async hasData(key: string): Promise<boolean> {
+    return (await AsyncStorage.getItem(key)) !== null;
+  }
+
+  /** Whether the preferences hold no key at all: a fresh installation. A failed read rejects. */
+  static async isEmpty(): Promise<boolean> {
+    return (await AsyncStorage.getAllKeys()).length === 0;
+  }
 }
 
 let studentStatusYear: number | undefined;
+
+/** The student-status reminder's flag key of a calendar year. */
+export function studentStatusKeyOf(year: number): string {
+  return `student.status_${year}`;
+}
 
 /** Every preference key the app uses. */
 export const StoreKeys = {
@@ -83,6 +98,6 @@ export const StoreKeys = {
   /** This year's student-status reminder flag; the year is fixed the first time the key is needed. */
   studentStatusKey(): string {
     studentStatusYear ??= new Date().getFullYear();
-    return `student.status_${studentStatusYear}`;
+    return studentStatusKeyOf(studentStatusYear);
   },
 } as const;

@@ -38,11 +38,11 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
   const toMainTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    Tasks.initTasks({ logged: false });
+    Tasks.initTasks({ userStore }, { logged: false });
     return () => {
       if (toMainTimer.current !== null) clearTimeout(toMainTimer.current);
     };
-  }, []);
+  }, [userStore]);
 
   const [signIn, loading] = useSubmit(async () => {
     const ok = await userStore.getState().login(phone, password);

@@ -1,7 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +8,7 @@ import { CustomScrollablePage } from '../../components/CustomScrollablePage';
 import type { PickedFile } from '../../components/ImagePickerAndCrop';
 import { apiClient, type UploadFile } from '../../http/client';
 import type { UserEntity } from '../../models/user';
+import { installedVersion } from '../../platform/appVersion';
 import { useBaseDataStore, useLogged, useUser, useUserStore } from '../../providers/StoresProvider';
 import { isLogged } from '../../providers/user';
 import type { RootStackParamList } from '../../routes';
@@ -42,11 +41,6 @@ export async function _updateAvatar(file: UploadFile, update: (user: UserEntity)
   }
 }
 
-function packageVersion(): string {
-  // The web has no installed package: the build's own version stands in.
-  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
-}
-
 /** The "我的" tab: the points programme's hub for a signed-in user, an invitation to sign in otherwise. */
 export function MyPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -58,7 +52,7 @@ export function MyPage() {
   const [points, setPoints] = useState(0);
   const [monthPoints, setMonthPoints] = useState(0);
   // The installed package's version; it cannot change while the app runs.
-  const [version] = useState(packageVersion);
+  const [version] = useState(installedVersion);
   const [monthController] = useState(() => new RankingController());
   const [totalController] = useState(() => new RankingController());
 

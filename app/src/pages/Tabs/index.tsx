@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { type BarItem, BottomNavigationScaffold } from '../../components/BottomNavigation';
-import { useConventionStore } from '../../providers/StoresProvider';
+import { useConventionStore, useUserStore } from '../../providers/StoresProvider';
 import type { ScreenProps } from '../../routes';
 import { Tasks } from '../../tasks';
 import { showLoginModal } from '../../utils/login';
@@ -13,11 +13,12 @@ import { SchoolPage } from '../School';
 /** The main screen: the four top-level pages behind the bottom bar. */
 export function TabsWrapper({ navigation }: ScreenProps<'main'>) {
   const conventionStore = useConventionStore();
+  const userStore = useUserStore();
   useEffect(() => {
     // Each new shell (start-up, and again after sign-in) reloads the catalogue and the rules.
     void conventionStore.getState().init();
-    Tasks.initTasks();
-  }, [conventionStore]);
+    Tasks.initTasks({ userStore });
+  }, [conventionStore, userStore]);
 
   const items = useMemo<BarItem[]>(
     () => [

@@ -1,0 +1,97 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeUser } from '../../test/factories';
+import { ModalHost } from '../components/ModalHost';
+import { modalStore } from '../components/modalStore';
+import { pushRoute } from '../providers/navigator';
+import { createUserState } from '../providers/user';
+import { StudentStatus, StudentStatusTask } from './StudentStatus';
+
+jest.mock('../providers/navigator', () => ({ pushRoute: jest.fn() }));
+
+const settle = () => act(async () => {});
+const TITLE = '是否更新学籍信息';
+
+function signedIn() {
+  const userStore = createUserState();
+  userStore.setState({ token: 'tok', user: fakeUser() });
+  return { userStore };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(pushRoute).mockClear();
+  render(<ModalHost />);
+});
+
+afterEach(() => {
+  act(() => modalStore.closeAll());
+  StudentStatus.setToday(undefined);
+});
+
+describe('StudentStatus', () => {
+  it.each([
+    ['2025-08-31T23:59:59', false],
+    ['2025-09-01T00:00:00', false],
+    ['2025-09-01T00:00:01', true],
+    ['2025-10-15T12:00:00', true],
+    ['2025-12-31T23:59:59', true],
+    ['2026-01-01T00:00:00', false],
+    ['2026-06-30T10:00:00', false],
+  ])('on %s the reminder is due: %p', (at, due) => {
+    StudentStatus.setToday(new Date(at));
+    expect(StudentStatus.isDue).toBe(due);
+  });
+
+  it("keys the flag by today's year", () => {
+    StudentStatus.setToday(new Date('2026-09-02T08:00:00'));
+    expect(StudentStatus.thisYearStoreKey).toBe('student.status_2026');
+    expect(StudentStatus.startOfSchoolDay).toEqual(new Date(2026, 8, 1));
+  });
+});
+
+describe('StudentStatusTask.startStudentStatusTask', () => {
+  beforeEach(() => StudentStatus.setToday(new Date('2025-09-02T09:00:00')));
+
+  it('never reminds a signed-out user', async () => {
+    await StudentStatusTask.startStudentStatusTask({ userStore: createUserState() });
+    await settle();
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('does not remind again once answered this year', async () => {
+    await AsyncStorage.setItem('student.status_2025', 'flag:1');
+    await StudentStatusTask.startStudentStatusTask(signedIn());
+    await settle();
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('"确认" stores the answer and opens the profile in the alert\'s place', async () => {
+    await StudentStatusTask.startStudentStatusTask(signedIn());
+    await settle();
+    expect(screen.getByText(/新的学期开始了，请及时更新孩子的学籍信息/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await settle();
+    expect(await AsyncStorage.getItem('student.status_2025')).toBe('flag:1');
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(pushRoute).toHaveBeenCalledWith('profile');
+  });
+
+  it('"取消" stores the answer; a tap outside stores nothing, so it comes again', async () => {
+    await StudentStatusTask.startStudentStatusTask(signedIn());
+    await settle();
+    fireEvent.press(screen.getByTestId('modal-barrier'));
+    await settle();
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(await AsyncStorage.getItem('student.status_2025')).toBeNull();
+
+    await StudentStatusTask.startStudentStatusTask(signedIn());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await settle();
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(await AsyncStorage.getItem('student.status_2025')).toBe('flag:1');
+    expect(pushRoute).not.toHaveBeenCalled();
+  });
+});

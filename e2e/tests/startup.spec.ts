@@ -1,0 +1,192 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import {
+  announceVersion,
+  consentDialog,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  expect,
+  logged,
+  openApp,
+  openLogin,
+  resetServerClock,
+  screenshot,
+  screenshotAs,
+  setServerClock,
+  signIn,
+  tab,
+  test,
+  watchRequests,
+} from '../helpers';
+import { API_HOST, WEB_HOST } from '../paths';
+
+const OWN_ORIGINS = new Set([new URL(API_HOST).origin, new URL(WEB_HOST).origin]);
+
+/** Every request the pages of a context send, by address. */
+function allRequests(context: BrowserContext): string[] {
+  const urls: string[] = [];
+  context.on('request', (req) => urls.push(req.url()));
+  return urls;
+}
+
+const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('user.policy'));
+
+test.describe('first launch', () => {
+  test.use({ consent: false });
+
+  test('the consent dialog comes half a second after the shell; a tap outside and Back leave it; "同意" is kept', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    const dialog = consentDialog(page);
+    await expect(dialog.title).toBeVisible();
+    await expect(page.getByText(/我们依据最新的监管要求更新了澄川栖屿/)).toBeVisible();
+    await expect(page.getByRole('link', { name: '《隐私权政策》' })).toBeVisible();
+    await screenshot(page, testInfo);
+
+    // A tap on the dimmed area beside the card.
+    await page
+      .getByTestId('modal-barrier')
+      .last()
+      .click({ position: { x: 8, y: 8 } });
+    await expect(dialog.title).toBeVisible();
+    // The browser's Back leaves the app; coming back is a new start, which asks again.
+    await page.goBack();
+    await page.goForward();
+    await expect(dialog.title).toBeVisible();
+    expect(await storedConsent(page)).toBeNull();
+
+    await dialog.agree.click();
+    await expect(dialog.title).toBeHidden();
+    expect(await storedConsent(page)).toBe('integer:1');
+
+    const started = logged(page, 'checkDeepLink');
+    await page.reload();
+    await expect(tab(page, '首页')).toBeVisible();
+    // The run after consent went on (the deep-link listener logs first), with no dialog.
+    await started;
+    await expect(dialog.title).toBeHidden();
+  });
+
+  test('"不同意" leaves an empty screen; nothing went anywhere but the app’s own hosts; the next start asks again', async ({
+    page,
+    context,
+  }, testInfo) => {
+    const urls = allRequests(context);
+    const versionChecks = watchRequests(page, /\/api\/apps\/version\/latest$/);
+    await openApp(page);
+    const dialog = consentDialog(page);
+    await dialog.refuse.click();
+    await expect(dialog.title).toBeHidden();
+    await expect(page.getByTestId('ended')).toBeVisible();
+    // The empty screen covers the whole app, its bottom bar included.
+    const covered = await page.evaluate(() => {
+      const at = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 20);
+      return at?.closest('[data-testid="ended"]') !== null;
+    });
+    expect(covered).toBe(true);
+    await screenshot(page, testInfo);
+
+    expect(await storedConsent(page)).toBeNull();
+    expect(versionChecks).toHaveLength(0);
+    const foreign = urls.filter((u) => !u.startsWith('data:') && !OWN_ORIGINS.has(new URL(u).origin));
+    expect(foreign).toEqual([]);
+
+    await page.reload();
+    await expect(dialog.title).toBeVisible();
+  });
+});
+
+test.describe('a newer version on the server', () => {
+  let restore: (() => void) | undefined;
+  test.afterEach(() => restore?.());
+
+  test('the upgrade alert tells what the version brings; "取消" closes it; a second run in the page offers nothing', async ({
+    page,
+  }, testInfo) => {
+    restore = announceVersion('android', { version: '1.0.1', description: '新增积分商城，优化签到体验' });
+    const versionChecks = watchRequests(page, /\/api\/apps\/version\/latest$/);
+    await openApp(page);
+    await expect(page.getByText('升级提示', { exact: true })).toBeVisible();
+    await expect(page.getByText('本次升级内容：\n\n新增积分商城，优化签到体验', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '更新', exact: true })).toBeVisible();
+    await screenshot(page, testInfo);
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await expect(page.getByText('升级提示', { exact: true })).toBeHidden();
+
+    // The login screen starts a run of its own.
+    const secondRun = logged(page, 'checkDeepLink');
+    await tab(page, '家庭公约').click();
+    await page.getByText('立即登录 ⇀', { exact: true }).click();
+    await secondRun;
+    await expect(page.getByText('升级提示', { exact: true })).toBeHidden();
+    expect(versionChecks).toHaveLength(1);
+  });
+
+  test('a forced upgrade without a description offers only "更新", which opens the store page', async ({
+    page,
+    context,
+  }) => {
+    restore = announceVersion('android', { version: '2.0.0', isForce: true, description: null });
+    const store: string[] = [];
+    // The store is on the internet: the address is recorded and the request goes no further.
+    await context.route(/^https:\/\/apps\.apple\.com\//, (route) => {
+      store.push(route.request().url());
+      return route.abort();
+    });
+    await openApp(page);
+    await expect(page.getByText('本次升级内容：\n\n修复一些已知问题', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '取消', exact: true })).toHaveCount(0);
+    await screenshotAs(page, 'startup-forced-upgrade');
+
+    await page.getByRole('button', { name: '更新', exact: true }).click();
+    await expect.poll(() => store).toEqual([expect.stringMatching(/^https:\/\/apps\.apple\.com\//)]);
+    await expect(page.getByText('升级提示', { exact: true })).toBeHidden();
+  });
+});
+
+test.describe('the student-status reminder', () => {
+  test.use({ studentStatusAnswered: false });
+  const SEPTEMBER = '2027-09-02T09:00:00';
+  const title = (page: Page) => page.getByText('是否更新学籍信息', { exact: true });
+
+  test.beforeEach(async ({ page }) => {
+    await setServerClock(SEPTEMBER);
+    await page.clock.setSystemTime(new Date(SEPTEMBER));
+  });
+  test.afterEach(() => resetServerClock());
+
+  test('in September a signed-in user is reminded once; "确认" opens the profile; a new sign-in is reminded again', async ({
+    page,
+  }, testInfo) => {
+    await openLogin(page);
+    await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+    await expect(title(page)).toBeVisible();
+    await expect(page.getByText(/新的学期开始了，请及时更新孩子的学籍信息/)).toBeVisible();
+    await screenshot(page, testInfo);
+
+    // Until the profile screen joins the route table, its push is ignored (and said so in the log).
+    const profile = Promise.race([page.waitForURL(/\/profile$/), logged(page, 'push ignored: profile')]);
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await profile;
+    await expect(title(page)).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('student.status_2027'))).toBe('flag:1');
+
+    const restarted = logged(page, 'checkDeepLink');
+    await page.goto('/');
+    await expect(tab(page, '首页')).toBeVisible();
+    await restarted;
+    // The reminder follows the upgrade check and one read of the store: give it the time it would take.
+    await page.waitForTimeout(1000);
+    await expect(title(page)).toBeHidden();
+
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '退出登录', exact: true }).click();
+    await expect(page.getByRole('button', { name: '请登录', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '请登录', exact: true }).click();
+    await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+    await expect(title(page)).toBeVisible();
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await expect(title(page)).toBeHidden();
+  });
+});
