@@ -322,6 +322,7 @@ describe('content', () => {
   });
 
   it('serves the seed pictures as PNG and nothing outside their names', async () => {
+    f.app.ctx.db.prepare("INSERT OR IGNORE INTO seed_pictures (name) VALUES ('banner-a.png')").run();
     const png = await f.app.inject({ url: '/static/seed/banner-a.png' });
     assert.equal(png.statusCode, 200);
     assert.equal(png.headers['content-type'], 'image/png');

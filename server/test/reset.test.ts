@@ -76,7 +76,7 @@ describe('password reset by SMS', () => {
     }
   });
 
-  it('sends at most once a minute per mobile and only to known mobiles', async () => {
+  it('sends at most once a minute per mobile, and answers an unknown mobile as a known one', async () => {
     const s = await startServer();
     try {
       const first = await sendCode(s);
@@ -98,9 +98,14 @@ describe('password reset by SMS', () => {
         const old = await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code: first });
         assert.equal(old.statusCode, 400);
       }
+      // An unknown mobile answers as a known one, resend interval included, and nothing is delivered.
       const unknown = await post(s, '/api/auth/send-sms', { mobile: '13700000000' });
-      assert.equal(unknown.statusCode, 400);
-      assert.equal(unknown.json().message, '该手机号未注册');
+      assert.deepEqual(
+        unknown.json(),
+        await post(s, '/api/auth/send-sms', { mobile: '13912340002' }).then((r) => r.json()),
+      );
+      assert.equal(unknown.json().message, '验证码已发送');
+      assert.equal((await post(s, '/api/auth/send-sms', { mobile: '13700000000' })).statusCode, 429);
       assert.equal((await s.app.inject({ url: '/dev/sms?mobile=13700000000' })).statusCode, 404);
     } finally {
       await s.close();
