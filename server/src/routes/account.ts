@@ -8,7 +8,7 @@ import { inSnapshot, stmt } from '../db';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { ownUpload, userJson } from '../domain/users';
 import { ok } from '../envelope';
-import { ApiError, badRequest, conflict, tooMany } from '../errors';
+import { ApiError, badRequest, tooMany } from '../errors';
 import { requestOrigin } from '../domain/urls';
 import { deliverCode } from '../sms';
 import { bodyObject, int, mobile as mobileOf, optionalText, personName, text } from '../validate';
