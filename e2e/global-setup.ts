@@ -10,6 +10,7 @@ import {
   DEV_WEB_HOST,
   PORT,
   REPO_DIR,
+  RESIDENT_PASSWORD,
   SERVER_LOG_FILE,
   SERVER_STATE_FILE,
   type ServerState,
@@ -76,6 +77,8 @@ async function startServer(): Promise<ServerState> {
     APP_DIR: WEB_BUILD_DIR,
     // A retried test signs in and sends codes again within the same minute.
     DISABLE_RATE_LIMIT: '1',
+    // The tests sign in as seeded residents too; a deployment leaves this unset.
+    RESIDENT_PASSWORD,
   });
   if (child.pid === undefined) throw new Error('the test server has no pid');
   child.unref();

@@ -15,7 +15,8 @@ import {
 } from '../helpers';
 import { API_HOST, WEB_HOST } from '../paths';
 
-const PICTURES = ['detail-a', 'detail-b', 'detail-c'].map((n) => `/static/seed/${n}.png`);
+// Pictures the seed refers to: the server draws only those, any other name is a 404.
+const PICTURES = ['detail-bag', 'detail-aid', 'detail-books'].map((n) => `/static/seed/${n}.png`);
 
 test.describe('article page', () => {
   test('likes, readings, the body pictures and sharing to WeChat Moments', async ({ page, context }, testInfo) => {

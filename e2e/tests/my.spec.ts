@@ -16,6 +16,7 @@ import {
   userName,
   watchRequests,
 } from '../helpers';
+import { API_HOST } from '../paths';
 
 interface Ranking {
   rank: number;
@@ -160,16 +161,18 @@ test.describe('the My page', () => {
     await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
     await expect(page.getByText('头像已更新', { exact: true })).toBeVisible();
 
-    const after = userAvatar(DEMO_MOBILE);
-    expect(after).toBeTruthy();
-    expect(after).not.toBe(before);
-    await expect(page.getByTestId('my-avatar').locator('img')).toHaveAttribute('src', after!);
+    const stored = userAvatar(DEMO_MOBILE);
+    expect(stored).toMatch(/^\/uploads\//);
+    expect(stored).not.toBe(before);
+    // The server keeps its own upload as a path and answers it as a full URL.
+    const after = `${API_HOST}${stored}`;
+    await expect(page.getByTestId('my-avatar').locator('img')).toHaveAttribute('src', after);
 
     const uploaded = await page.evaluate(async (url) => {
       const res = await fetch(url);
       const bitmap = await createImageBitmap(await res.blob());
       return { type: res.headers.get('content-type'), width: bitmap.width, height: bitmap.height };
-    }, after!);
+    }, after);
     expect(uploaded).toEqual({ type: 'image/jpeg', width: 256, height: 256 });
   });
 

@@ -2,20 +2,54 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { systemClock } from './clock';
-import type { AppContext, ServerOptions } from './context';
+import { type AppContext, DEFAULT_TIMEOUTS, type ServerOptions } from './context';
 import { openDatabase } from './db';
 import { failure } from './envelope';
 import { ApiError } from './errors';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
+import { appCsp, frameAncestors, pageCsp } from './web/headers';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** PUBLIC_URL when set: absolute URLs in answers use it instead of the request's Host. */
+    publicOrigin: string;
+  }
+}
+
+/**
+ * Errors Node's parser meets before a request exists (headers too large, broken framing, a
+ * client too slow): answered with the envelope like everything else, then the socket closes.
+ */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头过大']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' || err.code === 'ERR_HTTP_HEADERS_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时，请重试']
+        : [400, 'Bad Request', '请求格式错误'];
+  const body = JSON.stringify(failure(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 export type AppServer = FastifyInstance & { ctx: AppContext };
 
 /** Builds the whole server on a data folder; `listen` is the caller's. */
 export async function buildServer(options: ServerOptions): Promise<AppServer> {
+  if (options.publicUrl !== undefined && !/^https?:\/\/[^/\s?#]+\/*$/i.test(options.publicUrl)) {
+    throw new Error(`PUBLIC_URL should be scheme://host[:port], not ${options.publicUrl}`);
+  }
   fs.mkdirSync(options.dataDir, { recursive: true });
   const uploadsDir = path.join(options.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
@@ -34,8 +68,12 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
       demoPassword: options.demoPassword ?? 'demo1234',
       smsOutbox: options.smsOutbox ?? false,
       tokenTtlMs: options.tokenTtlMs ?? 30 * 24 * 3600 * 1000,
+      publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     },
   };
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const corsOrigins = options.corsOrigins?.filter(Boolean) ?? [];
+  const ancestors = frameAncestors(corsOrigins);
   if (options.smsOutbox) {
     ctx.setDevNow = (at) => {
       devOffsetMs = at ? at.getTime() - clock().getTime() : 0;
@@ -54,7 +92,17 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
         }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Off unless the deployment names its proxies: otherwise anyone could pick their own address.
+    trustProxy: (options.trustProxy ?? false) as boolean | string,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node checks the two limits above; its default (30 s) would let a slow client stay that long.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    clientErrorHandler: clientError,
     // A URL that cannot be decoded never reaches a route or the error handler.
     frameworkErrors: (_err, _req, reply) =>
       void (reply as FastifyReply).status(400).send(failure(400, '请求地址格式错误')),
@@ -62,6 +110,19 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   app.addHook('onClose', async () => {
     db.close();
   });
+  app.decorateRequest('publicOrigin', ctx.options.publicUrl ?? '');
+
+  // nosniff everywhere; pages also get a CSP. The web app's files set their own (web routes).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', pageCsp(ancestors));
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    }
+    return payload;
+  });
+  ctx.appCsp = appCsp(ancestors);
 
   // Every failure, the framework's own included, answers the envelope in Chinese.
   app.setErrorHandler((err, req, reply) => {
@@ -91,7 +152,9 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   app.setNotFoundHandler((_req, reply) => reply.status(404).send(failure(404, '接口不存在')));
 
   await app.register(cors, {
-    origin: true,
+    // Any origin unless the deployment lists its web origins (CORS_ORIGINS).
+    origin: corsOrigins.length ? corsOrigins : true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'X-CLIENT'],
     // A bare OPTIONS gets the same empty 204 as a preflight instead of the plugin's English text error.
     strictPreflight: false,

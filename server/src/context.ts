@@ -15,11 +15,34 @@ export interface ServerOptions {
   appDir?: string;
   /** Sign-in lifetime in ms (default 30 days). */
   tokenTtlMs?: number;
-  /** Turns the per-IP rate limits off (load benchmarks). */
+  /** Turns the throttles off (load benchmarks, browser tests): per-IP limits, SMS and upload caps. */
   disableRateLimit?: boolean;
+  /** Password of the seeded residents on a fresh folder; without it each gets a random one nobody knows. */
+  residentPassword?: string;
+  /** Origins (scheme://host[:port]) whose web builds may call the API and frame the pages; any when absent. */
+  corsOrigins?: string[];
+  /** scheme://host[:port] for the absolute URLs in answers; from each request's Host when absent. */
+  publicUrl?: string;
+  /** Which proxies' X-Forwarded-For/-Proto/-Host to believe: Fastify's `trustProxy`; none when absent. */
+  trustProxy?: boolean | number | string;
+  /** Time limits of a connection in ms (tests shorten them); see `DEFAULT_TIMEOUTS`. */
+  timeouts?: Partial<Timeouts>;
   /** Fastify's log (pino, one JSON object a line); off when absent. */
   logger?: LogOptions;
 }
+
+export interface Timeouts {
+  /** Until a request's headers are complete: a client dripping them slowly is cut off. */
+  headersMs: number;
+  /** Until a whole request (an upload included) has arrived. */
+  requestMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** A socket with no traffic at all. */
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, keepAliveMs: 5_000, idleMs: 30_000 };
 
 export interface LogOptions {
   level?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
@@ -34,6 +57,8 @@ export interface AppContext {
   options: Required<Pick<ServerOptions, 'dataDir' | 'demoMobile' | 'demoPassword' | 'smsOutbox' | 'tokenTtlMs'>> &
     ServerOptions;
   uploadsDir: string;
+  /** The Content-Security-Policy of the web app's HTML files. */
+  appCsp?: string;
   /** With the SMS outbox on (tests, demos): moves the clock to a given instant, or back to the real one on null. */
   setDevNow?: (at: Date | null) => void;
 }

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 export type DB = Database.Database;
 
+const BUSY_TIMEOUT_MS = 5000;
+
 export const MIGRATIONS_DIR = path.join(__dirname, '..', 'migrations');
 
 /**
@@ -11,28 +13,33 @@ export const MIGRATIONS_DIR = path.join(__dirname, '..', 'migrations');
  * migrations/ that are newer than its `user_version`, each in a transaction.
  */
 export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): DB {
-  const db = new Database(file);
+  // Another process on the same folder holds the write lock for a moment at most: wait for it.
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db, migrationsDir);
   return db;
 }
 
+/**
+ * Every transaction that writes begins IMMEDIATE (`.immediate()`): a deferred one that reads first
+ * and then writes cannot wait for another process's write lock, and fails with SQLITE_BUSY at once.
+ */
 export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
   const files = fs
     .readdirSync(migrationsDir)
     .filter((f) => /^\d+_.*\.sql$/.test(f))
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
   for (const f of files) {
     const version = parseInt(f, 10);
-    if (version <= current) continue;
     const sql = fs.readFileSync(path.join(migrationsDir, f), 'utf8');
+    // Read under the lock: a second process starting on a fresh folder may have applied it meanwhile.
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) >= version) return;
       db.exec(sql);
       db.pragma(`user_version = ${version}`);
-    })();
+    }).immediate();
   }
 }
 

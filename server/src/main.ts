@@ -15,6 +15,23 @@ function lanAddresses(): string[] {
     .map((a) => a.address);
 }
 
+/** TRUST_PROXY: "true" (every hop), a number of hops, or addresses / CIDR ranges separated by commas. */
+function trustProxy(value: string | undefined): boolean | number | string | undefined {
+  if (!value) return undefined;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+/** CORS_ORIGINS: scheme://host[:port] origins separated by commas; empty or "*" allows any. */
+function origins(value: string | undefined): string[] | undefined {
+  const list = (value ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  return list.length && !list.includes('*') ? list : undefined;
+}
+
 function logLevel(value: string | undefined): LogOptions['level'] {
   return LOG_LEVELS.find((l) => l === value) ?? 'warn';
 }
@@ -32,6 +49,10 @@ async function start(): Promise<void> {
     showSmsCode: smsOutbox ? (line) => console.log(line) : undefined,
     appDir,
     disableRateLimit: process.env.DISABLE_RATE_LIMIT === '1',
+    residentPassword: process.env.RESIDENT_PASSWORD || undefined,
+    corsOrigins: origins(process.env.CORS_ORIGINS),
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    trustProxy: trustProxy(process.env.TRUST_PROXY),
     // Warnings and failures only (each 5xx with its stack); LOG_LEVEL=info adds a line per request.
     logger: { level: logLevel(process.env.LOG_LEVEL) },
   });

@@ -23,21 +23,33 @@ export function optionalText(obj: Record<string, unknown>, key: string, label: s
   return v;
 }
 
+/** An integer of a JSON body: a JSON number only, so "7" is refused as the API's types say. */
 export function int(
   value: unknown,
   label: string,
   min = Number.MIN_SAFE_INTEGER,
   max = Number.MAX_SAFE_INTEGER,
 ): number {
-  const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min || n > max) throw badRequest(`${label}格式错误`);
-  return n;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw badRequest(`${label}格式错误`);
+  }
+  return value;
+}
+
+/** An integer of a query or a path, where every value arrives as text: decimal digits only. */
+export function textInt(
+  value: unknown,
+  label: string,
+  min = Number.MIN_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  return int(typeof value === 'string' && /^-?\d{1,16}$/.test(value) ? Number(value) : undefined, label, min, max);
 }
 
 /** Path parameter ids: positive decimal integers. */
 export function idParam(params: unknown, key = 'id'): number {
   const raw = (params as Record<string, unknown> | undefined)?.[key];
-  return int(raw, '编号', 1);
+  return textInt(raw, '编号', 1);
 }
 
 export interface Page {
@@ -49,8 +61,8 @@ export interface Page {
 /** `_pageSize` / `_pageNumber` query keys; absent means page 1 of 10, absurd values are refused. */
 export function page(query: unknown, maxSize = 10000): Page {
   const q = (query ?? {}) as Record<string, unknown>;
-  const pageSize = q._pageSize === undefined ? 10 : int(q._pageSize, '每页条数', 1, maxSize);
-  const pageNumber = q._pageNumber === undefined ? 1 : int(q._pageNumber, '页码', 1, 1_000_000);
+  const pageSize = q._pageSize === undefined ? 10 : textInt(q._pageSize, '每页条数', 1, maxSize);
+  const pageNumber = q._pageNumber === undefined ? 1 : textInt(q._pageNumber, '页码', 1, 1_000_000);
   return { pageSize, pageNumber, offset: (pageNumber - 1) * pageSize };
 }
 
@@ -60,5 +72,27 @@ export function mobile(obj: Record<string, unknown>, key = 'mobile'): string {
   const v = obj[key];
   if (typeof v !== 'string' || v === '') throw badRequest('请输入手机号');
   if (!MOBILE_RE.test(v)) throw badRequest('请输入正确的手机号码');
+  return v;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const CONTROL = /\p{Cc}/u;
+// Embeddings, overrides, isolates and direction marks: they make a name in a list read as another.
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// What draws nothing: format characters, spaces of every kind, fillers and variation selectors.
+const INVISIBLE = /[\p{Cf}\p{Z}\s\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0]/gu;
+
+/**
+ * A person's name as others will see it (rankings, sign-ups): trimmed, at most `max` characters,
+ * and refused when it holds control characters, direction overrides or broken UTF-16, or shows nothing.
+ */
+export function personName(obj: Record<string, unknown>, key: string, label: string, max: number): string {
+  return visibleName(text(obj, key, label, max).trim(), label);
+}
+
+/** The checks of `personName` on a name already read and trimmed. */
+export function visibleName(v: string, label: string): string {
+  if (LONE_SURROGATE.test(v) || CONTROL.test(v) || BIDI.test(v)) throw badRequest(`${label}含有无效字符`);
+  if (v.replace(INVISIBLE, '') === '') throw badRequest(`请填写${label}`);
   return v;
 }

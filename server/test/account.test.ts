@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bearer, DEMO, login, startServer, suiteServer } from './support';
+import {
+  bearer,
+  DEMO,
+  envelope,
+  login,
+  mintToken,
+  RESIDENT_PASSWORD,
+  startServer,
+  suiteServer,
+  type TestServer,
+  uploadPicture,
+} from './support';
+
+const post = (s: TestServer, url: string, payload: object) => s.app.inject({ method: 'POST', url, payload });
 
 describe('sign-in', () => {
   const s = suiteServer({ tokenTtlMs: 60 * 60 * 1000 });
@@ -72,39 +85,41 @@ describe('sign-in', () => {
 });
 
 describe('sign-in limits', () => {
-  it('locks a mobile after ten failures from any address, until ten minutes pass', async () => {
+  it('locks out the guessing address but not the owner, up to a ceiling across addresses that a reset lifts', async () => {
     const s = await startServer();
+    const signIn = (remoteAddress: string, password = DEMO.password, mobile = DEMO.mobile) =>
+      s.app.inject({ method: 'POST', url: '/api/login', payload: { mobile, password }, remoteAddress });
     try {
-      for (let i = 0; i < 10; i++) {
-        const res = await s.app.inject({
-          method: 'POST',
-          url: '/api/login',
-          payload: { mobile: DEMO.mobile, password: `bad-${i}` },
-          remoteAddress: `10.1.0.${i}`,
-        });
-        assert.equal(res.statusCode, 401);
+      for (let i = 0; i < 10; i++) assert.equal((await signIn('10.9.9.9', `bad-${i}`)).statusCode, 401);
+      // The stranger's address is locked, even with the right password; the owner's device is not.
+      const stranger = await signIn('10.9.9.9');
+      assert.equal(stranger.statusCode, 429);
+      assert.equal(stranger.json().message, '密码错误次数过多，请10分钟后再试');
+      assert.equal((await signIn('10.2.0.1')).statusCode, 200);
+
+      // Guesses spread over many addresses (nine each, under the per-address lock) meet the ceiling.
+      for (let i = 0; i < 40; i++) {
+        assert.equal((await signIn(`10.1.${Math.floor(i / 9)}.${i % 9}`, `bad-${i}`)).statusCode, 401);
       }
-      const locked = await s.app.inject({
-        method: 'POST',
-        url: '/api/login',
-        payload: DEMO,
-        remoteAddress: '10.2.0.1',
-      });
-      assert.equal(locked.statusCode, 429);
-      assert.equal(locked.json().status, 429);
-
+      const ceiling = await signIn('10.2.0.1');
+      assert.equal(ceiling.statusCode, 429);
+      assert.match(ceiling.json().message, /忘记密码/);
       // Another account is not affected.
-      const other = await s.app.inject({
-        method: 'POST',
-        url: '/api/login',
-        payload: { mobile: '13912340001', password: 'resident123' },
-        remoteAddress: '10.2.0.1',
-      });
-      assert.equal(other.statusCode, 200);
+      assert.equal((await signIn('10.2.0.1', RESIDENT_PASSWORD, '13912340001')).statusCode, 200);
 
-      s.advance(10 * 60 * 1000 + 1);
-      const again = await s.app.inject({ method: 'POST', url: '/api/login', payload: DEMO, remoteAddress: '10.2.0.2' });
-      assert.equal(again.statusCode, 200);
+      // A completed SMS reset proves the mobile and lifts both locks.
+      assert.equal((await post(s, '/api/auth/send-sms', { mobile: DEMO.mobile })).statusCode, 200);
+      const code = envelope(await s.app.inject({ url: `/dev/sms?mobile=${DEMO.mobile}` })).data.code as string;
+      const token = envelope(await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code })).data.token;
+      const reset = await post(s, '/api/auth/reset-password', {
+        mobile: DEMO.mobile,
+        code,
+        token,
+        password: 'fresh-pw-1',
+      });
+      assert.equal(reset.statusCode, 200);
+      assert.equal((await signIn('10.9.9.9', 'fresh-pw-1')).statusCode, 200);
+      assert.equal((await signIn('10.2.0.1', 'fresh-pw-1')).statusCode, 200);
     } finally {
       await s.close();
     }
@@ -162,11 +177,30 @@ describe('profile update', () => {
     assert.deepEqual(me.json().data.children, profile.children);
   });
 
-  it('changes the avatar alone', async () => {
-    const res = await put({ avatar: 'http://127.0.0.1:4000/uploads/0123456789abcdef0123456789abcdef.png' });
+  it('accepts the mobile unchanged or left out, and answers the same account', async () => {
+    const { mobile: _mobile, ...withoutMobile } = profile;
+    for (const payload of [profile, withoutMobile]) {
+      const res = await put(payload);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.json().data.mobile, DEMO.mobile);
+    }
+  });
+
+  it('changes the avatar alone, to one of the user’s own uploads only', async () => {
+    const url = await uploadPicture(s.app, s.token);
+    const res = await put({ avatar: url });
     assert.equal(res.statusCode, 200);
-    assert.equal(res.json().data.avatar, 'http://127.0.0.1:4000/uploads/0123456789abcdef0123456789abcdef.png');
+    assert.equal(res.json().data.avatar, url);
     assert.equal(res.json().data.village, '东岙村', 'the rest of the profile stays');
+
+    const stranger = mintToken(s.app, 2);
+    const foreign = await uploadPicture(s.app, stranger);
+    for (const avatar of ['https://img.example/a.png', foreign, url.replace('/uploads/', '/static/')]) {
+      const refused = await put({ avatar });
+      assert.equal(refused.statusCode, 400, avatar);
+      assert.equal(refused.json().message, '头像只能使用上传到本应用的图片');
+    }
+    assert.equal((await s.app.inject({ url: '/api/my', headers: bearer(s.token) })).json().data.avatar, url);
   });
 
   it('refuses bad profiles with a message and leaves the stored one alone', async () => {
@@ -190,7 +224,13 @@ describe('profile update', () => {
       ['class fraction', { ...profile, children: [{ name: 'a', school: '澄川小学', classNumber: 1.5 }] }, 400],
       ['avatar not a URL', { avatar: 'javascript:alert(1)' }, 400],
       ['avatar with profile', { ...profile, avatar: 'http://x/a.png' }, 400],
-      ['mobile of another user', { ...profile, mobile: '13912340001' }, 409],
+      ['mobile of another user', { ...profile, mobile: '13912340001' }, 400],
+      ['a new mobile', { ...profile, mobile: '13600000000' }, 400],
+      ['name with a control character', { ...profile, name: '陈\u0000晓明' }, 400],
+      ['name with a direction override', { ...profile, name: '陈\u202e明晓' }, 400],
+      ['name of invisible characters only', { ...profile, name: '\u200b\u3164\u2800' }, 400],
+      ['name with a lone surrogate', { ...profile, name: '陈\ud800' }, 400],
+      ['child name with a direction isolate', { ...profile, children: [{ name: '\u2067a' }] }, 400],
       ['empty body', {}, 400],
     ];
     for (const [label, payload, status] of cases) {
@@ -202,6 +242,8 @@ describe('profile update', () => {
     const me = await s.app.inject({ url: '/api/my', headers: bearer(s.token) });
     assert.equal(me.json().data.village, '东岙村');
     assert.equal(me.json().data.children.length, 3);
+    assert.equal(me.json().data.mobile, DEMO.mobile);
+    assert.equal(me.json().data.name, '陈晓明');
   });
 
   it('needs a sign-in', async () => {

@@ -172,7 +172,7 @@ describe('parallel sign-in guesses', () => {
       body: JSON.stringify({ mobile: DEMO.mobile, password }),
     });
 
-  it('meets the per-mobile lock even when the guesses arrive together', async () => {
+  it('meets the lock of the guessing address even when the guesses arrive together', async () => {
     // The password check awaits scrypt, so a burst all passes the lock check unless attempts count at once.
     const res = await Promise.all(Array.from({ length: 15 }, (_, i) => login(`wrong-${i}`)));
     assert.deepEqual(statuses(res), [...times(10, 401), ...times(5, 429)]);

@@ -2,8 +2,18 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { UPLOAD_LIMIT_BYTES } from '../src/routes/files';
-import { bearer, IMAGES, multipart, suiteServer } from './support';
+import { UPLOAD_BYTES_PER_DAY, UPLOAD_LIMIT_BYTES, UPLOADS_PER_MINUTE } from '../src/routes/files';
+import {
+  bearer,
+  gifHeader,
+  IMAGES,
+  jpegHeader,
+  mintToken,
+  multipart,
+  pngHeader,
+  suiteServer,
+  webpHeader,
+} from './support';
 
 describe('uploads', () => {
   const s = suiteServer({}, { signIn: true });
@@ -78,5 +88,62 @@ describe('uploads', () => {
       assert.equal(res.statusCode, 404, url);
       assert.equal(res.json().status, 404, url);
     }
+  });
+});
+
+describe('upload bounds', () => {
+  const s = suiteServer({}, { signIn: true });
+  const upload = (data: Buffer, t = s.token) => {
+    const { payload, headers } = multipart([{ field: 'file', filename: 'a', data }]);
+    return s.app.inject({ method: 'POST', url: '/api/files/upload', payload, headers: { ...headers, ...bearer(t) } });
+  };
+  const kept = () => fs.readdirSync(s.app.ctx.uploadsDir).length;
+
+  it('reads the canvas from the header and refuses more than 40 megapixels, or a header it cannot read', async () => {
+    const sosFirst = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x08]), Buffer.alloc(64)]);
+    const brokenPng = Buffer.from(pngHeader(10, 10));
+    brokenPng.write('JUNK', 12, 'latin1');
+    const cases: [string, Buffer, number][] = [
+      ['PNG 20000 × 20000 in a small file', pngHeader(20000, 20000), 413],
+      ['JPEG 8000 × 6000', jpegHeader(8000, 6000), 413],
+      ['WebP 16384 × 16384', webpHeader(16384, 16384), 413],
+      ['GIF 65535 × 65535', gifHeader(65535, 65535), 413],
+      ['PNG 0 × 10', pngHeader(0, 10), 400],
+      ['PNG without its header chunk', brokenPng, 400],
+      ['JPEG with image data before a frame header', sosFirst, 400],
+      ['PNG 6000 × 6000, under the bound', pngHeader(6000, 6000), 200],
+      ['JPEG 7000 × 5000, under the bound', jpegHeader(7000, 5000), 200],
+    ];
+    for (const [label, data, status] of cases) {
+      const before = kept();
+      const res = await upload(data);
+      assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+      assert.equal(kept() - before, status === 200 ? 1 : 0, `${label}: files kept`);
+    }
+  });
+
+  it('takes a few uploads a minute from one user, parallel ones included, and a daily total', async () => {
+    const user = mintToken(s.app, 3, 3 * 24 * 3600_000);
+    const burst = await Promise.all([...Array(UPLOADS_PER_MINUTE + 3)].map(() => upload(IMAGES.png, user)));
+    const codes = burst.map((r) => r.statusCode).sort();
+    assert.deepEqual(codes, [...Array(UPLOADS_PER_MINUTE).fill(200), 429, 429, 429]);
+    assert.equal(burst.find((r) => r.statusCode === 429)?.json().message, '上传太频繁，请稍后再试');
+    // Another user is not held up.
+    assert.equal((await upload(IMAGES.png, mintToken(s.app, 4))).statusCode, 200);
+
+    s.advance(61_000);
+    assert.equal((await upload(IMAGES.png, user)).statusCode, 200);
+    s.advance(61_000);
+    // Most of today's total already spent by earlier uploads.
+    s.app.ctx.db
+      .prepare(
+        "INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES ('earlier.png', 3, 'image/png', ?, ?)",
+      )
+      .run(UPLOAD_BYTES_PER_DAY - 10, s.app.ctx.now().getTime());
+    const over = await upload(IMAGES.png, user);
+    assert.equal(over.statusCode, 429);
+    assert.equal(over.json().message, '今日上传图片已达上限，请明天再试');
+    s.advance(24 * 3600_000);
+    assert.equal((await upload(IMAGES.png, user)).statusCode, 200);
   });
 });

@@ -212,7 +212,8 @@ describe('the totals migration', () => {
       ).run(a, goods);
 
       migrate(db);
-      assert.equal(db.pragma('user_version', { simple: true }), 4);
+      const latest = Math.max(...fs.readdirSync(MIGRATIONS_DIR).map((n) => parseInt(n, 10) || 0));
+      assert.equal(db.pragma('user_version', { simple: true }), latest);
       const totals = db.prepare('SELECT points_earned AS earned, points_spent AS spent FROM users ORDER BY id').all();
       assert.deepEqual(totals, [
         { earned: 42, spent: 9 },

@@ -69,9 +69,12 @@ describe('points mall', () => {
     const u = f.user();
     f.givePoints(u.id, 1000);
     const soldOut = addGoods(10, 0);
+    const inStock = addGoods(10, 5);
     const cases: [unknown, number, string | RegExp][] = [
       [undefined, 400, /缺少/],
       ['abc', 400, /格式错误/],
+      // An id is a JSON number: the id of goods in stock, sent as text, is refused.
+      [String(inStock), 400, /格式错误/],
       [-1, 400, /格式错误/],
       [1.5, 400, /格式错误/],
       [999999, 404, '商品不存在'],

@@ -322,11 +322,18 @@ describe('content', () => {
   });
 
   it('serves the seed pictures as PNG and nothing outside their names', async () => {
+    f.app.ctx.db.prepare("INSERT OR IGNORE INTO seed_pictures (name) VALUES ('banner-a.png')").run();
     const png = await f.app.inject({ url: '/static/seed/banner-a.png' });
     assert.equal(png.statusCode, 200);
     assert.equal(png.headers['content-type'], 'image/png');
     assert.deepEqual([...png.rawPayload.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
-    for (const url of ['/static/seed/..%2F..%2Fdata.sqlite', '/static/seed/x.jpg', '/static/seed/A.png']) {
+    // A well-formed name the seed never used is not drawn: 404 at once.
+    for (const url of [
+      '/static/seed/banner-made-up.png',
+      '/static/seed/..%2F..%2Fdata.sqlite',
+      '/static/seed/x.jpg',
+      '/static/seed/A.png',
+    ]) {
       assert.equal((await f.app.inject({ url })).statusCode, 404, url);
     }
   });

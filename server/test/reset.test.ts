@@ -76,7 +76,7 @@ describe('password reset by SMS', () => {
     }
   });
 
-  it('sends at most once a minute per mobile and only to known mobiles', async () => {
+  it('sends at most once a minute per mobile, and answers an unknown mobile as a known one', async () => {
     const s = await startServer();
     try {
       const first = await sendCode(s);
@@ -98,9 +98,14 @@ describe('password reset by SMS', () => {
         const old = await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code: first });
         assert.equal(old.statusCode, 400);
       }
+      // An unknown mobile answers as a known one, resend interval included, and nothing is delivered.
       const unknown = await post(s, '/api/auth/send-sms', { mobile: '13700000000' });
-      assert.equal(unknown.statusCode, 400);
-      assert.equal(unknown.json().message, '该手机号未注册');
+      assert.deepEqual(
+        unknown.json(),
+        await post(s, '/api/auth/send-sms', { mobile: '13912340002' }).then((r) => r.json()),
+      );
+      assert.equal(unknown.json().message, '验证码已发送');
+      assert.equal((await post(s, '/api/auth/send-sms', { mobile: '13700000000' })).statusCode, 429);
       assert.equal((await s.app.inject({ url: '/dev/sms?mobile=13700000000' })).statusCode, 404);
     } finally {
       await s.close();
@@ -177,6 +182,76 @@ describe('password reset by SMS', () => {
       const res = await s.app.inject({ url: `/dev/sms?mobile=${DEMO.mobile}` });
       assert.equal(res.statusCode, 404);
       assert.equal(res.json().status, 404);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('SMS caps over a day', () => {
+  const MINUTE = 60_000;
+  const from = (s: TestServer, remoteAddress: string, url: string, payload: object) =>
+    s.app.inject({ method: 'POST', url, payload, remoteAddress });
+  // A code that is surely wrong: the real one plus one.
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('sends five codes a day to a mobile, and again the next day', async () => {
+    const s = await startServer({}, new Date(2026, 11, 5, 8, 0));
+    try {
+      for (let i = 0; i < 5; i++) {
+        // Each from another address, so the per-address limit is not what stops the sixth.
+        assert.equal((await from(s, `10.0.0.${i}`, '/api/auth/send-sms', { mobile: DEMO.mobile })).statusCode, 200);
+        s.advance(MINUTE + 1);
+      }
+      const sixth = await from(s, '10.0.0.9', '/api/auth/send-sms', { mobile: DEMO.mobile });
+      assert.equal(sixth.statusCode, 429);
+      assert.equal(sixth.json().message, '该手机号今日获取验证码次数已达上限，请明天再试');
+      s.setNow(new Date(2026, 11, 6, 0, 0, 1));
+      await sendCode(s);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('voids a code only for the address guessing it, and locks resets after fifteen failures a day', async () => {
+    const s = await startServer({}, new Date(2026, 11, 5, 8, 0));
+    const owner = '10.8.0.1';
+    const validate = (address: string, code: string) =>
+      from(s, address, '/api/auth/validate-sms', { mobile: DEMO.mobile, code });
+    try {
+      let code = await sendCode(s);
+      const guesses = await Promise.all([...Array(6)].map(() => validate('10.6.6.6', wrong(code))));
+      assert.deepEqual(
+        guesses.map((r) => r.json().message),
+        [...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取'],
+      );
+      // Even the right code is no use to that address now; the owner's code still works.
+      assert.equal((await validate('10.6.6.6', code)).statusCode, 400);
+      const proof = await validate(owner, code);
+      assert.equal(proof.statusCode, 200);
+      const token = proof.json().data.token as string;
+
+      s.advance(MINUTE + 1);
+      code = await sendCode(s);
+      for (const address of ['10.6.6.7', '10.6.6.8']) {
+        for (let i = 0; i < 5; i++) assert.equal((await validate(address, wrong(code))).statusCode, 400);
+      }
+      // Fifteen failures today: resets of this mobile wait for tomorrow, from every address.
+      const locked = [
+        await validate(owner, code),
+        await from(s, owner, '/api/auth/send-sms', { mobile: DEMO.mobile }),
+        await from(s, owner, '/api/auth/reset-password', { mobile: DEMO.mobile, code, token, password: 'newpass1' }),
+      ];
+      for (const res of locked) {
+        assert.equal(res.statusCode, 429);
+        assert.equal(res.json().message, '该手机号今日验证码错误次数过多，已暂停找回密码，请明天再试');
+      }
+      // Other mobiles are not held up.
+      await sendCode(s, '13912340003');
+
+      s.setNow(new Date(2026, 11, 6, 0, 0, 1));
+      code = await sendCode(s);
+      assert.equal((await validate(owner, code)).statusCode, 200);
     } finally {
       await s.close();
     }

@@ -166,13 +166,10 @@ describe('answer shapes at their edges', () => {
     assert.ok(user.accessToken && user.expireTime);
     const profile = await send('PUT', '/api/officer', fresh.headers, {
       name: '新名字',
-      mobile: '13700000077',
       village: '澄川村',
       children: [{ name: '孩子', school: null, grade: null, classNumber: null }],
     });
     assert.doesNotThrow(() => UserEntity.fromJson(profile));
-    const avatar = await send('PUT', '/api/officer', fresh.headers, { avatar: 'https://img.example/a.png' });
-    assert.doesNotThrow(() => UserEntity.fromJson(avatar));
     const form = multipart([{ field: 'file', filename: 'a.png', data: IMAGES.png }]);
     const upload = await f.app.inject({
       method: 'POST',
@@ -181,6 +178,8 @@ describe('answer shapes at their edges', () => {
       payload: form.payload,
     });
     assert.doesNotThrow(() => UploadResp.fromJson(envelope(upload).data));
+    const avatar = await send('PUT', '/api/officer', fresh.headers, { avatar: envelope(upload).data.url });
+    assert.doesNotThrow(() => UserEntity.fromJson(avatar));
   });
 
   it('answers integers where the app reads numbers it keeps as sent, and the back end’s own key spellings', async () => {

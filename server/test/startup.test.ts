@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, it } from 'node:test';
+import { afterEach, before, describe, it } from 'node:test';
 
 import { DEMO } from './support';
 
@@ -18,10 +18,14 @@ interface Running {
 }
 
 /** `npm run server` as a real process, on a free port and a fresh data folder. */
-function runServer(env: Record<string, string>): Running & { dataDir: string } {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-main-'));
+function runServer(
+  env: Record<string, string>,
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-main-')),
+): Running & { dataDir: string } {
   const base = { ...process.env };
-  for (const k of ['SMS_OUTBOX', 'LOG_LEVEL', 'APP_DIR', 'DEMO_MOBILE', 'DEMO_PASSWORD']) delete base[k];
+  for (const k of ['SMS_OUTBOX', 'LOG_LEVEL', 'APP_DIR', 'DEMO_MOBILE', 'DEMO_PASSWORD', 'RESIDENT_PASSWORD']) {
+    delete base[k];
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: path.join(__dirname, '..'),
     env: { ...base, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
@@ -58,17 +62,19 @@ const sendSms = (url: string) =>
     body: JSON.stringify({ mobile: DEMO.mobile }),
   });
 
+async function stop({ child }: Running): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
 describe('the server process', () => {
   let running: (Running & { dataDir: string }) | undefined;
   afterEach(async () => {
     if (!running) return;
-    const { child, dataDir } = running;
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await stop(running);
+    fs.rmSync(running.dataDir, { recursive: true, force: true });
     running = undefined;
   });
 
@@ -98,5 +104,76 @@ describe('the server process', () => {
     // Give a stray line the time to arrive.
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(running.output(), before);
+  });
+});
+
+describe('two processes on one data folder', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-shared-'));
+  const env = { DISABLE_RATE_LIMIT: '1', RESIDENT_PASSWORD: 'resident-pw-1' };
+  let both: Running[] = [];
+  // Started together, so both meet the fresh folder: one seeds it, the other waits and finds it seeded.
+  before(() => {
+    both = [runServer(env, dataDir), runServer(env, dataDir)];
+  });
+  afterEach(async () => {
+    await Promise.all(both.map(stop));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('seeds the fresh folder once, and keeps every acknowledged write of both, with no 5xx', async () => {
+    const urls = await Promise.all(
+      both.map(async (r) => (await r.waitFor(/^澄川栖屿 server on (http:\/\/127\.0\.0\.1:\d+) /m))[1]),
+    );
+    const call = (url: string, method: string, route: string, body?: object, token?: string) =>
+      fetch(`${url}${route}`, {
+        method,
+        headers: {
+          ...(body ? { 'content-type': 'application/json' } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+    const residents = Array.from({ length: 12 }, (_, i) => `139123400${String(i + 1).padStart(2, '0')}`);
+    const listed = (await (await call(urls[0], 'GET', '/api/articles?_pageSize=20')).json()).data.items as {
+      id: number;
+    }[];
+    assert.ok(listed.length >= 3);
+    const articles = listed.map((a) => a.id);
+
+    // Sign-ins (a read, then a write) and likes (writes), spread over both processes at once.
+    const signIns = await Promise.all(
+      residents.flatMap((mobile, i) =>
+        [0, 1, 2, 3].map((k) =>
+          call(urls[(i + k) % 2], 'POST', '/api/login', { mobile, password: env.RESIDENT_PASSWORD }),
+        ),
+      ),
+    );
+    assert.deepEqual(
+      signIns.filter((r) => r.status !== 200).map((r) => r.status),
+      [],
+    );
+    const tokens = await Promise.all(signIns.map(async (r) => (await r.json()).data.accessToken as string));
+    const likes = await Promise.all(
+      tokens.flatMap((token, i) =>
+        articles.map((id) => call(urls[i % 2], 'PUT', `/api/articles/${id}`, { like: '1' }, token)),
+      ),
+    );
+    assert.deepEqual(
+      likes.filter((r) => r.status !== 200).map((r) => r.status),
+      [],
+    );
+
+    // Each process sees what the other acknowledged: every token signs in, and every like is there.
+    for (const [i, token] of tokens.entries()) {
+      assert.equal((await call(urls[(i + 1) % 2], 'GET', '/api/my', undefined, token)).status, 200);
+    }
+    for (const [i, token] of tokens.entries()) {
+      for (const id of articles) {
+        const detail = (await (await call(urls[(i + 1) % 2], 'GET', `/api/articles/${id}`, undefined, token)).json())
+          .data;
+        assert.equal(detail.isLike, true);
+      }
+    }
+    for (const r of both) assert.doesNotMatch(r.output(), /"level":5\d/);
   });
 });

@@ -9,6 +9,8 @@ import { hashToken } from '../src/auth';
 import type { ServerOptions } from '../src/context';
 
 export const DEMO = { mobile: '13800138000', password: 'demo1234' };
+/** The seeded residents' password in tests (a setting; a fresh deployment without it draws one). */
+export const RESIDENT_PASSWORD = 'resident123';
 
 export interface TestServer {
   app: AppServer;
@@ -33,6 +35,7 @@ export async function startServer(
     demoMobile: DEMO.mobile,
     demoPassword: DEMO.password,
     smsOutbox: true,
+    residentPassword: RESIDENT_PASSWORD,
     ...options,
   });
   return {
@@ -138,15 +141,66 @@ export function multipart(parts: { field: string; filename?: string; type?: stri
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-// Smallest valid-looking headers of each accepted kind, padded with bytes.
-export const IMAGES = {
-  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]),
-  jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]),
-  gif: Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)]),
-  webp: Buffer.concat([
+/** A PNG header declaring `width` × `height`, padded with bytes (only the header is read). */
+export function pngHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr[16] = 8;
+  ihdr[17] = 2;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr, Buffer.alloc(64, 1)]);
+}
+
+/** A JPEG of `width` × `height`: an APP0 segment, then the frame header, then filler. */
+export function jpegHeader(width: number, height: number): Buffer {
+  const app0 = Buffer.concat([Buffer.from([0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0', 'latin1'), Buffer.alloc(9)]);
+  const sof = Buffer.from([0xff, 0xc2, 0x00, 0x11, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(64, 2)]);
+}
+
+/** A WebP (extended format) header of `width` × `height`. */
+export function webpHeader(width: number, height: number): Buffer {
+  const vp8x = Buffer.alloc(18);
+  vp8x.write('VP8X', 0, 'latin1');
+  vp8x.writeUInt32LE(10, 4);
+  vp8x.writeUIntLE(width - 1, 12, 3);
+  vp8x.writeUIntLE(height - 1, 15, 3);
+  return Buffer.concat([
     Buffer.from('RIFF', 'latin1'),
     Buffer.alloc(4),
-    Buffer.from('WEBPVP8 ', 'latin1'),
+    Buffer.from('WEBP', 'latin1'),
+    vp8x,
     Buffer.alloc(64),
-  ]),
+  ]);
+}
+
+/** A GIF header of `width` × `height`. */
+export function gifHeader(width: number, height: number): Buffer {
+  const dims = Buffer.alloc(4);
+  dims.writeUInt16LE(width, 0);
+  dims.writeUInt16LE(height, 2);
+  return Buffer.concat([Buffer.from('GIF89a', 'latin1'), dims, Buffer.alloc(64, 3)]);
+}
+
+// Small pictures of each accepted kind: real headers, filler after them.
+export const IMAGES = {
+  png: pngHeader(2, 2),
+  jpg: jpegHeader(2, 2),
+  gif: gifHeader(2, 2),
+  webp: webpHeader(2, 2),
 };
+
+/** Uploads a small PNG as the token's user and answers its URL. */
+export async function uploadPicture(app: AppServer, token: string): Promise<string> {
+  const body = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', data: IMAGES.png }]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/files/upload',
+    headers: { ...body.headers, ...bearer(token) },
+    payload: body.payload,
+  });
+  if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`);
+  return res.json().data.url as string;
+}

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { balance } from '../src/domain/points';
 import { programmeFixture, type Fixture, type Headers, type TestUser } from './programme-fixture';
-import { envelope } from './support';
+import { envelope, uploadPicture } from './support';
 
 // Keys a client could use to claim an identity, a price or a balance; every body carries them.
 const CLAIMS = (victim: number) => ({
@@ -81,7 +81,6 @@ describe('what a client says about identity, points and stock', () => {
     const res = await call('PUT', '/api/officer', owner.headers, {
       ...CLAIMS(other.id),
       name: '改过的名字',
-      mobile: '13700000001',
       village: '澄川村',
     });
     assert.equal(res.statusCode, 200, res.body);
@@ -91,7 +90,7 @@ describe('what a client says about identity, points and stock', () => {
     assert.equal(mine.star, 1);
     assert.deepEqual(envelope(await call('GET', '/api/my', other.headers)).data, otherBefore);
     const avatar = await call('PUT', '/api/officer', owner.headers, {
-      avatar: 'https://img.example/a.png',
+      avatar: await uploadPicture(f.app, owner.headers.authorization.slice('Bearer '.length)),
       userId: other.id,
     });
     assert.equal(envelope(avatar).data.id, owner.id);

@@ -108,6 +108,22 @@ describe('web host pages', () => {
     assert.equal(res.headers['content-type'], 'image/png');
     assert.ok(res.rawPayload.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])));
   });
+
+  it('serves every picture the seed refers to, each drawn once, and no other name', async () => {
+    const banners = (await s.app.inject({ url: '/api/banners/list' })).json().data.items as { image: string }[];
+    const goods = (await s.app.inject({ url: '/api/goods?_pageSize=50' })).json().data.items as { image: string }[];
+    const paths = [...banners, ...goods]
+      .map((x) => x.image)
+      .filter((url) => url.includes('/static/seed/'))
+      .map((url) => new URL(url).pathname);
+    assert.ok(paths.length > 3);
+    for (const p of paths) {
+      const first = await s.app.inject({ url: p });
+      assert.equal(first.statusCode, 200, p);
+      assert.ok((await s.app.inject({ url: p })).rawPayload.equals(first.rawPayload), p);
+    }
+    assert.equal((await s.app.inject({ url: '/static/seed/goods-made-up.png' })).statusCode, 404);
+  });
 });
 
 describe('the web app folder', () => {
@@ -185,5 +201,21 @@ describe('the test clock at /dev/clock', () => {
       assert.equal(res.statusCode, 404);
     }
     assert.equal(off.app.ctx.setDevNow, undefined);
+  });
+});
+
+describe('the seeded residents', () => {
+  it('take their password from the setting, and get one nobody knows without it', async () => {
+    for (const residentPassword of ['from-setting-1', undefined]) {
+      const s = await startServer({ residentPassword });
+      try {
+        const signIn = (password: string) =>
+          s.app.inject({ method: 'POST', url: '/api/login', payload: { mobile: '13912340001', password } });
+        assert.equal((await signIn('from-setting-1')).statusCode, residentPassword ? 200 : 401);
+        assert.equal((await signIn('resident123')).statusCode, 401);
+      } finally {
+        await s.close();
+      }
+    }
   });
 });

@@ -71,34 +71,33 @@ export const POINT_RULE_COLUMNS = 'id, code, action, description, points, limit_
  */
 export function awardPoints(ctx: AppContext, userId: number, action: string, refKey?: string): number {
   const { db } = ctx;
-  return db.transaction((): number => {
-    const rule = stmt(db, `SELECT ${POINT_RULE_COLUMNS} FROM point_rules WHERE code = ?`).get(action) as
-      PointRuleRow | undefined;
-    if (!rule || rule.points <= 0) return 0;
-    const now = ctx.now();
-    if (refKey !== undefined) {
-      const done = stmt(db, 'SELECT 1 FROM point_records WHERE user_id = ? AND rule_code = ? AND ref_key = ?').get(
-        userId,
-        action,
-        refKey,
-      );
-      if (done) return 0;
-    }
-    if (rule.limitCount !== null) {
-      const [from, to] = monthRange(now);
-      const { n } = stmt(
+  return db
+    .transaction((): number => {
+      const rule = stmt(db, `SELECT ${POINT_RULE_COLUMNS} FROM point_rules WHERE code = ?`).get(action) as
+        PointRuleRow | undefined;
+      if (!rule || rule.points <= 0) return 0;
+      const now = ctx.now();
+      if (refKey !== undefined) {
+        const done = stmt(db, 'SELECT 1 FROM point_records WHERE user_id = ? AND rule_code = ? AND ref_key = ?').get(
+          userId,
+          action,
+          refKey,
+        );
+        if (done) return 0;
+      }
+      if (rule.limitCount !== null) {
+        const [from, to] = monthRange(now);
+        const { n } = stmt(
+          db,
+          'SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_code = ? AND created_at >= ? AND created_at < ?',
+        ).get(userId, action, from, to) as { n: number };
+        if (n >= rule.limitCount) return 0;
+      }
+      stmt(
         db,
-        'SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_code = ? AND created_at >= ? AND created_at < ?',
-      ).get(userId, action, from, to) as { n: number };
-      if (n >= rule.limitCount) return 0;
-    }
-    stmt(db, 'INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      action,
-      rule.points,
-      refKey ?? null,
-      now.getTime(),
-    );
-    return rule.points;
-  })();
+        'INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(userId, action, rule.points, refKey ?? null, now.getTime());
+      return rule.points;
+    })
+    .immediate();
 }

@@ -1,8 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
-/** scheme://host[:port] the request was addressed to, so stored paths can be answered as full URLs. */
+/**
+ * scheme://host[:port] for full URLs in an answer: PUBLIC_URL when the deployment sets it, else
+ * the address the request was sent to (through a trusted proxy, X-Forwarded-Proto and -Host).
+ */
 export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  return req.publicOrigin || `${req.protocol}://${req.host}`;
 }
 
 /** A stored server path ("/static/...") becomes a full URL; anything else is answered as stored. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { stmt } from '../db';
-import { notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { starForPoints } from './points';
 import { absUrl } from './urls';
 
@@ -23,12 +23,33 @@ export interface UserJson {
   star: number;
 }
 
+const UPLOAD_PATH_RE = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))$/;
+// The path of an upload given as a full URL of any host name this server answers to.
+const UPLOAD_URL_RE = /^https?:\/\/[^/?#\s]+(\/uploads\/[0-9a-f]{32}\.(?:jpg|png|webp|gif))$/i;
+
+const uploadPath = (value: string): string | undefined =>
+  UPLOAD_PATH_RE.test(value) ? value : UPLOAD_URL_RE.exec(value)?.[1].toLowerCase();
+
 /**
- * The avatar to answer: the stored URL, or the server's default picture when none was set;
- * paths on this server become full URLs of the origin (without one they stay paths).
+ * What to store for an avatar the user sent: one of their own uploads, as its path. Outside
+ * addresses are refused: everyone's ranking would load them.
+ */
+export function ownUpload(ctx: AppContext, userId: number, value: string): string {
+  const path = uploadPath(value);
+  const row = path
+    ? (stmt(ctx.db, 'SELECT user_id AS userId FROM uploads WHERE name = ?').get(path.slice('/uploads/'.length)) as
+        { userId: number | null } | undefined)
+    : undefined;
+  if (!path || row?.userId !== userId) throw badRequest('头像只能使用上传到本应用的图片');
+  return path;
+}
+
+/**
+ * The avatar to answer: the stored upload, or the server's default picture when none was set (or
+ * when an older row still holds an outside address); paths become full URLs of the origin.
  */
 export function avatarUrl(stored: string | null | undefined, origin = ''): string {
-  return absUrl(origin, stored || DEFAULT_AVATAR_PATH);
+  return absUrl(origin, (stored && uploadPath(stored)) || DEFAULT_AVATAR_PATH);
 }
 
 /** The user in the shape the app reads (`UserEntity` without the sign-in fields). */

@@ -6,21 +6,32 @@ import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
 import { inSnapshot, stmt } from '../db';
 import { hashPassword, verifyPassword } from '../domain/passwords';
-import { userJson } from '../domain/users';
+import { ownUpload, userJson } from '../domain/users';
 import { ok } from '../envelope';
-import { ApiError, badRequest, conflict, tooMany } from '../errors';
+import { ApiError, badRequest, tooMany } from '../errors';
 import { requestOrigin } from '../domain/urls';
 import { deliverCode } from '../sms';
-import { bodyObject, int, mobile as mobileOf, optionalText, text } from '../validate';
+import { bodyObject, int, mobile as mobileOf, optionalText, personName, text } from '../validate';
 
 const MINUTE = 60_000;
 const SMS_TTL_MS = 5 * MINUTE;
 const SMS_RESEND_MS = MINUTE;
+/** Wrong codes one address may try on one code before it is void for that address. */
 const SMS_MAX_ATTEMPTS = 5;
+/** Codes sent to one mobile in a day. */
+const SMS_SENDS_PER_DAY = 5;
+/** Wrong codes for one mobile in a day, from everywhere; then its password resets wait for the next day. */
+const SMS_FAILURES_PER_DAY = 15;
+const SEND_SMS_PER_IP_PER_MINUTE = 10;
+const VALIDATE_SMS_PER_IP_PER_MINUTE = 20;
 const RESET_TTL_MS = 10 * MINUTE;
 const LOGIN_PER_IP_PER_MINUTE = 20;
-const LOGIN_FAILURES_PER_MOBILE = 10;
-const LOGIN_FAILURE_WINDOW_MS = 10 * MINUTE;
+/** Wrong passwords for one mobile from one address: that address waits, the owner's device does not. */
+const LOGIN_FAILURES_PER_SOURCE = 10;
+const LOGIN_SOURCE_WINDOW_MS = 10 * MINUTE;
+/** Wrong passwords for one mobile from all addresses: the ceiling for guessing spread over many. */
+const LOGIN_FAILURES_PER_MOBILE = 50;
+const LOGIN_MOBILE_WINDOW_MS = 60 * MINUTE;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 20;
 const MAX_CHILDREN = 20;
@@ -29,6 +40,47 @@ const newSecret = () => crypto.randomBytes(32).toString('base64url');
 const codeHash = (salt: string, code: string) => crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex');
 const sameHash = (a: string, b: string) =>
   a.length === b.length && crypto.timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
+
+const RESET_LOCKED = '该手机号今日验证码错误次数过多，已暂停找回密码，请明天再试';
+
+/** Start of the local calendar day holding `t`: the daily SMS caps count from here. */
+const dayStart = (t: number): number => {
+  const d = new Date(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
+/** Failure times by key inside a sliding window, swept now and then so the map stays small. */
+class FailureLog {
+  private readonly byKey = new Map<string, number[]>();
+  constructor(private readonly windowMs: number) {}
+
+  recent(key: string, now: number): number[] {
+    const list = (this.byKey.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (list.length) this.byKey.set(key, list);
+    else this.byKey.delete(key);
+    return list;
+  }
+
+  add(key: string, now: number): void {
+    if (this.byKey.size > 10_000) for (const k of [...this.byKey.keys()]) this.recent(k, now);
+    this.byKey.set(key, [...this.recent(key, now), now]);
+  }
+
+  /** Takes back one entry made at `t` (an attempt counted up front that turned out right). */
+  remove(key: string, t: number): void {
+    const list = this.byKey.get(key);
+    const i = list?.lastIndexOf(t) ?? -1;
+    if (list && i >= 0) list.splice(i, 1);
+  }
+
+  clear(key: string): void {
+    this.byKey.delete(key);
+  }
+
+  clearWhere(match: (key: string) => boolean): void {
+    for (const k of [...this.byKey.keys()]) if (match(k)) this.byKey.delete(k);
+  }
+}
 
 function password(body: Record<string, unknown>): string {
   const v = body.password;
@@ -63,7 +115,7 @@ function childrenOf(ctx: AppContext, raw: unknown): ChildInput[] {
     const n = i + 1;
     if (typeof item !== 'object' || item === null || Array.isArray(item)) throw badRequest(`第${n}个孩子信息格式错误`);
     const c = item as Record<string, unknown>;
-    const name = text(c, 'name', `第${n}个孩子的姓名`, 30).trim();
+    const name = personName(c, 'name', `第${n}个孩子的姓名`, 30);
     const school = optionalText(c, 'school', '学校', 50) || null;
     const grade = optionalText(c, 'grade', '年级', 20) || null;
     const classNumber =
@@ -89,49 +141,56 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx.options.disableRateLimit ? {} : { config: { rateLimit: { max, timeWindow: MINUTE } } };
   const now = () => ctx.now().getTime();
 
-  // Failed sign-ins per mobile, so guessing one account's password is slow from any number of addresses.
-  const failures = new Map<string, number[]>();
-  const recentFailures = (mobile: string): number[] => {
-    const since = now() - LOGIN_FAILURE_WINDOW_MS;
-    const list = (failures.get(mobile) ?? []).filter((t) => t > since);
-    if (list.length) failures.set(mobile, list);
-    else failures.delete(mobile);
-    return list;
-  };
+  const throttled = !ctx.options.disableRateLimit;
+
+  // Failed sign-ins per mobile and address, and per mobile alone with a higher ceiling: a stranger's
+  // guesses lock out the stranger, and guessing spread over many addresses still meets a limit.
+  const sourceFailures = new FailureLog(LOGIN_SOURCE_WINDOW_MS);
+  const mobileFailures = new FailureLog(LOGIN_MOBILE_WINDOW_MS);
+  const sourceKey = (mobile: string, source: string) => `${mobile} ${source}`;
 
   app.post('/api/login', limited(LOGIN_PER_IP_PER_MINUTE), async (req) => {
     const body = bodyObject(req.body);
     const mobile = mobileOf(body);
     const pw = body.password;
     if (typeof pw !== 'string' || pw === '') throw badRequest('请输入密码');
-    const earlier = recentFailures(mobile);
-    if (!ctx.options.disableRateLimit && earlier.length >= LOGIN_FAILURES_PER_MOBILE) {
+    const key = sourceKey(mobile, req.ip);
+    const t0 = now();
+    if (throttled && sourceFailures.recent(key, t0).length >= LOGIN_FAILURES_PER_SOURCE) {
       throw tooMany('密码错误次数过多，请10分钟后再试');
     }
+    if (throttled && mobileFailures.recent(mobile, t0).length >= LOGIN_FAILURES_PER_MOBILE) {
+      throw tooMany('该账号密码错误次数过多，请稍后再试，或通过“忘记密码”重设密码');
+    }
     // Counted as a failure before the check awaits, so a burst of parallel guesses meets the lock too.
-    failures.set(mobile, [...earlier, now()]);
+    sourceFailures.add(key, t0);
+    mobileFailures.add(mobile, t0);
     const user = stmt(ctx.db, 'SELECT id, password_hash AS hash FROM users WHERE mobile = ?').get(mobile) as
       { id: number; hash: string } | undefined;
     const good = pw.length <= 128 && (await verifyPassword(pw, user?.hash));
     if (!good || !user) throw new ApiError(401, '手机号或密码错误');
-    failures.delete(mobile);
+    // The owner's success forgives this device; the count across addresses stays for the ceiling.
+    sourceFailures.clear(key);
+    mobileFailures.remove(mobile, t0);
 
     const token = newSecret();
     const issued = now();
     const expiresAt = issued + ctx.options.tokenTtlMs;
-    ctx.db.transaction(() => {
-      // A password reset that landed while scrypt ran has signed this password out already.
-      const current = stmt(ctx.db, 'SELECT password_hash AS hash FROM users WHERE id = ?').get(user.id) as
-        { hash: string } | undefined;
-      if (current?.hash !== user.hash) throw new ApiError(401, '手机号或密码错误');
-      stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, issued);
-      stmt(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        hashToken(token),
-        user.id,
-        issued,
-        expiresAt,
-      );
-    })();
+    ctx.db
+      .transaction(() => {
+        // A password reset that landed while scrypt ran has signed this password out already.
+        const current = stmt(ctx.db, 'SELECT password_hash AS hash FROM users WHERE id = ?').get(user.id) as
+          { hash: string } | undefined;
+        if (current?.hash !== user.hash) throw new ApiError(401, '手机号或密码错误');
+        stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, issued);
+        stmt(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+          hashToken(token),
+          user.id,
+          issued,
+          expiresAt,
+        );
+      })
+      .immediate();
     const { star, ...rest } = userJson(ctx, user.id, requestOrigin(req));
     return ok({ ...rest, expireTime: formatDateTime(new Date(expiresAt)), accessToken: token, star }, '登录成功');
   });
@@ -146,103 +205,134 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const profileKeys = ['name', 'mobile', 'village', 'children'].filter((k) => body[k] !== undefined);
 
     if (body.avatar !== undefined && profileKeys.length === 0) {
-      const avatar = text(body, 'avatar', '头像', 1000).trim();
-      if (!/^https?:\/\/\S+$/i.test(avatar)) throw badRequest('头像地址格式错误');
+      const avatar = ownUpload(ctx, userId, text(body, 'avatar', '头像', 1000).trim());
       stmt(ctx.db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId);
       return ok(userJson(ctx, userId, requestOrigin(req)), '头像已更新');
     }
     if (body.avatar !== undefined) throw badRequest('头像需单独更新');
 
-    const name = text(body, 'name', '姓名', 30).trim();
-    const mobile = mobileOf(body);
+    const name = personName(body, 'name', '姓名', 30);
+    // The mobile is the sign-in name: a stolen token must not be able to move the account. It can
+    // be sent back unchanged (the profile screen shows it), never changed here.
+    if (body.mobile !== undefined) {
+      const current = stmt(ctx.db, 'SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string };
+      if (mobileOf(body) !== current.mobile) throw badRequest('手机号不能修改');
+    }
     const village = typeof body.village === 'string' ? body.village : undefined;
     if (body.village !== undefined && body.village !== null && village === undefined) throw badRequest('村居格式错误');
     if (!village) throw badRequest('请选择村居');
     if (!stmt(ctx.db, 'SELECT 1 FROM villages WHERE name = ?').get(village)) throw badRequest('所选村居不存在');
     const children = childrenOf(ctx, body.children);
 
-    ctx.db.transaction(() => {
-      const taken = stmt(ctx.db, 'SELECT id FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId);
-      if (taken) throw conflict('该手机号已被其他账号使用');
-      stmt(ctx.db, 'UPDATE users SET name = ?, mobile = ?, village = ? WHERE id = ?').run(
-        name,
-        mobile,
-        village,
-        userId,
-      );
-      stmt(ctx.db, 'DELETE FROM children WHERE user_id = ?').run(userId);
-      const insert = stmt(
-        ctx.db,
-        'INSERT INTO children (user_id, position, name, school, grade, class_number) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      children.forEach((c, i) => insert.run(userId, i, c.name, c.school, c.grade, c.classNumber));
-    })();
+    ctx.db
+      .transaction(() => {
+        stmt(ctx.db, 'UPDATE users SET name = ?, village = ? WHERE id = ?').run(name, village, userId);
+        stmt(ctx.db, 'DELETE FROM children WHERE user_id = ?').run(userId);
+        const insert = stmt(
+          ctx.db,
+          'INSERT INTO children (user_id, position, name, school, grade, class_number) VALUES (?, ?, ?, ?, ?, ?)',
+        );
+        children.forEach((c, i) => insert.run(userId, i, c.name, c.school, c.grade, c.classNumber));
+      })
+      .immediate();
     return ok(userJson(ctx, userId, requestOrigin(req)), '资料已更新');
   });
 
-  app.post('/api/auth/send-sms', async (req) => {
+  const failuresToday = (mobile: string, t: number): number =>
+    (
+      stmt(ctx.db, 'SELECT COUNT(*) AS n FROM sms_failures WHERE mobile = ? AND created_at >= ?').get(
+        mobile,
+        dayStart(t),
+      ) as { n: number }
+    ).n;
+  const refuseLockedResets = (mobile: string, t: number) => {
+    if (throttled && failuresToday(mobile, t) >= SMS_FAILURES_PER_DAY) throw tooMany(RESET_LOCKED);
+  };
+
+  // An unknown mobile gets the answers of a known one (and a code nobody receives), so this form
+  // cannot tell a stranger who lives in the programme's villages.
+  app.post('/api/auth/send-sms', limited(SEND_SMS_PER_IP_PER_MINUTE), async (req) => {
     const mobile = mobileOf(bodyObject(req.body));
-    if (!stmt(ctx.db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw badRequest('该手机号未注册');
+    const known = !!stmt(ctx.db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile);
     const t = now();
+    refuseLockedResets(mobile, t);
     const last = stmt(
       ctx.db,
       'SELECT created_at AS createdAt FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
     ).get(mobile) as { createdAt: number } | undefined;
-    // The resend interval is a throttle like the others, so the switch for test runs lifts it too.
-    if (!ctx.options.disableRateLimit && last && t - last.createdAt < SMS_RESEND_MS) {
-      throw tooMany('发送太频繁，请稍后再试');
-    }
+    // The resend interval and the daily cap are throttles like the others: the test-run switch lifts them.
+    if (throttled && last && t - last.createdAt < SMS_RESEND_MS) throw tooMany('发送太频繁，请稍后再试');
+    const { n: sentToday } = stmt(
+      ctx.db,
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?',
+    ).get(mobile, dayStart(t)) as { n: number };
+    if (throttled && sentToday >= SMS_SENDS_PER_DAY) throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
 
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = crypto.randomBytes(16).toString('hex');
-    ctx.db.transaction(() => {
-      // A new code supersedes the earlier ones.
-      stmt(ctx.db, 'UPDATE sms_codes SET consumed_at = ? WHERE mobile = ? AND consumed_at IS NULL').run(t, mobile);
-      stmt(
-        ctx.db,
-        'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(mobile, salt, codeHash(salt, code), t, t + SMS_TTL_MS);
-    })();
-    deliverCode(ctx, mobile, code);
+    ctx.db
+      .transaction(() => {
+        // A new code supersedes the earlier ones.
+        stmt(ctx.db, 'UPDATE sms_codes SET consumed_at = ? WHERE mobile = ? AND consumed_at IS NULL').run(t, mobile);
+        stmt(
+          ctx.db,
+          'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(mobile, salt, codeHash(salt, code), t, t + SMS_TTL_MS);
+      })
+      .immediate();
+    if (known) deliverCode(ctx, mobile, code);
     return ok(null, '验证码已发送');
   });
 
-  app.post('/api/auth/validate-sms', async (req) => {
+  app.post('/api/auth/validate-sms', limited(VALIDATE_SMS_PER_IP_PER_MINUTE), async (req) => {
     const body = bodyObject(req.body);
     const mobile = mobileOf(body);
     const code = body.code;
     if (typeof code !== 'string' || code === '') throw badRequest('请输入短信验证码');
     const t = now();
+    refuseLockedResets(mobile, t);
     const row = stmt(
       ctx.db,
-      `SELECT id, salt, code_hash AS hash, expires_at AS expiresAt, attempts, consumed_at AS consumedAt
+      `SELECT id, salt, code_hash AS hash, expires_at AS expiresAt, consumed_at AS consumedAt
            FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1`,
     ).get(mobile) as
-      | { id: number; salt: string; hash: string; expiresAt: number; attempts: number; consumedAt: number | null }
-      | undefined;
+      { id: number; salt: string; hash: string; expiresAt: number; consumedAt: number | null } | undefined;
     if (!row || row.consumedAt !== null || row.expiresAt <= t) throw badRequest('验证码已失效，请重新获取');
 
-    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(row.salt, code), row.hash)) {
-      const attempts = row.attempts + 1;
-      const spent = attempts >= SMS_MAX_ATTEMPTS;
-      stmt(ctx.db, 'UPDATE sms_codes SET attempts = ?, consumed_at = ? WHERE id = ?').run(
-        attempts,
-        spent ? t : null,
+    // Wrong codes are counted per address: another address's guesses cannot void the owner's code.
+    const failedHere = (
+      stmt(ctx.db, 'SELECT COUNT(*) AS n FROM sms_failures WHERE sms_code_id = ? AND source = ?').get(
         row.id,
-      );
-      throw badRequest(spent ? '验证码错误次数过多，请重新获取' : '验证码错误');
+        req.ip,
+      ) as { n: number }
+    ).n;
+    if (failedHere >= SMS_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请重新获取');
+    const user = stmt(ctx.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(row.salt, code), row.hash) || !user) {
+      ctx.db
+        .transaction(() => {
+          stmt(ctx.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+          stmt(ctx.db, 'INSERT INTO sms_failures (sms_code_id, mobile, source, created_at) VALUES (?, ?, ?, ?)').run(
+            row.id,
+            mobile,
+            req.ip,
+            t,
+          );
+        })
+        .immediate();
+      throw badRequest(failedHere + 1 >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
     }
 
-    const user = stmt(ctx.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-    if (!user) throw badRequest('该手机号未注册');
     const token = newSecret();
-    ctx.db.transaction(() => {
-      stmt(ctx.db, 'UPDATE sms_codes SET consumed_at = ? WHERE id = ?').run(t, row.id);
-      stmt(
-        ctx.db,
-        'INSERT INTO reset_tokens (hash, user_id, sms_code_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(hashToken(token), user.id, row.id, t, t + RESET_TTL_MS);
-    })();
+    ctx.db
+      .transaction(() => {
+        stmt(ctx.db, 'UPDATE sms_codes SET consumed_at = ? WHERE id = ?').run(t, row.id);
+        stmt(
+          ctx.db,
+          'INSERT INTO reset_tokens (hash, user_id, sms_code_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(hashToken(token), user.id, row.id, t, t + RESET_TTL_MS);
+      })
+      .immediate();
     return ok({ token }, '身份验证成功');
   });
 
@@ -255,6 +345,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (typeof code !== 'string' || code === '') throw badRequest('请输入短信验证码');
     if (typeof token !== 'string' || token === '') throw badRequest('身份验证已失效，请重新验证');
     const t = now();
+    refuseLockedResets(mobile, t);
     const row = stmt(
       ctx.db,
       `SELECT r.hash, r.user_id AS userId, r.expires_at AS expiresAt, r.used_at AS usedAt,
@@ -278,12 +369,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!sameHash(codeHash(row.salt, code), row.codeHash)) throw badRequest('验证码错误');
 
     const hash = hashPassword(newPassword);
-    ctx.db.transaction(() => {
-      stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.userId);
-      stmt(ctx.db, 'UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(t, row.userId);
-      // A new password signs the account out everywhere.
-      stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(row.userId);
-    })();
+    ctx.db
+      .transaction(() => {
+        stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.userId);
+        stmt(ctx.db, 'UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(t, row.userId);
+        // A new password signs the account out everywhere.
+        stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(row.userId);
+      })
+      .immediate();
+    // The owner proved the mobile: sign-in locks on it, from any address, are lifted.
+    mobileFailures.clear(mobile);
+    sourceFailures.clearWhere((key) => key.startsWith(`${mobile} `));
     return ok(null, '密码修改成功');
   });
 }

@@ -8,8 +8,8 @@ import { awardPoints } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
 import { badRequest, notFound } from '../errors';
-import { SEED_PICTURE_RE, seedPicture } from '../seed/pictures';
-import { bodyObject, idParam, int, page } from '../validate';
+import { seededPicture } from '../seed/pictures';
+import { bodyObject, idParam, page, textInt } from '../validate';
 
 /** Names of the article kinds; the list query selects a kind by its number. */
 export const ARTICLE_KINDS: Record<number, string> = { 0: '资讯', 1: '学堂', 2: '通知' };
@@ -51,32 +51,21 @@ function articleJson(origin: string, a: ArticleRow, signedIn: boolean) {
   };
 }
 
-const PICTURE_CACHE = new Map<string, Buffer>();
-
-function picture(name: string): Buffer {
-  let png = PICTURE_CACHE.get(name);
-  if (!png) {
-    png = seedPicture(name);
-    if (PICTURE_CACHE.size < 200) PICTURE_CACHE.set(name, png);
-  }
-  return png;
-}
-
 function flag(value: unknown, label: string): 0 | 1 | null {
   if (value === undefined || value === '') return null;
   if (value === 'true') return 1;
   if (value === 'false') return 0;
-  return int(value, label, 0, 1) as 0 | 1;
+  return textInt(value, label, 0, 1) as 0 | 1;
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  // Pictures of the seed data, drawn on demand.
+  // Pictures of the seed data, each drawn once; names the seed never used are not drawn at all.
   app.get('/static/seed/:file', async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
-    const file = req.params.file;
-    if (!SEED_PICTURE_RE.test(file)) throw notFound('图片不存在');
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture(file));
+    const png = seededPicture(ctx, req.params.file);
+    if (!png) throw notFound('图片不存在');
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 
   app.get('/api/banners/list', async (req) => {
@@ -99,7 +88,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const args: Record<string, unknown> = { userId: optionalUser(ctx, req) ?? null };
     if (q.type !== undefined && q.type !== '') {
       where.push('a.kind = @kind');
-      args.kind = int(q.type, '文章类型', 0, 1000);
+      args.kind = textInt(q.type, '文章类型', 0, 1000);
     }
     if (q.plate !== undefined && q.plate !== '') {
       if (typeof q.plate !== 'string' || !/^[0-3]$/.test(q.plate)) throw badRequest('板块格式错误');
@@ -124,18 +113,20 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/articles/:id', async (req) => {
     const id = idParam(req.params);
     const userId = optionalUser(ctx, req);
-    const row = db.transaction(() => {
-      const exists = stmt(db, 'SELECT 1 FROM articles WHERE id = ?').get(id);
-      if (!exists) throw notFound('文章不存在');
-      if (userId !== undefined) {
-        const read = stmt(
-          db,
-          'INSERT OR IGNORE INTO article_reads (article_id, user_id, created_at) VALUES (?, ?, ?)',
-        ).run(id, userId, ctx.now().getTime());
-        if (read.changes === 1) awardPoints(ctx, userId, 'read', `article:${id}`);
-      }
-      return stmt(db, `${ARTICLE_SELECT} WHERE a.id = @id`).get({ id, userId: userId ?? null }) as ArticleRow;
-    })();
+    const row = db
+      .transaction(() => {
+        const exists = stmt(db, 'SELECT 1 FROM articles WHERE id = ?').get(id);
+        if (!exists) throw notFound('文章不存在');
+        if (userId !== undefined) {
+          const read = stmt(
+            db,
+            'INSERT OR IGNORE INTO article_reads (article_id, user_id, created_at) VALUES (?, ?, ?)',
+          ).run(id, userId, ctx.now().getTime());
+          if (read.changes === 1) awardPoints(ctx, userId, 'read', `article:${id}`);
+        }
+        return stmt(db, `${ARTICLE_SELECT} WHERE a.id = @id`).get({ id, userId: userId ?? null }) as ArticleRow;
+      })
+      .immediate();
     return ok(articleJson(requestOrigin(req), row, userId !== undefined));
   });
 
@@ -144,19 +135,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const id = idParam(req.params);
     const like = bodyObject(req.body).like;
     if (like !== '1' && like !== '0') throw badRequest('点赞参数错误');
-    const likeCount = db.transaction(() => {
-      if (!stmt(db, 'SELECT 1 FROM articles WHERE id = ?').get(id)) throw notFound('文章不存在');
-      if (like === '1') {
-        stmt(db, 'INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)').run(
-          id,
-          userId,
-          ctx.now().getTime(),
-        );
-      } else {
-        stmt(db, 'DELETE FROM article_likes WHERE article_id = ? AND user_id = ?').run(id, userId);
-      }
-      return (stmt(db, 'SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n;
-    })();
+    const likeCount = db
+      .transaction(() => {
+        if (!stmt(db, 'SELECT 1 FROM articles WHERE id = ?').get(id)) throw notFound('文章不存在');
+        if (like === '1') {
+          stmt(db, 'INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)').run(
+            id,
+            userId,
+            ctx.now().getTime(),
+          );
+        } else {
+          stmt(db, 'DELETE FROM article_likes WHERE article_id = ? AND user_id = ?').run(id, userId);
+        }
+        return (stmt(db, 'SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n;
+      })
+      .immediate();
     return ok({ isLike: like === '1', likeCount });
   });
 }

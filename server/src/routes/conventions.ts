@@ -100,7 +100,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       );
       ids.forEach((id, i) => item.run(subId, id, i));
       awardPoints(ctx, userId, 'subscribe', `subscribe:${month}`);
-    })();
+    }).immediate();
     return ok(null, '本月公约已订阅');
   });
 
@@ -138,7 +138,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       for (const d of data) set.run(d.score, last.id, d.conventionId);
       stmt(db, 'UPDATE subscriptions SET evaluated_at = ? WHERE id = ?').run(now.getTime(), last.id);
       awardPoints(ctx, userId, 'evaluate', `evaluate:${last.month}`);
-    })();
+    }).immediate();
     return ok(null, '评价已提交');
   });
 }

@@ -11,8 +11,15 @@ import { stmt } from '../db';
 import { ok } from '../envelope';
 import { ApiError, badRequest, notFound } from '../errors';
 import { requestOrigin } from '../domain/urls';
+import { imageSize } from '../imageSize';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+/** A canvas larger than this is refused whatever the file's size: decoding it would exhaust a phone. */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+/** Uploads one user may start in a minute. */
+export const UPLOADS_PER_MINUTE = 10;
+/** Bytes one user may keep uploading in a local calendar day. */
+export const UPLOAD_BYTES_PER_DAY = 50 * 1024 * 1024;
 
 interface ImageKind {
   ext: string;
@@ -42,14 +49,39 @@ export function sniffImage(head: Buffer): ImageKind | undefined {
 /** Stored names: 32 hex characters and a known image extension, nothing else. */
 export const UPLOAD_NAME_RE = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
-function readHead(file: string): Buffer {
-  const fd = fs.openSync(file, 'r');
-  try {
-    const buf = Buffer.alloc(16);
-    const n = fs.readSync(fd, buf, 0, 16, 0);
-    return buf.subarray(0, n);
-  } finally {
-    fs.closeSync(fd);
+const dayStart = (t: number): number => {
+  const d = new Date(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
+// Uploads still arriving, per user: parallel ones meet the caps before any of them is recorded.
+const inFlight = new WeakMap<AppContext, Map<number, number>>();
+
+function flights(ctx: AppContext): Map<number, number> {
+  let map = inFlight.get(ctx);
+  if (!map) {
+    map = new Map();
+    inFlight.set(ctx, map);
+  }
+  return map;
+}
+
+/** Uploads kept since `since` by the user: how many and their bytes. */
+const keptSince = (ctx: AppContext, userId: number, since: number) =>
+  stmt(
+    ctx.db,
+    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?',
+  ).get(userId, since) as { n: number; bytes: number };
+
+/** Refuses an upload over the user's rate (arriving ones included) or daily total (with `extraBytes`). */
+function checkQuota(ctx: AppContext, userId: number, t: number, extraBytes = 0): void {
+  const arriving = flights(ctx).get(userId) ?? 0;
+  if (!ctx.options.disableRateLimit && keptSince(ctx, userId, t - 60_000).n + arriving > UPLOADS_PER_MINUTE) {
+    throw new ApiError(429, '上传太频繁，请稍后再试');
+  }
+  const bytes = keptSince(ctx, userId, dayStart(t)).bytes;
+  if (extraBytes ? bytes + extraBytes > UPLOAD_BYTES_PER_DAY : bytes >= UPLOAD_BYTES_PER_DAY) {
+    throw new ApiError(429, '今日上传图片已达上限，请明天再试');
   }
 }
 
@@ -67,18 +99,31 @@ async function upload(ctx: AppContext, req: FastifyRequest) {
   // The size limit is the multipart plugin's (UPLOAD_LIMIT_BYTES).
   if (!req.isMultipart()) throw badRequest('请选择要上传的图片');
 
-  let part: MultipartFile | undefined;
+  const arriving = flights(ctx);
+  arriving.set(userId, (arriving.get(userId) ?? 0) + 1);
   try {
-    part = await req.file();
-  } catch (err) {
-    throw err instanceof ApiError ? err : badRequest('上传内容格式错误');
+    // Before the body is read: a refused upload costs no disk.
+    checkQuota(ctx, userId, ctx.now().getTime());
+    let part: MultipartFile | undefined;
+    try {
+      part = await req.file();
+    } catch (err) {
+      throw err instanceof ApiError ? err : badRequest('上传内容格式错误');
+    }
+    if (!part) throw badRequest('请选择要上传的图片');
+    if (part.fieldname !== 'file') {
+      part.file.resume();
+      throw badRequest('请选择要上传的图片');
+    }
+    return await keep(ctx, req, userId, part);
+  } finally {
+    const left = (arriving.get(userId) ?? 1) - 1;
+    if (left > 0) arriving.set(userId, left);
+    else arriving.delete(userId);
   }
-  if (!part) throw badRequest('请选择要上传的图片');
-  if (part.fieldname !== 'file') {
-    part.file.resume();
-    throw badRequest('请选择要上传的图片');
-  }
+}
 
+async function keep(ctx: AppContext, req: FastifyRequest, userId: number, part: MultipartFile) {
   const id = crypto.randomBytes(16).toString('hex');
   const tmp = path.join(ctx.uploadsDir, `.${id}.part`);
   try {
@@ -93,11 +138,28 @@ async function upload(ctx: AppContext, req: FastifyRequest) {
     removeQuietly(tmp);
     throw new ApiError(413, '图片不能超过5MB');
   }
-  const size = fs.statSync(tmp).size;
-  const kind = size > 0 ? sniffImage(readHead(tmp)) : undefined;
+  // At most the size limit: read whole, since a JPEG's frame header may sit after large metadata.
+  const content = fs.readFileSync(tmp);
+  const kind = content.length > 0 ? sniffImage(content) : undefined;
   if (!kind) {
     removeQuietly(tmp);
     throw badRequest('只能上传图片（JPG、PNG、WebP、GIF）');
+  }
+  const dims = imageSize(kind.ext, content);
+  if (!dims) {
+    removeQuietly(tmp);
+    throw badRequest('图片已损坏，无法识别');
+  }
+  if (dims.width * dims.height > MAX_IMAGE_PIXELS) {
+    removeQuietly(tmp);
+    throw new ApiError(413, '图片尺寸过大，请缩小后再上传');
+  }
+  const size = content.length;
+  try {
+    checkQuota(ctx, userId, ctx.now().getTime(), size);
+  } catch (err) {
+    removeQuietly(tmp);
+    throw err;
   }
   const name = `${id}.${kind.ext}`;
   fs.renameSync(tmp, path.join(ctx.uploadsDir, name));

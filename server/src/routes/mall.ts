@@ -8,7 +8,7 @@ import { balance } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
 import { badRequest, conflict, notFound } from '../errors';
-import { bodyObject, idParam, int, page } from '../validate';
+import { bodyObject, idParam, page, textInt } from '../validate';
 import { bodyId } from './programmeInput';
 
 interface GoodsRow {
@@ -56,7 +56,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/goods', async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const p = page(q);
-    const type = q.type === undefined || q.type === '' ? null : int(q.type, '类型', 0, 1000);
+    const type = q.type === undefined || q.type === '' ? null : textInt(q.type, '类型', 0, 1000);
     const where = type === null ? '' : 'WHERE type = ?';
     const args = type === null ? [] : [type];
     const [n, rows] = inSnapshot(db, () => [
@@ -82,22 +82,24 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const userId = requireUser(ctx, req);
     const goodsId = bodyId(bodyObject(req.body), 'goodsId', '商品');
     // Balance and stock are read and written in one transaction, so parallel exchanges cannot overspend.
-    const id = db.transaction((): number => {
-      const g = stmt(db, `SELECT ${GOODS_COLUMNS} FROM goods WHERE id = ?`).get(goodsId) as GoodsRow | undefined;
-      if (!g) throw notFound('商品不存在');
-      if (g.stock < 1) throw badRequest('库存不足');
-      if (balance(ctx, userId) < g.points) throw badRequest('积分不足');
-      const taken = stmt(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goodsId);
-      if (taken.changes !== 1) throw badRequest('库存不足');
-      const now = ctx.now().getTime();
-      return Number(
-        stmt(
-          db,
-          `INSERT INTO exchanges (user_id, goods_id, goods_title, goods_image, points, created_at, updated_at)
+    const id = db
+      .transaction((): number => {
+        const g = stmt(db, `SELECT ${GOODS_COLUMNS} FROM goods WHERE id = ?`).get(goodsId) as GoodsRow | undefined;
+        if (!g) throw notFound('商品不存在');
+        if (g.stock < 1) throw badRequest('库存不足');
+        if (balance(ctx, userId) < g.points) throw badRequest('积分不足');
+        const taken = stmt(db, 'UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goodsId);
+        if (taken.changes !== 1) throw badRequest('库存不足');
+        const now = ctx.now().getTime();
+        return Number(
+          stmt(
+            db,
+            `INSERT INTO exchanges (user_id, goods_id, goods_title, goods_image, points, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(userId, goodsId, g.title, g.image, g.points, now, now).lastInsertRowid,
-      );
-    })();
+          ).run(userId, goodsId, g.title, g.image, g.points, now, now).lastInsertRowid,
+        );
+      })
+      .immediate();
     return ok({ id }, '兑换成功');
   });
 
@@ -139,7 +141,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (e.validatedAt !== null) throw conflict('已核销');
       const now = ctx.now().getTime();
       stmt(db, 'UPDATE exchanges SET validated_at = ?, updated_at = ? WHERE id = ?').run(now, now, id);
-    })();
+    }).immediate();
     return ok(null, '核销成功');
   });
 }

@@ -8,7 +8,7 @@ import { awardPoints } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
 import { badRequest, conflict, notFound } from '../errors';
-import { MOBILE_RE, bodyObject, idParam, page } from '../validate';
+import { MOBILE_RE, bodyObject, idParam, page, visibleName } from '../validate';
 import { bodyId, entry, idList, list } from './programmeInput';
 
 const IDEA_MAX_IMAGES = 9;
@@ -150,7 +150,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const pick = stmt(db, 'INSERT INTO paper_answer_choices (answer_id, choice_id) VALUES (?, ?)');
       for (const item of items) for (const c of item.choiceIds) pick.run(answerId, c);
       awardPoints(ctx, userId, paper.kind === 'vote' ? 'vote' : 'questionnaire', `paper:${id}`);
-    })();
+    }).immediate();
     return ok(null, '提交成功');
   });
 
@@ -188,7 +188,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         'INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(ideaId, userId, detail, images, ctx.now().getTime());
       awardPoints(ctx, userId, 'idea', `idea:${ideaId}`);
-    })();
+    }).immediate();
     return ok(null, '提交成功');
   });
 
@@ -219,7 +219,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (e.name.trim().length > 20) throw badRequest('姓名过长');
       if (typeof e.mobile !== 'string' || e.mobile === '') throw badRequest('请输入手机号');
       if (!MOBILE_RE.test(e.mobile)) throw badRequest('请输入正确的手机号码');
-      return { name: e.name.trim(), mobile: e.mobile };
+      return { name: visibleName(e.name.trim(), '姓名'), mobile: e.mobile };
     });
     if (people.length === 0) throw badRequest('请填写报名信息');
 
@@ -240,7 +240,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const now = ctx.now().getTime();
       for (const p of people) add.run(activityId, userId, p.name, p.mobile, now);
       awardPoints(ctx, userId, 'activity', `activity:${activityId}`);
-    })();
+    }).immediate();
     return ok(null, '您已成功参加报名');
   });
 }

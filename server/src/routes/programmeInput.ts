@@ -24,7 +24,7 @@ export function entry(value: unknown, label: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** A positive integer id given in a body (JSON number, or decimal text). */
+/** A positive integer id given in a body (a JSON number). */
 export function bodyId(obj: Record<string, unknown>, key: string, label: string): number {
   if (obj[key] === undefined || obj[key] === null) throw badRequest(`缺少${label}`);
   return int(obj[key], label, 1);

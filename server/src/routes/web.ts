@@ -180,11 +180,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   if (appDir) {
     const root = path.resolve(appDir);
     const index = path.join(root, 'index.html');
-    const sendFile = (reply: FastifyReply, file: string) =>
-      reply
+    const sendFile = (reply: FastifyReply, file: string) => {
+      if (/\.html?$/i.test(file) && ctx.appCsp) reply.header('content-security-policy', ctx.appCsp);
+      return reply
         .header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
         .header('cache-control', file === index ? 'no-cache' : 'public, max-age=3600')
         .send(fs.createReadStream(file));
+    };
     app.get('/*', async (req, reply) => {
       const urlPath = req.url.split('?')[0];
       if (RESERVED.test(urlPath)) throw notFound('接口不存在');

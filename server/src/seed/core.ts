@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { hashPassword } from '../domain/passwords';
@@ -12,8 +14,6 @@ export const SCHOOLS: { school: string; grades: string[] }[] = [
   { school: '澄川幼儿园', grades: ['小班', '中班', '大班'] },
   { school: '其他', grades: ['-'] },
 ];
-
-export const RESIDENT_PASSWORD = 'resident123';
 
 /** Other residents, so rankings and lists have people in them. */
 export const RESIDENTS: { name: string; mobile: string; village: string }[] = [
@@ -75,9 +75,12 @@ export function seedCore(ctx: AppContext): void {
   child.run(demoId, 0, '陈思远', '澄川小学', '三年级', 2);
   child.run(demoId, 1, '陈思琪', '澄川幼儿园', '大班', 1);
 
+  // Without a configured password the residents are there to be seen, not signed in as: a password
+  // written here would open every fresh deployment's accounts. Hashed once, since scrypt is slow.
+  const residentHash = hashPassword(ctx.options.residentPassword || crypto.randomBytes(18).toString('base64url'));
   for (const r of RESIDENTS) {
     if (r.mobile === ctx.options.demoMobile) continue;
-    user.run(r.mobile, r.name, '', r.village, hashPassword(RESIDENT_PASSWORD), now);
+    user.run(r.mobile, r.name, '', r.village, residentHash, now);
   }
 }
 

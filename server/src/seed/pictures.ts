@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+
+import type { AppContext } from '../context';
+import { stmt } from '../db';
 import { encodePng } from '../png';
 
 // The seed's pictures are drawn here rather than shipped as files: a soft two-colour gradient
@@ -47,4 +50,53 @@ export function seedPicture(name: string): Buffer {
     }
   }
   return encodePng(w, h, px, { channels: 3, level: 9 });
+}
+
+const REFERENCE_RE = /\/static\/seed\/([a-z]+[a-z0-9_-]{0,40}\.png)/g;
+
+/**
+ * Records every picture name the seeded rows refer to. Called once the seed is written, and on a
+ * folder seeded before the names were kept; later user text never adds a name.
+ */
+export function registerSeedPictures(ctx: AppContext): void {
+  const { db } = ctx;
+  if (stmt(db, 'SELECT 1 FROM seed_pictures LIMIT 1').get()) return;
+  const names = new Set<string>();
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  for (const table of tables) {
+    const columns = (db.pragma(`table_info("${table}")`) as { name: string; type: string }[]).filter(
+      (c) => c.type.toUpperCase() === 'TEXT',
+    );
+    for (const c of columns) {
+      const values = db.prepare(`SELECT "${c.name}" FROM "${table}" WHERE "${c.name}" LIKE '%/static/seed/%'`).pluck();
+      for (const v of values.iterate() as Iterable<string>) for (const m of v.matchAll(REFERENCE_RE)) names.add(m[1]);
+    }
+  }
+  const add = stmt(db, 'INSERT OR IGNORE INTO seed_pictures (name) VALUES (?)');
+  db.transaction(() => names.forEach((n) => add.run(n))).immediate();
+}
+
+const drawn = new WeakMap<AppContext, Map<string, Buffer>>();
+
+/**
+ * The PNG of a seeded picture, drawn on its first request and kept: the names are a fixed few.
+ * A name the seed never used is undefined without drawing anything.
+ */
+export function seededPicture(ctx: AppContext, name: string): Buffer | undefined {
+  let cache = drawn.get(ctx);
+  if (!cache) {
+    cache = new Map();
+    drawn.set(ctx, cache);
+  }
+  const kept = cache.get(name);
+  if (kept) return kept;
+  if (!SEED_PICTURE_RE.test(name) || !stmt(ctx.db, 'SELECT 1 FROM seed_pictures WHERE name = ?').get(name)) {
+    return undefined;
+  }
+  const png = seedPicture(name);
+  cache.set(name, png);
+  return png;
 }
