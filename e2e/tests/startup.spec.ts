@@ -165,10 +165,9 @@ test.describe('the student-status reminder', () => {
     await expect(page.getByText(/新的学期开始了，请及时更新孩子的学籍信息/)).toBeVisible();
     await screenshot(page, testInfo);
 
-    // Until the profile screen joins the route table, its push is ignored (and said so in the log).
-    const profile = Promise.race([page.waitForURL(/\/profile$/), logged(page, 'push ignored: profile')]);
     await page.getByRole('button', { name: '确认', exact: true }).click();
-    await profile;
+    await page.waitForURL(/\/profile$/);
+    await expect(page.getByRole('heading', { name: '编辑资料' })).toBeVisible();
     await expect(title(page)).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('student.status_2027'))).toBe('flag:1');
 
