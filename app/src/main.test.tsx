@@ -17,6 +17,8 @@ jest.mock('./http/client', () => ({
     findConventionRules: jest.fn(() => new Promise(() => undefined)),
   },
 }));
+// The start-up tasks have tests of their own; here they would only outlive the test.
+jest.mock('./tasks', () => ({ Tasks: { initTasks: jest.fn() } }));
 const getMe = jest.mocked(apiClient.getMe);
 
 beforeEach(() => {
