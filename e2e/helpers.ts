@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { API_HOST, ARTIFACTS_DIR, DEMO_MOBILE, SERVER_STATE_FILE, type ServerState } from './paths';
+import { API_HOST, ARTIFACTS_DIR, DEMO_MOBILE, RESIDENT_PASSWORD, SERVER_STATE_FILE, type ServerState } from './paths';
 
 export { expect };
 export { DEMO_MOBILE, DEMO_PASSWORD, RESIDENT_PASSWORD } from './paths';
@@ -441,6 +441,15 @@ export function opinionByTitle(kind: 'ideas' | 'activities', title: string): { i
   );
   if (!row) throw new Error(`no ${kind} titled ${title}`);
   return row;
+}
+
+/** Signs a resident in and opens the opinion of this title from the Home list. */
+export async function openOpinion(page: Page, mobile: string, title: string): Promise<void> {
+  await openLogin(page);
+  await signIn(page, mobile, RESIDENT_PASSWORD);
+  await page.getByRole('tab', { name: '意见征集', exact: true }).click();
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByRole('heading').filter({ hasText: title })).toBeVisible();
 }
 
 /** The ideas a user has sent to one collection, oldest first. */

@@ -4,11 +4,9 @@ import {
   expect,
   ideaSubmissions,
   opinionByTitle,
-  openLogin,
-  RESIDENT_PASSWORD,
+  openOpinion,
   residentMobile,
   screenshot,
-  signIn,
   test,
   watchRequests,
 } from '../helpers';
@@ -34,14 +32,6 @@ async function picture(page: Page, color: string, width: number, height: number)
   return Buffer.from(base64, 'base64');
 }
 
-async function openIdea(page: Page, mobile: string): Promise<void> {
-  await openLogin(page);
-  await signIn(page, mobile, RESIDENT_PASSWORD);
-  await page.getByRole('tab', { name: '意见征集', exact: true }).click();
-  await page.getByRole('button', { name: IDEA_TITLE, exact: true }).click();
-  await expect(page.getByRole('heading').filter({ hasText: IDEA_TITLE })).toBeVisible();
-}
-
 test.describe('the golden idea', () => {
   test('two pictures from the file input go on the wall; a cut connection keeps the form, the retry sends once', async ({
     page,
@@ -49,7 +39,7 @@ test.describe('the golden idea', () => {
     const mobile = residentMobile(6);
     const idea = opinionByTitle('ideas', IDEA_TITLE);
     const before = ideaSubmissions(mobile, idea.id).length;
-    await openIdea(page, mobile);
+    await openOpinion(page, mobile, IDEA_TITLE);
     await expect(page.getByText('你可以选择最多9张照片', { exact: true })).toBeVisible();
 
     const text = page.getByRole('textbox', { name: '请输入你的金点子...', exact: true });

@@ -1,16 +1,13 @@
-import type { Page } from '@playwright/test';
-
 import {
   activitySignUps,
   api,
   expect,
   freshMobile,
   opinionByTitle,
-  openLogin,
+  openOpinion,
   RESIDENT_PASSWORD,
   residentMobile,
   screenshot,
-  signIn,
   test,
   watchRequests,
 } from '../helpers';
@@ -19,14 +16,6 @@ const ACTIVITY_TITLE = '亲子农耕体验日报名';
 
 function person(name: string) {
   return { name, mobile: freshMobile() };
-}
-
-async function openActivity(page: Page, mobile: string): Promise<void> {
-  await openLogin(page);
-  await signIn(page, mobile, RESIDENT_PASSWORD);
-  await page.getByRole('tab', { name: '意见征集', exact: true }).click();
-  await page.getByRole('button', { name: ACTIVITY_TITLE, exact: true }).click();
-  await expect(page.getByRole('heading').filter({ hasText: ACTIVITY_TITLE })).toBeVisible();
 }
 
 test.describe('the recruitment', () => {
@@ -45,7 +34,7 @@ test.describe('the recruitment', () => {
       body: { participates: [earlier], activityId: activity.id },
     });
 
-    await openActivity(page, mobile);
+    await openOpinion(page, mobile, ACTIVITY_TITLE);
     const signedUp = page.getByTestId('signed-up');
     await expect(signedUp.getByText(`${earlier.name}（${earlier.mobile}）`, { exact: true })).toBeVisible();
 

@@ -12,6 +12,14 @@ export type ChoiceResultSize = (typeof ChoiceResultSize)[keyof typeof ChoiceResu
 /** The soft shadow under a choice's card and result bar. */
 export const choiceShadow = [{ offsetX: 0, offsetY: 1, blurRadius: 5, spreadDistance: 0, color: '#8DBBA463' }];
 
+/** The white card under every choice, selectable or showing its result. */
+export const choiceCard = {
+  backgroundColor: colors.white,
+  borderRadius: 2,
+  marginBottom: dp(12),
+  boxShadow: choiceShadow,
+};
+
 /** How long the bar takes to reach a new width. */
 export const RESULT_ANIMATION_MS = 1000;
 
@@ -60,12 +68,7 @@ export function ChoiceResult({ ratio, selected, text, size }: ChoiceResultProps)
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 2,
-    marginBottom: dp(12),
-    boxShadow: choiceShadow,
-  },
+  card: choiceCard,
   clip: { borderRadius: 2, overflow: 'hidden' },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   barSelected: { backgroundColor: '#DCF6E8' },

@@ -5,7 +5,7 @@ import type { QuestionnaireChoice } from '../../models/questionnaire';
 import { colors } from '../../styles/theme';
 import { dp } from '../../utils/size';
 import { toast } from '../../utils/toast';
-import { ChoiceResult, ChoiceResultSize, choiceShadow } from './ChoiceResult';
+import { choiceCard, ChoiceResult, ChoiceResultSize } from './ChoiceResult';
 import { ChoiceTitle } from './ChoiceTitle';
 import { choiceRatio, maxCountToastText, toggleChoice } from './utils/answers';
 
@@ -93,12 +93,7 @@ function ChoiceRow({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 2,
-    marginBottom: dp(12),
-    boxShadow: choiceShadow,
-  },
+  card: choiceCard,
   row: { flexDirection: 'row', alignItems: 'center', minHeight: dp(40), paddingHorizontal: dp(8) },
   text: { flex: 1, marginLeft: dp(12), color: colors.black85, fontSize: dp(14), paddingVertical: dp(8) },
 });
