@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../components/AppBar';
+import { AddGlyph } from '../../components/ActionGlyphs';
 import type { CellHandle } from '../../components/CellFrame';
 import { CellInput } from '../../components/CellInput';
 import { CellSelect, type SelectOption } from '../../components/CellSelect';
@@ -19,7 +20,7 @@ import { toast } from '../../utils/toast';
 import { nameValidator } from '../../utils/validators';
 import { ClassroomInput } from './components/ClassroomInput';
 import { FlagHeader } from './components/FlagHeader';
-import { PlusGlyph, SaveGlyph } from './glyphs';
+import { SaveGlyph } from './glyphs';
 import { childNumeral, chooseSchool, classValue, gradeSelection } from './profileRules';
 
 const header = require('../../../assets/images/profile_header.png');
@@ -198,7 +199,7 @@ export function ProfileEdit({ navigation }: ScreenProps<'profile'>) {
         >
           <ShadowCard rounded height={dp(55)}>
             <View style={styles.add}>
-              <PlusGlyph size={dp(16)} />
+              <AddGlyph color={colors.primary} size={dp(16)} />
               <Text style={styles.addText}>添加孩子信息</Text>
             </View>
           </ShadowCard>

@@ -17,11 +17,3 @@ export function SaveGlyph({ color = colors.white, size = dp(16) }: GlyphProps) {
     </GlyphCanvas>
   );
 }
-
-export function PlusGlyph({ color = colors.primary, size = dp(16) }: GlyphProps) {
-  return (
-    <GlyphCanvas size={size}>
-      <Path d="M12 4v16M4 12h16" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
-    </GlyphCanvas>
-  );
-}
