@@ -17,6 +17,8 @@ export interface ScriptedAnswer {
   contentType?: string;
   /** Drops the connection without any answer (a transport failure for the client). */
   hangUp?: boolean;
+  /** Keeps the request open and never answers (a stalled link), until the server closes. */
+  stall?: boolean;
 }
 
 export interface TestServer {
@@ -49,6 +51,7 @@ export async function startTestServer(): Promise<TestServer> {
         req.socket.destroy();
         return;
       }
+      if (next.stall) return;
       const raw = typeof next.body === 'string' ? next.body : JSON.stringify(next.body ?? null);
       res.writeHead(next.status ?? 200, {
         'content-type': next.contentType ?? (typeof next.body === 'string' ? 'text/plain' : 'application/json'),
@@ -68,6 +71,11 @@ export async function startTestServer(): Promise<TestServer> {
       requests.length = 0;
       queue = [];
     },
-    close: () => new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve()))),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((e) => (e ? reject(e) : resolve()));
+        // Stalled requests would keep the server open for ever.
+        server.closeAllConnections();
+      }),
   };
 }

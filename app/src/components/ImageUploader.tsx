@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { apiClient } from '../http/client';
 import { colors } from '../styles/theme';
 import { debugLog } from '../utils/log';
+import { toastIfNoAnswer } from '../utils/noAnswer';
 import { previewImages } from '../utils/preview';
 import { dp } from '../utils/size';
 import { toast } from '../utils/toast';
@@ -66,8 +67,9 @@ function useImageWall(max: number, onChange: (urls: string[]) => void): _ImageWa
     try {
       added = await uploadAll(batch, (file) => apiClient.upload(file));
     } catch (e) {
-      // The HTTP client's failure path has told the user; none of this pick goes on the wall.
+      // None of this pick goes on the wall; the failure path or the line below has told the user.
       debugLog('picture upload failed:', e);
+      toastIfNoAnswer(e);
     }
     if (!alive.current) return;
     setUploadingCount(uploadingRef.current - batch.length);

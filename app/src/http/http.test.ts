@@ -6,8 +6,8 @@ import { envelope, fakeUserJson } from '../../test/factories';
 import { EnvConstants } from '../constants/env';
 import { ConversionError } from '../models/models';
 import { apiClient } from './client';
-import { HttpError } from './error';
-import { type HttpHooks, HttpUtil } from './http';
+import { HttpError, isTransportError } from './error';
+import { type HttpHooks, HttpUtil, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http';
 
 let prod: TestServer;
 let dev: TestServer;
@@ -267,5 +267,58 @@ describe('an expired sign-in (401)', () => {
     top = undefined;
     jest.advanceTimersByTime(500);
     expect(hooks.replaceTopWithLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('time-outs', () => {
+  const upload = () => apiClient.upload({ uri: 'file:///x/a.jpg', blob: new Blob([Buffer.from('jpeg')]) });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a read', () => apiClient.getMe(), REQUEST_TIMEOUT_MS],
+    ['a submit', () => apiClient.exchangeGoods({ goodsId: 3 }), REQUEST_TIMEOUT_MS],
+    ['an upload', upload, UPLOAD_TIMEOUT_MS],
+  ])('%s goes out with its own time-out', async (_name, call, timeout) => {
+    const client = await HttpUtil.ready();
+    const seen: (number | undefined)[] = [];
+    const adapter = client.defaults.adapter;
+    // The adapter sees the options the request finally goes out with, after every interceptor.
+    client.defaults.adapter = (config) => {
+      seen.push(config.timeout);
+      return Promise.resolve({ data: envelope({ url: 'u' }), status: 200, statusText: 'OK', headers: {}, config });
+    };
+    try {
+      await call().catch(() => undefined);
+    } finally {
+      client.defaults.adapter = adapter;
+    }
+    expect(seen).toEqual([timeout]);
+  });
+
+  it('long enough for a slow link, short enough not to leave a parent waiting for minutes', () => {
+    expect(REQUEST_TIMEOUT_MS).toBeGreaterThanOrEqual(15_000);
+    expect(REQUEST_TIMEOUT_MS).toBeLessThanOrEqual(30_000);
+    // A photo of 2 MB at 50 KB/s takes 40 s.
+    expect(UPLOAD_TIMEOUT_MS).toBeGreaterThanOrEqual(45_000);
+    expect(UPLOAD_TIMEOUT_MS).toBeLessThanOrEqual(120_000);
+  });
+
+  it('a request that gets no answer in time fails as a transport failure, silently, sign-in kept', async () => {
+    const client = await HttpUtil.ready();
+    const timeout = client.defaults.timeout;
+    // The real time-out is too long for a unit test; the path it takes is the same.
+    client.defaults.timeout = 200;
+    token = 'kept';
+    prod.answer({ stall: true });
+    try {
+      const error = await apiClient.getMe().catch((e: unknown) => e);
+      expect(error).not.toBeInstanceOf(HttpError);
+      expect((error as { code?: string }).code).toBe('ECONNABORTED');
+      expect(isTransportError(error)).toBe(true);
+    } finally {
+      client.defaults.timeout = timeout;
+    }
+    expect(prod.requests).toHaveLength(1);
+    expect(hooks.showErrorToast).not.toHaveBeenCalled();
+    expect(hooks.clearAuth).not.toHaveBeenCalled();
   });
 });

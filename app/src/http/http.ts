@@ -23,6 +23,16 @@ const EXPIRED_MESSAGE = '登录过期';
 const SYSTEM_ERROR = '系统错误';
 const LOGIN_REDIRECT_DELAY_MS = 500;
 
+/**
+ * How long a request may take before it fails as a time-out (no answer, so no toast; the screen resets and the
+ * parent can try again). A JSON exchange is a few kilobytes: on a weak 3G link (400 ms round trips, ~50 KB/s) it
+ * takes one to three seconds, so 20 s leaves room for a stalled link to recover without leaving a parent staring
+ * at a spinner for minutes. An upload carries a photo of up to a few megabytes, which at 50 KB/s needs close to a
+ * minute; it gets 90 s.
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 90_000;
+
 const baseUrlOf = (env: EnvConstant) => `${env.apiHost}/api/`;
 
 const reject: ErrorContinuation = (error) => Promise.reject(error);
@@ -94,8 +104,11 @@ export class HttpUtil {
       baseURL: baseUrlOf(EnvConstants.current),
       headers: { 'X-CLIENT': 'app' },
       transformResponse: [decodeJson],
+      timeout: REQUEST_TIMEOUT_MS,
     });
     client.interceptors.request.use((config) => {
+      // Only uploads send a form; the time-out runs until the whole answer is in, so it must cover the file's bytes.
+      if (typeof FormData !== 'undefined' && config.data instanceof FormData) config.timeout = UPLOAD_TIMEOUT_MS;
       const token = hooks.getToken();
       if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
       return config;

@@ -14,6 +14,7 @@ import type { ScreenProps } from '../../routes';
 import { colors, textStyles } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
+import { toastIfNoAnswer } from '../../utils/noAnswer';
 import { previewImages } from '../../utils/preview';
 import { dp } from '../../utils/size';
 import { toast } from '../../utils/toast';
@@ -68,6 +69,7 @@ export function GoodsDetail({ navigation, route }: ScreenProps<'goods'>) {
     } catch (e) {
       // The back end's message is already on screen as a toast.
       debugLog('exchange failed:', e);
+      toastIfNoAnswer(e);
       return;
     }
     toast.success('兑换成功');
