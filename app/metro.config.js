@@ -18,6 +18,9 @@ const zodUnusedModules = new Set([
   './to-json-schema.js',
   '../core/to-json-schema.js',
   './from-json-schema.js',
+  './json-schema-processors.js',
+  '../core/json-schema-processors.js',
+  './json-schema-generator.js',
 ]);
 
 // Reanimated (the gallery's) imports its browser implementation and its Jest helpers on every platform and picks

@@ -61,6 +61,8 @@ async function browserRuns(runs: number, app: RefServer, blank: RefServer): Prom
         label: APP_LABEL,
         within: APP_LABEL_WITHIN,
         row: APP_NEWS_ROW,
+        // Every start but the first after an install: the privacy consent was given then.
+        consented: true,
         ...extra,
       });
     const blankStart = (extra = {}) => coldStart(browser, { origin: blank.origin, label: BLANK_LABEL, ...extra });

@@ -24,5 +24,14 @@ export const finalize = unavailable('finalize');
 export const createToJSONSchemaMethod = () => unavailable('toJSONSchema');
 export const createStandardJSONSchemaMethod = () => unavailable('~standard.jsonSchema');
 
+// core/json-schema-processors.js and core/json-schema-generator.js
+export const toJSONSchema = unavailable('toJSONSchema');
+export const allProcessors = {};
+export class JSONSchemaGenerator {
+  constructor() {
+    throw new Error('zod JSONSchemaGenerator is not bundled in this app');
+  }
+}
+
 // classic/from-json-schema.js
 export const fromJSONSchema = unavailable('fromJSONSchema');

@@ -27,6 +27,8 @@ export interface ColdStartOptions {
   row?: string;
   /** Stored as "user.token" before the page loads: a signed-in start. */
   token?: string;
+  /** Stored as "user.policy" before the page loads: the consent a first launch asks for, given earlier. */
+  consented?: boolean;
   /** Keep the bodies of the scripts the page loads. */
   keepScripts?: boolean;
 }
@@ -78,6 +80,8 @@ export async function coldStart(browser: Browser, options: ColdStartOptions): Pr
     for (const { name } of marks) shown[name] = new Promise((resolve) => (onShown[name] = resolve));
     await context.exposeBinding('__benchShown', (_source, name: string, ms: number) => onShown[name]?.(ms));
     // Scripts as text: the page runs them as they stand, with nothing the compiler adds.
+    if (options.consented)
+      await context.addInitScript({ content: `localStorage.setItem('user.policy', 'integer:1');` });
     if (options.token) {
       await context.addInitScript({ content: `localStorage.setItem('user.token', ${JSON.stringify(options.token)});` });
     }

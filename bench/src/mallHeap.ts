@@ -57,6 +57,8 @@ export async function mallHeap(browser: Browser, origin: string, token: string):
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript({ content: `localStorage.setItem('user.token', ${JSON.stringify(token)});` });
+    // The consent a first launch asks for, given earlier: no dialog over the mall.
+    await context.addInitScript({ content: `localStorage.setItem('user.policy', 'integer:1');` });
     const page = await context.newPage();
     const isPage = (res: Response) => new URL(res.url()).pathname === '/api/goods' && res.ok();
     const firstPage = page.waitForResponse(isPage, { timeout: 60_000 });

@@ -18,3 +18,11 @@ export interface SlidingRowProps {
   /** Called once a move has ended (not after a jump). */
   onMoved?: () => void;
 }
+
+export interface GrowingBarProps {
+  /** The bar's width as a share of its box, from 0 to 1. */
+  share: number;
+  /** Length of the growth to a new `share`. */
+  durationMs: number;
+  testID?: string;
+}

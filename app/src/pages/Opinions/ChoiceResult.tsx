@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GrowingBar } from '../../components/GrowingBar';
 
 import { colors } from '../../styles/theme';
 import { dp } from '../../utils/size';
@@ -35,22 +36,15 @@ export interface ChoiceResultProps {
 /** One choice's result: a bar as wide as its share under the choice's text and percentage. */
 export function ChoiceResult({ ratio, selected, text, size }: ChoiceResultProps) {
   const share = Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0;
-  const [width] = useState(() => new Animated.Value(0));
-  const barWidth = useMemo(() => width.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }), [width]);
-  useEffect(() => {
-    // Width is a layout property: it cannot run on the native driver.
-    const animation = Animated.timing(width, { toValue: share, duration: RESULT_ANIMATION_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [share, width]);
-
   return (
     // The shadow sits on an outer view: the clipping of the bar must not clip it.
     <View style={styles.card} testID="choice-result">
       <View style={styles.clip}>
-        <Animated.View
+        <GrowingBar
           testID="choice-result-bar"
-          style={[styles.bar, selected ? styles.barSelected : styles.barPlain, { width: barWidth }]}
+          share={share}
+          durationMs={RESULT_ANIMATION_MS}
+          style={[styles.bar, selected ? styles.barSelected : styles.barPlain]}
         />
         <View style={[styles.row, size === ChoiceResultSize.small ? styles.small : styles.normal]}>
           {text !== undefined && text !== '' ? (

@@ -1,5 +1,5 @@
 import type { SelectOption } from '../../components/CellSelect';
-import { ChildEntityButString, NOT_APPLICABLE } from '../../models/user';
+import { ChildEntityButString, NOT_APPLICABLE } from '../../models/childEntityButString';
 import type { School } from '../../providers/base';
 
 /** Schools outside the list, which have no grades or classes; both spellings occur in the dictionary. */

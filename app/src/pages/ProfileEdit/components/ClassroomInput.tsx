@@ -2,7 +2,7 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type CellHandle, ERROR_COLOR } from '../../../components/CellFrame';
-import { NOT_APPLICABLE } from '../../../models/user';
+import { NOT_APPLICABLE } from '../../../models/childEntityButString';
 import { colors, textStyles } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
 import { limitChars } from '../../../utils/text';
