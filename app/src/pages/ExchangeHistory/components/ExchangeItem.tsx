@@ -75,6 +75,7 @@ export function ExchangeItem({ record }: ExchangeItemProps) {
       <View style={styles.inner}>
         <View style={styles.goods}>
           <Image
+            accessibilityLabel={record.goodsTitle}
             source={{ uri: record.goodsImage }}
             style={styles.picture}
             contentFit="cover"
