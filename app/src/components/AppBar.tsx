@@ -6,6 +6,7 @@ import { colors, textStyles } from '../styles/theme';
 import { dp } from '../utils/size';
 import { BackGlyph } from './Glyphs';
 import { ScreenStatusBar } from './ScreenStatusBar';
+import { decorative } from '../utils/a11y';
 
 export interface AppBarProps {
   /** Empty when absent. */
@@ -23,7 +24,13 @@ export function AppBar({ title = '', onBack, background }: AppBarProps) {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <ScreenStatusBar style="light" />
       {background !== undefined ? (
-        <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" accessibilityIgnoresInvertColors />
+        <Image
+          {...decorative}
+          source={background}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+          accessibilityIgnoresInvertColors
+        />
       ) : null}
       <View style={styles.row}>
         {onBack ? (

@@ -11,6 +11,7 @@ import { colors, textStyles } from '../styles/theme';
 import { formatDay } from '../utils/date';
 import { dp } from '../utils/size';
 import { TextTag } from './TextTag';
+import { decorative } from '../utils/a11y';
 
 export interface ArticleItemProps {
   article: ArticleEntity;
@@ -39,6 +40,7 @@ export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
     >
       <View style={styles.cover}>
         <Image
+          {...decorative}
           source={article.banner}
           style={styles.picture}
           contentFit="cover"

@@ -8,6 +8,7 @@ import { isLogged } from '../providers/user';
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
 import { PageShownContext } from './ScreenStatusBar';
+import { decorative } from '../utils/a11y';
 
 /** One tab of the bottom bar. */
 export interface BarItem {
@@ -99,7 +100,13 @@ export function BottomNavigationScaffold({ items, onLoginRequired }: BottomNavig
               onPress={() => _onItemTapped(index)}
               style={styles.item}
             >
-              <Image source={tabbarAssets[icon]} style={styles.icon} contentFit="contain" testID={icon} />
+              <Image
+                {...decorative}
+                source={tabbarAssets[icon]}
+                style={styles.icon}
+                contentFit="contain"
+                testID={icon}
+              />
               <Text style={[styles.label, { color }]}>{item.label}</Text>
             </Pressable>
           );

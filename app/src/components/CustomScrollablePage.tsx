@@ -9,6 +9,7 @@ import { dp } from '../utils/size';
 import { BackGlyph } from './Glyphs';
 import { ScreenStatusBar } from './ScreenStatusBar';
 import { ScrollableList } from './ScrollableList';
+import { decorative } from '../utils/a11y';
 
 const defaultHeader = require('../../assets/images/home_header.png');
 
@@ -57,8 +58,31 @@ export function CustomScrollablePage({
     <View style={styles.page}>
       {/* The header picture is green under the status bar. */}
       <ScreenStatusBar style="light" />
+      {/* The bar comes first for a reader's order; zIndex keeps it drawn over the header and the panel. */}
+      {showTitle ? (
+        <Text style={[textStyles.appBarTitle, styles.title, { top: top + dp(16) }]} numberOfLines={1}>
+          {title}
+        </Text>
+      ) : null}
+      {canPop ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={() => navigation.goBack()}
+          hitSlop={dp(12)}
+          style={[styles.back, { top: top + dp(16) }]}
+        >
+          <BackGlyph color={colors.white} size={dp(20)} />
+        </Pressable>
+      ) : null}
       <View style={[styles.header, { height: headerBottom }]}>
-        <Image source={headerImage} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="bottom" />
+        <Image
+          {...decorative}
+          source={headerImage}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="bottom"
+        />
         {headerExtra !== undefined ? (
           <View style={styles.headerExtra} pointerEvents="box-none">
             {headerExtra}
@@ -77,23 +101,6 @@ export function CustomScrollablePage({
           </ScrollableList>
         )}
       </View>
-
-      {showTitle ? (
-        <Text style={[textStyles.appBarTitle, styles.title, { top: top + dp(16) }]} numberOfLines={1}>
-          {title}
-        </Text>
-      ) : null}
-      {canPop ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={() => navigation.goBack()}
-          hitSlop={dp(12)}
-          style={[styles.back, { top: top + dp(16) }]}
-        >
-          <BackGlyph color={colors.white} size={dp(20)} />
-        </Pressable>
-      ) : null}
     </View>
   );
 }
@@ -109,6 +116,6 @@ const styles = StyleSheet.create({
     paddingTop: dp(22),
   },
   panelRounded: { borderTopLeftRadius: dp(24), borderTopRightRadius: dp(24) },
-  title: { position: 'absolute', left: dp(60), right: dp(60), textAlign: 'center' },
-  back: { position: 'absolute', left: dp(16) },
+  title: { position: 'absolute', left: dp(60), right: dp(60), textAlign: 'center', zIndex: 1 },
+  back: { position: 'absolute', left: dp(16), zIndex: 1 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
+import { decorative } from '../utils/a11y';
 
 const emptyPicture = require('../../assets/images/empty.png');
 
@@ -14,7 +15,13 @@ export interface EmptyProps {
 export function Empty({ text = '暂无数据' }: EmptyProps) {
   return (
     <View style={styles.box}>
-      <Image source={emptyPicture} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image
+        {...decorative}
+        source={emptyPicture}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+      />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

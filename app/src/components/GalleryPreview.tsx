@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { colors } from '../styles/theme';
 import { dp, useColumnSize } from '../utils/size';
 import { ProgressRing } from './ProgressRing';
+import { decorative, imageButtonRole } from '../utils/a11y';
 
 export interface GalleryPreviewProps {
   urls: readonly string[];
@@ -56,12 +57,13 @@ function GalleryPicture({
     <View
       style={StyleSheet.absoluteFill}
       accessible
-      accessibilityRole="imagebutton"
+      accessibilityRole={imageButtonRole}
       accessibilityLabel={`图片 ${index + 1}/${count}，轻点关闭`}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={onClose}
     >
       <Image
+        {...decorative}
         source={{ uri: item }}
         style={styles.picture}
         contentFit="contain"

@@ -18,6 +18,7 @@ export function showImagePickerActionSheet(): Promise<ImageSource | undefined> {
   return modalStore
     .open({
       layout: 'bottom',
+      label: '选择图片或拍照',
       render: (close) => (
         <ImagePickerActionSheet
           onClose={(value) => {

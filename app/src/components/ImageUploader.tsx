@@ -13,6 +13,7 @@ import { AddGlyph, CancelGlyph } from './ActionGlyphs';
 import { ImagePickerAndCrop, type PickedFile } from './ImagePickerAndCrop';
 import { freePlaces, uploadAll } from './imageWall';
 import { Processing } from './Processing';
+import { decorative } from '../utils/a11y';
 
 export interface ImageUploaderProps {
   /** The most pictures on the wall. */
@@ -94,7 +95,7 @@ export function ImageUploader({ max = 9, onChange }: ImageUploaderProps) {
             accessibilityLabel={`查看第${index + 1}张图片`}
             onPress={() => void previewImages(urls, { initialIndex: index })}
           >
-            <Image source={url} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+            <Image {...decorative} source={url} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
           </Pressable>
           <Pressable
             accessibilityRole="button"

@@ -3,6 +3,7 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mergedPosterSize, type MergeCanvasHandle, type Picture, POSTER_HEAD } from './posterMerge';
+import { decorative } from '../utils/a11y';
 
 interface Job {
   screen: Picture;
@@ -59,12 +60,14 @@ export function MergeCanvas({ ref }: { ref?: Ref<MergeCanvasHandle> }) {
       ]}
     >
       <Image
+        {...decorative}
         source={{ uri: screen.uri }}
         style={[styles.at, { top: 0, width: screen.width / ratio, height: screen.height / ratio }]}
         onLoad={onLoad}
         onError={onError}
       />
       <Image
+        {...decorative}
         source={{ uri: list.uri }}
         style={[styles.at, { top: POSTER_HEAD, width: list.width / ratio, height: list.height / ratio }]}
         onLoad={onLoad}

@@ -70,6 +70,9 @@ function ModalLayer({ entry, hidden }: { entry: ModalEntry; hidden: boolean }) {
       style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
       pointerEvents={hidden ? 'none' : 'box-none'}
       accessibilityViewIsModal={!hidden}
+      // aria-modal is only allowed on a dialog: without the role the web reader ignores it.
+      role={hidden ? undefined : 'dialog'}
+      aria-label={hidden ? undefined : entry.label}
       aria-modal={!hidden}
       aria-hidden={hidden}
     >

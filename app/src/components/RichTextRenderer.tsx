@@ -18,6 +18,7 @@ import { LazyContent } from './LazyScreen';
 import { lazyChunk } from './lazyChunk';
 import { Processing } from './Processing';
 import { isNetworkAddress, pictureBox, videoSize, videoSource } from './richTextRules';
+import { decorative, imageButtonRole } from '../utils/a11y';
 
 // The video module is needed only by a body that has a video.
 const videoPlayer = lazyChunk(() => import('./VideoPlayer').then((m) => m.CustomVideoPlayer));
@@ -67,13 +68,14 @@ export function NetworkPicture({
   if (state === 'failed') return alt ? <Text style={styles.alt}>{alt}</Text> : null;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole={imageButtonRole}
       accessibilityLabel={alt || '查看图片'}
       onPress={() => void previewImages([src])}
       style={styles.pictureRow}
     >
       <View style={{ width: box.width, height: box.height ?? dp(48) }} testID="rich-text-picture">
         <Image
+          {...decorative}
           source={{ uri: src }}
           style={styles.picture}
           contentFit="cover"

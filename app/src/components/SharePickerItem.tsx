@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
+import { decorative } from '../utils/a11y';
 
 export interface SharePickerItemProps<T extends string> {
   icon: ImageSource | number;
@@ -15,7 +16,7 @@ export interface SharePickerItemProps<T extends string> {
 export function SharePickerItem<T extends string>({ icon, label, value, onPick }: SharePickerItemProps<T>) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onPick(value)} style={styles.cell}>
-      <Image source={icon} style={styles.icon} contentFit="contain" />
+      <Image {...decorative} source={icon} style={styles.icon} contentFit="contain" />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

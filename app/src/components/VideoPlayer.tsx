@@ -5,6 +5,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../styles/theme';
+import { decorative } from '../utils/a11y';
 
 export interface CustomVideoPlayerProps {
   uri: string;
@@ -61,7 +62,13 @@ export function CustomVideoPlayer({
         contentFit="contain"
       />
       {!started && poster ? (
-        <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} contentFit="cover" pointerEvents="none" />
+        <Image
+          {...decorative}
+          source={{ uri: poster }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          pointerEvents="none"
+        />
       ) : null}
     </View>
   );

@@ -14,6 +14,8 @@ export interface ModalOptions {
   barrierColor?: string;
   /** Accessibility label of the barrier. */
   barrierLabel?: string;
+  /** What a screen reader calls the dialog when it opens. */
+  label?: string;
 }
 
 export interface ModalEntry {
@@ -24,6 +26,7 @@ export interface ModalEntry {
   readonly backDismissible: boolean;
   readonly barrierColor: string;
   readonly barrierLabel: string;
+  readonly label: string;
   /**
    * Key of the root route on top when the entry opened. The entry shows only
    * while that route is on top, so a screen pushed from it covers it the way a
@@ -94,6 +97,7 @@ export const modalStore = {
       backDismissible: options.backDismissible ?? true,
       barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.54)',
       barrierLabel: options.barrierLabel ?? '关闭弹窗',
+      label: options.label ?? '弹窗',
       anchor: readTopRouteKey(),
       close,
     };

@@ -19,6 +19,7 @@ export interface OptionSheetRequest {
 export function showOptionSheet({ options, selected, onPick }: OptionSheetRequest): void {
   modalStore.open({
     layout: 'bottom',
+    label: '请选择',
     render: (close) => (
       <LazyContent chunk={sheetChunk} closeOnFailure={close}>
         {(OptionSheet) => (

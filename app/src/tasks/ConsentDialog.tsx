@@ -26,9 +26,11 @@ const ITEMS = [
  */
 function openPinned(render: ModalOptions['render'], layout: ModalOptions['layout'], settled: () => boolean): void {
   const open = () => {
-    void modalStore.open({ layout, render, barrierDismissible: false, backDismissible: false }).closed.then(() => {
-      if (!settled()) open();
-    });
+    void modalStore
+      .open({ layout, render, label: '温馨提示', barrierDismissible: false, backDismissible: false })
+      .closed.then(() => {
+        if (!settled()) open();
+      });
   };
   open();
 }

@@ -30,6 +30,7 @@ export function showCustomAlertDialog(
 ): Promise<void> {
   return modalStore.open({
     layout: 'center',
+    label: typeof options.title === 'string' ? options.title : '提示',
     render: (close) => <CustomAlert content={content} onOk={onOk} options={options} close={close} />,
   }).closed;
 }

@@ -52,7 +52,7 @@ function DialogCard({
 }) {
   return (
     <ScaleIn durationMs={ENTER_MS} style={[styles.card, { width, height }]}>
-      <View style={styles.content}>{children}</View>
+      {/* The cross comes first for a reader, as on a card's top bar; zIndex keeps it drawn over the content. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="关闭"
@@ -62,6 +62,7 @@ function DialogCard({
       >
         <CloseGlyph color={colors.black45} size={dp(16)} />
       </Pressable>
+      <View style={styles.content}>{children}</View>
     </ScaleIn>
   );
 }
@@ -69,5 +70,5 @@ function DialogCard({
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: dp(8), overflow: 'hidden' },
   content: { flex: 1 },
-  close: { position: 'absolute', top: dp(10), right: dp(10) },
+  close: { position: 'absolute', top: dp(10), right: dp(10), zIndex: 1 },
 });

@@ -7,6 +7,7 @@ import { pushRoute } from '../providers/navigator';
 import { textStyles } from '../styles/theme';
 import { showCustomDialog } from './dialog';
 import { dp } from './size';
+import { decorative } from './a11y';
 
 const loginNeed = require('../../assets/images/login_need.png');
 
@@ -29,7 +30,13 @@ function LoginPrompt({ onLogin }: { onLogin: () => void }) {
   return (
     <View style={styles.column}>
       <Text style={[textStyles.dialogHeading, styles.heading]}>您还没有登录</Text>
-      <Image source={loginNeed} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image
+        {...decorative}
+        source={loginNeed}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+      />
       <LinearGradientButton text="立即登录 ⇀" width={dp(198)} onPress={onLogin} />
     </View>
   );

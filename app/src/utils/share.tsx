@@ -48,6 +48,7 @@ export const ShareUtils = {
     const sheet = modalStore.open({
       layout: 'bottom',
       barrierLabel: '关闭分享',
+      label: '分享',
       render: (close) => (
         <ShareSheet
           onPick={(value) => {

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text, TextInput } from 'react-native';
 
+import { unlabelledPressables } from '../../../test/a11y';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
 import { apiClient } from '../../http/client';
@@ -240,5 +241,16 @@ describe('LoginPage submit', () => {
     if (phone !== '') fireEvent.changeText(screen.getByPlaceholderText('请输入手机号码'), phone);
     fireEvent.press(screen.getByRole('button', { name: '忘记密码' }));
     expect(screen.getByText(`forgot:${JSON.stringify(params)}`)).toBeTruthy();
+  });
+});
+
+describe('LoginPage for a screen reader', () => {
+  it('names every control, the eye toggle and the back arrow included, and the toggle says what it will do', () => {
+    renderLogin();
+    expect(unlabelledPressables()).toEqual([]);
+    const eye = screen.getByRole('button', { name: '显示密码' });
+    fireEvent.press(eye);
+    expect(screen.getByRole('button', { name: '隐藏密码' })).toBeTruthy();
+    expect(unlabelledPressables()).toEqual([]);
   });
 });

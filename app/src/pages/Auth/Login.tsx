@@ -19,6 +19,7 @@ import { toast } from '../../utils/toast';
 import { WebviewUtils } from '../../utils/webview';
 import { PasswordInput } from './components/PasswordInput';
 import { UsernameInput } from './components/UsernameInput';
+import { decorative } from '../../utils/a11y';
 
 const loginBackground = require('../../../assets/images/login_bg.png');
 const logo = require('../../../assets/images/logo.png');
@@ -72,8 +73,14 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
     >
       <View style={styles.header}>
         <ScreenStatusBar style="light" />
-        <Image source={loginBackground} style={StyleSheet.absoluteFill} contentFit="cover" />
-        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
+        <Image {...decorative} source={loginBackground} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          {...decorative}
+          source={logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+        />
         <Text style={styles.title}>澄川栖屿</Text>
         {navigation.canGoBack() ? (
           <Pressable

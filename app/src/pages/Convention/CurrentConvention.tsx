@@ -16,6 +16,7 @@ import { ConventionItem } from './components/ConventionItem';
 import { OverRepaintBoundary } from './components/OverRepaintBoundary';
 import { PersonTitle } from './components/PersonTitle';
 import { useRecordConventions } from './useRecordConventions';
+import { decorative } from '../../utils/a11y';
 
 const BACKGROUND = require('../../../assets/images/bg_convention.png');
 // The backdrop's pixel size: it is fitted to the width and keeps its proportions.
@@ -95,6 +96,7 @@ export function CurrentConvention({ records }: CurrentConventionProps) {
     <View style={styles.root}>
       <OverRepaintBoundary ref={outer} style={styles.screen} testID="convention-poster">
         <Image
+          {...decorative}
           source={BACKGROUND}
           style={[styles.background, { width, height: width * BACKGROUND_ASPECT }]}
           contentFit="fill"

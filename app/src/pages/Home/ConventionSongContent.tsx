@@ -5,6 +5,7 @@ import type { ConventionGroup } from '../../models/convention';
 import { useConventions } from '../../providers/StoresProvider';
 import { colors } from '../../styles/theme';
 import { dp } from '../../utils/size';
+import { decorative } from '../../utils/a11y';
 
 const top = require('../../../assets/images/7_song_bg1.png');
 const title = require('../../../assets/images/7_song_title.png');
@@ -15,9 +16,15 @@ export function ConventionSongContent() {
   const conventions = useConventions();
   return (
     <View style={styles.stack}>
-      <Image source={top} style={styles.top} contentFit="fill" accessibilityIgnoresInvertColors />
-      <Image source={title} style={styles.title} contentFit="contain" accessibilityIgnoresInvertColors />
-      <Image source={bottom} style={styles.bottom} contentFit="fill" accessibilityIgnoresInvertColors />
+      <Image {...decorative} source={top} style={styles.top} contentFit="fill" accessibilityIgnoresInvertColors />
+      <Image
+        accessibilityLabel="家庭公约之歌"
+        source={title}
+        style={styles.title}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Image {...decorative} source={bottom} style={styles.bottom} contentFit="fill" accessibilityIgnoresInvertColors />
       <View style={styles.text}>
         {conventions.map((group) => (
           <ConventionColumn key={group.type} group={group} />

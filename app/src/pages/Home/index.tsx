@@ -17,6 +17,7 @@ import { ConventionSong } from './ConventionSong';
 import type { InnerTabRow } from './innerTab';
 import { useNewsAndNotifications } from './NewsAndNotifications';
 import { useOpinionCollection } from './OpinionCollection';
+import { decorative } from '../../utils/a11y';
 
 const song = require('../../../assets/images/7_song.png');
 const TABS = ['资讯通知', '意见征集'] as const;
@@ -66,7 +67,13 @@ export function HomePage() {
             onPress={() => void ConventionSong.showConventionSongDialog()}
             style={styles.song}
           >
-            <Image source={song} style={StyleSheet.absoluteFill} contentFit="fill" accessibilityIgnoresInvertColors />
+            <Image
+              {...decorative}
+              source={song}
+              style={StyleSheet.absoluteFill}
+              contentFit="fill"
+              accessibilityIgnoresInvertColors
+            />
             <View style={styles.look}>
               <Text style={styles.lookText}>查看</Text>
             </View>

@@ -23,6 +23,7 @@ import { PointCard } from './components/PointCard';
 import { RankingBlock } from './components/RankingBlock';
 import { RankingController } from './components/RankingController';
 import { showPointRules } from './pointRules';
+import { decorative } from '../../utils/a11y';
 
 const header = require('../../../assets/images/my_header.png');
 const loginNeed = require('../../../assets/images/login_need.png');
@@ -111,7 +112,13 @@ export function MyPage() {
         headerExtra={<GuestHeader onLogin={() => navigation.push('login')} />}
         body={
           <View style={styles.guest}>
-            <Image source={loginNeed} style={styles.loginNeed} contentFit="contain" accessibilityIgnoresInvertColors />
+            <Image
+              {...decorative}
+              source={loginNeed}
+              style={styles.loginNeed}
+              contentFit="contain"
+              accessibilityIgnoresInvertColors
+            />
             <Text style={styles.guestText}>您还没有登录，请尽快登录～</Text>
           </View>
         }

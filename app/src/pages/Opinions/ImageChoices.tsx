@@ -12,6 +12,7 @@ import { ChoiceTitle } from './ChoiceTitle';
 import { type ChoicesProps, nextSelection } from './TextChoices';
 import { TrianglePainter } from './TrianglePainter';
 import { choiceRatio } from './utils/answers';
+import { decorative, imageButtonRole } from '../../utils/a11y';
 
 /**
  * The selection after a tap on a picture, or undefined for none: results take no taps, and a selected picture of a
@@ -81,7 +82,7 @@ function ImageTile({ choice, position, multiple, showResult, selected, ratio, on
   const marked = !showResult && selected && !hasText;
   return (
     <Pressable
-      accessibilityRole={showResult ? 'imagebutton' : multiple ? 'checkbox' : 'radio'}
+      accessibilityRole={showResult ? imageButtonRole : multiple ? 'checkbox' : 'radio'}
       accessibilityLabel={hasText ? choice.text : `图片${position + 1}`}
       aria-checked={showResult ? undefined : selected}
       onPress={onToggle}
@@ -90,6 +91,7 @@ function ImageTile({ choice, position, multiple, showResult, selected, ratio, on
     >
       <View>
         <Image
+          {...decorative}
           source={image}
           style={[styles.picture, marked && choice.text === undefined && styles.framed]}
           contentFit="cover"

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../styles/theme';
 import { dp } from '../../utils/size';
+import { decorative } from '../../utils/a11y';
 
 const picture = require('../../../assets/images/participate_limit.png');
 
@@ -10,7 +11,7 @@ const picture = require('../../../assets/images/participate_limit.png');
 export function ParticipateLimit() {
   return (
     <View style={styles.column}>
-      <Image source={picture} style={styles.picture} accessible={false} />
+      <Image {...decorative} source={picture} style={styles.picture} accessible={false} />
       <Text style={styles.title}>您已达到参与次数上限！</Text>
       <Text style={styles.thanks}>感谢您的参与！</Text>
     </View>

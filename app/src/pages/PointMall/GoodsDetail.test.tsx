@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { unlabelledPressables } from '../../../test/a11y';
 import { fakeGoods } from '../../../test/factories';
 import { ModalHost } from '../../components/ModalHost';
 import { modalStore } from '../../components/modalStore';
@@ -142,5 +143,20 @@ describe('GoodsDetail', () => {
     expect(getGoodsDetail).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('是否确认兑换')).toBeNull();
     expect(bottomButton('立即兑换')).toBeEnabled();
+  });
+});
+
+describe('GoodsDetail for a screen reader', () => {
+  it('names each control, the picture and the confirmation alert included', async () => {
+    getGoodsDetail.mockResolvedValue(fakeGoods({ id: 7, stock: 2, title: '环保购物袋' }));
+    await renderDetail();
+    expect(screen.getByRole('imagebutton', { name: '查看大图' })).toBeTruthy();
+    expect(screen.getByLabelText('环保购物袋', { exact: true })).toBeTruthy();
+    expect(unlabelledPressables()).toEqual([]);
+
+    fireEvent.press(bottomButton('立即兑换'));
+    await flush();
+    expect(bottomButton('确认')).toBeTruthy();
+    expect(unlabelledPressables()).toEqual([]);
   });
 });

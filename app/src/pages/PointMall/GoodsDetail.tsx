@@ -21,6 +21,7 @@ import { toast } from '../../utils/toast';
 import { DetailRichText } from './components/DetailRichText';
 import { GoodsInfo } from './components/GoodsInfo';
 import { activityRows, detailHeading, exchangeButtonState } from './goods';
+import { imageButtonRole } from '../../utils/a11y';
 
 const profileHeader = require('../../../assets/images/profile_header.png');
 
@@ -103,11 +104,17 @@ function GoodsBody({ goods }: { goods: GoodsEntity }) {
   return (
     <>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole={imageButtonRole}
         accessibilityLabel="查看大图"
         onPress={() => void previewImages([goods.image])}
       >
-        <Image source={goods.image} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+        <Image
+          accessibilityLabel={goods.title}
+          source={goods.image}
+          style={styles.picture}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
       </Pressable>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <ShadowCard rounded>

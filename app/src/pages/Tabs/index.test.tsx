@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { unlabelledPressables } from '../../../test/a11y';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
 import { StoresProvider } from '../../providers/StoresProvider';
@@ -110,5 +111,26 @@ describe('TabsWrapper', () => {
       else expect(heading(label)).toBeTruthy();
     }
     expect(showLoginModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('TabsWrapper for a screen reader', () => {
+  // Signed out, the member tabs open the login prompt instead of their page.
+  it.each([
+    ['signed out', false, ['首页', '我的']],
+    ['signed in', true, ['首页', '家庭公约', '澄川学堂', '我的']],
+  ] as const)('%s, every tab page names each control and gives it a role', async (_, signedIn, labels) => {
+    renderTabs(signedIn);
+    const shown: Record<string, () => Promise<unknown>> = {
+      首页: async () => heading('首页'),
+      澄川学堂: () => screen.findByRole('tab', { name: '全部' }),
+      我的: () => screen.findByRole('button', { name: signedIn ? '退出登录' : '请登录' }),
+      家庭公约: async () => screen.queryByLabelText('加载中'),
+    };
+    for (const label of labels) {
+      fireEvent.press(tab(label));
+      expect(await shown[label]!()).toBeTruthy();
+      expect(unlabelledPressables()).toEqual([]);
+    }
   });
 });

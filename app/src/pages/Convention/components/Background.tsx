@@ -1,12 +1,14 @@
 import { Image, type ImageSource } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { decorative } from '../../../utils/a11y';
 
 /** A picture covering the whole screen, aligned to the top, behind the content. */
 export function Background({ picture, children }: { picture: ImageSource | number; children?: ReactNode }) {
   return (
     <View style={styles.fill}>
       <Image
+        {...decorative}
         source={picture}
         style={StyleSheet.absoluteFill}
         contentFit="cover"

@@ -9,6 +9,7 @@ export function BorderedImage({ url }: { url: string }) {
   return (
     <View style={styles.frame}>
       <Image
+        accessibilityLabel="头像"
         source={url ? { uri: url } : undefined}
         style={styles.image}
         contentFit="cover"

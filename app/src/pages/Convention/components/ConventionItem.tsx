@@ -6,6 +6,7 @@ import { useConventions } from '../../../providers/StoresProvider';
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
 import { keptGroupNames } from '../utils';
+import { decorative } from '../../../utils/a11y';
 
 /** The group icons by group position: personal, family, society. */
 const _icons = [
@@ -56,6 +57,7 @@ export function ConventionItem({ convention, rating, onRate }: ConventionItemPro
                 style={i > 1 && styles.sunGap}
               >
                 <Image
+                  {...decorative}
                   source={lit ? SUN_COLORED : SUN_GRAY}
                   style={styles.sun}
                   testID={lit ? 'sun-colored' : 'sun-gray'}

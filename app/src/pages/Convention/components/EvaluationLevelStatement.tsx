@@ -5,6 +5,7 @@ import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
 import { evaluationScoreMap } from '../utils';
 import { SUN_COLORED } from './ConventionItem';
+import { decorative } from '../../../utils/a11y';
 
 /** The legend of the rating scale: one, two and three suns with their texts. */
 export function EvaluationLevelStatement() {
@@ -13,7 +14,7 @@ export function EvaluationLevelStatement() {
       {[1, 2, 3].map((score) => (
         <View key={score} style={[styles.entry, score > 1 && styles.entryGap]}>
           {Array.from({ length: score }, (_, i) => (
-            <Image key={i} source={SUN_COLORED} style={[styles.sun, i > 0 && styles.sunGap]} />
+            <Image {...decorative} key={i} source={SUN_COLORED} style={[styles.sun, i > 0 && styles.sunGap]} />
           ))}
           <Text style={styles.text}>{evaluationScoreMap[score]}</Text>
         </View>

@@ -13,6 +13,7 @@ import { showCustomAlertDialog } from '../../../utils/alert';
 import { debugLog } from '../../../utils/log';
 import { dp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
+import { decorative } from '../../../utils/a11y';
 
 const TIME_FORMAT = 'YYYY-MM-DD HH:mm';
 const NO_TIME = '--';
@@ -75,6 +76,7 @@ export function ExchangeItem({ record }: ExchangeItemProps) {
       <View style={styles.inner}>
         <View style={styles.goods}>
           <Image
+            {...decorative}
             source={{ uri: record.goodsImage }}
             style={styles.picture}
             contentFit="cover"

@@ -25,6 +25,7 @@ import { dp } from '../../../utils/size';
 import { WebviewUtils } from '../../../utils/webview';
 import { bannerLinkTarget } from '../bannerLink';
 import { useAppActive, useAutoPlay } from '../useAutoPlay';
+import { decorative } from '../../../utils/a11y';
 
 const defaultBanner = require('../../../../assets/images/default_banner.jpg');
 const PLACEHOLDER: BannerEntity = { id: -1, image: 'assets/images/default_banner.jpg' };
@@ -134,6 +135,7 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
                 style={{ width }}
               >
                 <Image
+                  {...decorative}
                   source={banner.image.startsWith('http') ? banner.image : defaultBanner}
                   style={styles.picture}
                   contentFit="cover"

@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../../../routes';
 import { colors, textStyles } from '../../../styles/theme';
 import { formatDay } from '../../../utils/date';
 import { dp } from '../../../utils/size';
+import { decorative } from '../../../utils/a11y';
 
 export interface OpinionCardProps {
   opinion: OpinionEntity;
@@ -45,7 +46,7 @@ export function OpinionCard({ opinion, onClosed, onLoginRequired }: OpinionCardP
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={opinion.title} onPress={_onTap} style={styles.row}>
       {kind ? (
-        <Image source={kind.icon} style={styles.icon} contentFit="cover" testID="opinion-icon" />
+        <Image {...decorative} source={kind.icon} style={styles.icon} contentFit="cover" testID="opinion-icon" />
       ) : (
         <View style={styles.icon} />
       )}

@@ -6,6 +6,7 @@ import { ImagePickerAndCrop, type PickedFile } from '../../../components/ImagePi
 import { appConfig } from '../../../constants/env';
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
+import { decorative } from '../../../utils/a11y';
 
 const MOTTO = '个人修养·家庭责任·社会担当';
 
@@ -30,6 +31,7 @@ export function MemberHeader({ name, avatar, onAvatarPicked, onEdit }: MemberHea
         accessibilityLabel="更换头像"
       >
         <Image
+          accessibilityLabel="头像"
           source={avatar ? { uri: avatar } : undefined}
           style={styles.avatar}
           cachePolicy="memory-disk"
@@ -58,6 +60,7 @@ export function GuestHeader({ onLogin }: { onLogin: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="请登录" onPress={onLogin} style={styles.row}>
       <Image
+        {...decorative}
         source={appConfig.DEFAULT_AVATAR_URL ? { uri: appConfig.DEFAULT_AVATAR_URL } : undefined}
         style={styles.avatar}
         testID="my-avatar"

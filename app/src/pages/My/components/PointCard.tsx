@@ -5,6 +5,7 @@ import { ForwardGlyph } from '../../../components/Glyphs';
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
 import { LinearGradient } from 'expo-linear-gradient';
+import { decorative } from '../../../utils/a11y';
 
 const background = require('../../../../assets/images/my_point_bg.png');
 
@@ -27,7 +28,7 @@ export interface PointCardProps {
 export function PointCard({ points, monthPoints, onRules, onMall }: PointCardProps) {
   return (
     <View style={styles.card}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="fill" />
+      <Image {...decorative} source={background} style={StyleSheet.absoluteFill} contentFit="fill" />
       <Pressable accessibilityRole="button" accessibilityLabel="积分规则" onPress={onRules} style={styles.rules}>
         <Text style={styles.rulesText}>积分规则</Text>
       </Pressable>

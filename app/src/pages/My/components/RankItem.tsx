@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
+import { decorative } from '../../../utils/a11y';
 
 const ORANGE = '#F79500';
 
@@ -34,12 +35,17 @@ export function RankItem({ rank, avatar, name, total, highlighted = false }: Ran
     >
       <View style={styles.place} testID="rank-place">
         {medal !== undefined ? (
-          <Image source={medal} style={styles.medal} contentFit="contain" testID={`medal-${rank}`} />
+          <Image {...decorative} source={medal} style={styles.medal} contentFit="contain" testID={`medal-${rank}`} />
         ) : (
           <Text style={[styles.number, highlighted && styles.numberOwn]}>{rank}</Text>
         )}
       </View>
-      <Image source={avatar ? { uri: avatar } : undefined} style={styles.avatar} cachePolicy="memory-disk" />
+      <Image
+        {...decorative}
+        source={avatar ? { uri: avatar } : undefined}
+        style={styles.avatar}
+        cachePolicy="memory-disk"
+      />
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>

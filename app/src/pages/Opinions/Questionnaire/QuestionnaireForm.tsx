@@ -17,6 +17,7 @@ import {
   toggleChoice,
 } from '../utils/answers';
 import type { FormValueController } from '../utils/form';
+import { decorative, imageButtonRole } from '../../../utils/a11y';
 
 export interface QuestionnaireFormProps {
   controller: FormValueController;
@@ -144,12 +145,18 @@ function ChoiceRow({ choice, single, selected, onPress, onPreview }: ChoiceRowPr
         ) : null}
         {onPreview ? (
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole={imageButtonRole}
             accessibilityLabel={`查看大图：${label}`}
             onPress={onPreview}
             style={styles.pictureBox}
           >
-            <Image source={choice.image} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+            <Image
+              {...decorative}
+              source={choice.image}
+              style={styles.picture}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+            />
           </Pressable>
         ) : null}
       </View>

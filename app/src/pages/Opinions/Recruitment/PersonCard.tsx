@@ -9,6 +9,7 @@ import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
 import { nameValidator, phoneValidator } from '../../../utils/validators';
 import { formCardShadow } from '../formParts';
+import { decorative } from '../../../utils/a11y';
 
 const removeWrapper = require('../../../../assets/images/remove_wrapper.png');
 
@@ -37,7 +38,13 @@ export function PersonCard({ ref, position, onNameChange, onMobileChange, onRemo
     <View style={styles.card} testID="person-card">
       {onRemove ? (
         <View style={styles.corner}>
-          <Image source={removeWrapper} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+          <Image
+            {...decorative}
+            source={removeWrapper}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessible={false}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`删除人员${position}`}

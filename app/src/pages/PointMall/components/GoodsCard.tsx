@@ -6,6 +6,7 @@ import { ShadowCard } from '../../../components/ShadowCard';
 import type { GoodsEntity } from '../../../models/goods';
 import { dp } from '../../../utils/size';
 import { GOODS_INFO_HEIGHT, GoodsInfo } from './GoodsInfo';
+import { decorative } from '../../../utils/a11y';
 
 export interface GoodsCardProps {
   goods: GoodsEntity;
@@ -31,6 +32,7 @@ export const GoodsCard = memo(function GoodsCard({ goods, onPress }: GoodsCardPr
       >
         <ShadowCard rounded height={PICTURE_HEIGHT + GOODS_INFO_HEIGHT}>
           <Image
+            {...decorative}
             source={goods.image}
             style={styles.picture}
             contentFit="cover"

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RightCenter } from '../../../components/RightCenter';
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
+import { decorative } from '../../../utils/a11y';
 
 const flag = require('../../../../assets/images/flag.png');
 
@@ -18,7 +19,7 @@ export interface FlagHeaderProps {
 export function FlagHeader({ title, trailing }: FlagHeaderProps) {
   return (
     <View style={styles.row}>
-      <Image source={flag} style={styles.flag} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Image {...decorative} source={flag} style={styles.flag} contentFit="contain" accessibilityIgnoresInvertColors />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -1,0 +1,82 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/**
+ * Rules about how text looks rather than what a reader hears. The colours are the design's own (grey hints, white
+ * on the brand green); they are a matter for the design, not for this check of names, roles and order.
+ */
+const VISUAL_RULES = ['color-contrast', 'link-in-text-block'];
+
+/** What a screen reader user would be stuck on: axe's serious and critical findings, one line per element. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(VISUAL_RULES).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 160)}`));
+}
+
+export interface Unlabelled {
+  role: string;
+  html: string;
+}
+
+/**
+ * Tappable things a reader cannot announce: an element that takes a click (a button, a link, a tab, a check box,
+ * or anything the page makes focusable) without a role, or with a role but no name. Read from Chromium's own
+ * accessibility tree, so a label that the tree drops counts as missing.
+ */
+export async function unlabelledControls(page: Page): Promise<Unlabelled[]> {
+  return page.evaluate(() => {
+    const selector =
+      '[tabindex="0"], button, a[href], input, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"]';
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
+      })
+      .filter((el) => {
+        const role = el.getAttribute('role');
+        const tag = el.tagName.toLowerCase();
+        const hasRole = role !== null || ['button', 'a', 'input', 'textarea'].includes(tag);
+        const name = [el.getAttribute('aria-label'), el.getAttribute('placeholder'), el.textContent]
+          .map((t) => (t ?? '').trim())
+          .join('');
+        return !hasRole || name === '';
+      })
+      .map((el) => ({ role: el.getAttribute('role') ?? el.tagName.toLowerCase(), html: el.outerHTML.slice(0, 160) }));
+  });
+}
+
+/**
+ * Places where the keyboard's (and a reader's swipe) order jumps back up the screen: consecutive focusable elements
+ * where the next one starts above the previous one without sharing its line. Only what is on screen counts, so
+ * carousels scrolled sideways and lists below the fold do not.
+ */
+export async function focusOrderJumps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const view = { w: window.innerWidth, h: window.innerHeight };
+    const selector = 'a[href], button, input, textarea, select, [tabindex]';
+    const items = Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((el) => el.tabIndex >= 0 && !el.closest('[aria-hidden="true"]') && !el.hasAttribute('disabled'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .filter(({ box }) => box.bottom > 0 && box.top < view.h && box.right > 0 && box.left < view.w);
+    // A dialog traps the reader: only its own controls are in the order then.
+    const modal = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).pop();
+    const inScope = modal ? items.filter(({ el }) => modal.contains(el)) : items;
+    // Positive tabindex values are axe's to flag; the order checked here is the document's.
+    const ordered = inScope;
+    const jumps: string[] = [];
+    const label = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
+    for (let i = 1; i < ordered.length; i++) {
+      const prev = ordered[i - 1]!.box;
+      const next = ordered[i]!.box;
+      const sameLine = next.top < prev.bottom - 2 && next.bottom > prev.top + 2;
+      if (next.top < prev.top - 2 && !sameLine) {
+        jumps.push(`"${label(ordered[i - 1]!.el)}" → "${label(ordered[i]!.el)}"`);
+      }
+    }
+    return jumps;
+  });
+}
