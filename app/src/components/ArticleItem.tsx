@@ -9,7 +9,7 @@ import { isLogged } from '../providers/user';
 import type { RootStackParamList } from '../routes';
 import { colors, textStyles } from '../styles/theme';
 import { formatDay } from '../utils/date';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { TextTag } from './TextTag';
 
 export interface ArticleItemProps {
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   picture: { width: dp(129), height: dp(73), borderRadius: dp(6) },
   tag: { position: 'absolute', top: dp(6), left: dp(6) },
   text: { flex: 1, marginLeft: dp(16), justifyContent: 'space-between' },
-  title: { color: colors.black, fontSize: dp(16) },
+  title: { color: colors.black, fontSize: sp(16) },
 });
