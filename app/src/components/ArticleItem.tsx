@@ -62,7 +62,8 @@ export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: dp(101), paddingVertical: dp(14) },
+  // At least the cover's height; large text makes the row taller rather than run out of it.
+  row: { flexDirection: 'row', minHeight: dp(101), paddingVertical: dp(14) },
   cover: { width: dp(129), height: dp(73) },
   picture: { width: dp(129), height: dp(73), borderRadius: dp(6) },
   tag: { position: 'absolute', top: dp(6), left: dp(6) },

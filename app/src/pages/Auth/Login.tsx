@@ -161,7 +161,8 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: dp(33), paddingTop: dp(40) },
   gap24: { height: dp(24) },
   gap48: { height: dp(48) },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: dp(16) },
+  // Wraps when large text leaves no room for "忘记密码" beside the agreement.
+  agreementRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: dp(8), marginTop: dp(16) },
   tickBox: { width: dp(24), height: dp(24), alignItems: 'center', justifyContent: 'center', marginRight: dp(4) },
   tick: { width: dp(18), height: dp(18), borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
   tickOn: { backgroundColor: colors.primary },
