@@ -34,6 +34,8 @@ export interface TextFault {
  */
 function findTextFaults(): TextFault[] {
   const SLACK = 1.5;
+  // The window as laid out: a phone browser widens innerWidth to whatever runs past the edge.
+  const [vw, vh] = [document.documentElement.clientWidth, document.documentElement.clientHeight];
   const faults: TextFault[] = [];
   const name = (el: Element) =>
     (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
@@ -87,7 +89,7 @@ function findTextFaults(): TextFault[] {
       r.left >= o.left - SLACK && r.right <= o.right + SLACK && r.top >= o.top - SLACK && r.bottom <= o.bottom + SLACK;
     return meets && !inside;
   };
-  const viewport = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+  const viewport = { left: 0, top: 0, right: vw, bottom: vh };
   for (const el of texts) {
     if (ellipsized(el)) continue;
     const rect = el.getBoundingClientRect();
@@ -115,8 +117,8 @@ function findTextFaults(): TextFault[] {
     let [left, top, right, bottom] = [
       Math.max(r.left, 0),
       Math.max(r.top, 0),
-      Math.min(r.right, innerWidth),
-      Math.min(r.bottom, innerHeight),
+      Math.min(r.right, vw),
+      Math.min(r.bottom, vh),
     ];
     for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
       const style = getComputedStyle(up);
@@ -142,6 +144,20 @@ function findTextFaults(): TextFault[] {
     return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
   };
 
+  /**
+   * The layer an element is drawn in: its nearest ancestor laid over the whole window (a screen of the stack, a
+   * dialog's layer, the toasts' overlay).
+   */
+  const layer = (el: Element): Element | null => {
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const position = getComputedStyle(up).position;
+      if (position !== 'absolute' && position !== 'fixed') continue;
+      const r = up.getBoundingClientRect();
+      if (r.left <= 0 && r.top <= 0 && r.right >= vw && r.bottom >= vh) return up;
+    }
+    return null;
+  };
+
   // The top layer: text that is what a tap at its middle would reach (or is inside it), so text under a dialog,
   // a covered screen of the stack or a hidden tab is left out.
   const onTop = texts.filter((el) => {
@@ -149,13 +165,19 @@ function findTextFaults(): TextFault[] {
     const r = shownRect(el);
     if (r.width < 1 || r.height < 1) return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (el.contains(hit) || hit.contains(el));
+    if (hit === null) return false;
+    // Covered by other text of the same layer (not a dialog's) is an overlap to report, not a layer beneath.
+    return (
+      el.contains(hit) || hit.contains(el) || texts.some((t) => t !== el && t.contains(hit) && layer(t) === layer(el))
+    );
   });
   for (const el of onTop) {
     const rect = el.getBoundingClientRect();
     let parent = el.parentElement;
     while (parent && inline(parent)) parent = parent.parentElement;
     if (!parent || ellipsized(el)) continue;
+    const parentStyle = getComputedStyle(parent);
+    if ([parentStyle.overflowX, parentStyle.overflowY].some((o) => o === 'auto' || o === 'scroll')) continue;
     const outer = parent.getBoundingClientRect();
     if (outer.width > 0 && outer.height > 0 && partlyOutside(rect, outer)) {
       faults.push({ kind: 'spills out of its box', text: name(el), detail: `${box(rect)} in ${box(outer)}` });
@@ -208,7 +230,7 @@ export async function expectReachable(control: Locator): Promise<void> {
     const r = el.getBoundingClientRect();
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
-    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight)
+    if (x < 0 || y < 0 || x >= document.documentElement.clientWidth || y >= document.documentElement.clientHeight)
       return `its middle ${Math.round(x)},${Math.round(y)} is off the window`;
     const hit = document.elementFromPoint(x, y);
     return hit && (el.contains(hit) || hit.contains(el))

@@ -15,7 +15,7 @@ import {
   tab,
   test,
 } from '../helpers';
-import { expectReadable, openAtScale, storeSignIn } from '../largeText';
+import { expectReadable, openAtScale, storeSignIn, textFaults, type TextFault } from '../largeText';
 
 /** Normal text, the enlarged size many older parents use, and the largest the tab bar and dialogs must bear. */
 const NORMAL = 1;
@@ -48,6 +48,65 @@ async function checkAtScales(page: Page, testInfo: Parameters<typeof expectReada
     await expectReadable(page, testInfo, c.what, scale, c.controls?.(page));
   }
 }
+
+test('the text check finds clipped, cut-off, overlapping and spilling text, and only that', async ({ page }) => {
+  const cases: [string, string, TextFault['kind'][]][] = [
+    [
+      'a box too narrow for its line',
+      '<div style="width:50px;height:20px;overflow:hidden;white-space:nowrap">一行放不下的很长的文字</div>',
+      ['clipped'],
+    ],
+    [
+      'a title ending in an ellipsis',
+      '<div style="width:50px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一行放不下的很长的标题</div>',
+      [],
+    ],
+    [
+      'a clipping box lower than its text',
+      '<div style="height:8px;overflow:hidden"><div>文字</div></div>',
+      ['cut off', 'spills out of its box'],
+    ],
+    [
+      'a line past the window edge',
+      '<div style="position:absolute;left:330px;white-space:nowrap">右边的一行文字</div>',
+      ['cut off', 'spills out of its box'],
+    ],
+    ['lines in a box that scrolls', '<div style="height:20px;overflow:auto"><div>一<br>二<br>三</div></div>', []],
+    [
+      'two texts in one place',
+      '<div style="position:absolute;top:0">上面的字</div><div style="position:absolute;top:4px">下面的字</div>',
+      ['overlaps'],
+    ],
+    [
+      'a page under a dialog',
+      '<div style="position:absolute;top:0">页面</div><div style="position:absolute;inset:0;background:#fff"><div style="position:absolute;top:0">对话框</div></div>',
+      [],
+    ],
+    [
+      'lines running out of a fixed height',
+      '<div style="height:10px"><div>一行<br>两行</div></div>',
+      ['spills out of its box'],
+    ],
+    [
+      'an input lower than its font',
+      '<input style="height:8px;font-size:16px;padding:0;border:0" value="字">',
+      ['input too low'],
+    ],
+    [
+      'a short text in a wide row beside a button',
+      '<div style="display:flex"><div style="width:300px;text-align:center">标题</div><div style="margin-left:-4px">保存</div></div>',
+      [],
+    ],
+  ];
+  for (const [what, html, kinds] of cases) {
+    await page.setContent(
+      `<meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no">` +
+        `<body style="margin:0;overflow:hidden;font-size:16px">${html}</body>`,
+    );
+    const found = [...new Set((await textFaults(page)).map((f) => f.kind))].sort();
+    expect.soft(found, what).toEqual([...kinds].sort());
+  }
+});
 
 test.describe('large text', () => {
   // Each case starts the app afresh at two or three scales.
