@@ -9,7 +9,7 @@ import { isLogged } from '../providers/user';
 import type { RootStackParamList } from '../routes';
 import { colors, textStyles } from '../styles/theme';
 import { formatDay } from '../utils/date';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { TextTag } from './TextTag';
 import { decorative } from '../utils/a11y';
 
@@ -64,10 +64,11 @@ export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: dp(101), paddingVertical: dp(14) },
+  // At least the cover's height; large text makes the row taller rather than run out of it.
+  row: { flexDirection: 'row', minHeight: dp(101), paddingVertical: dp(14) },
   cover: { width: dp(129), height: dp(73) },
   picture: { width: dp(129), height: dp(73), borderRadius: dp(6) },
   tag: { position: 'absolute', top: dp(6), left: dp(6) },
   text: { flex: 1, marginLeft: dp(16), justifyContent: 'space-between' },
-  title: { color: colors.black, fontSize: dp(16) },
+  title: { color: colors.black, fontSize: sp(16) },
 });

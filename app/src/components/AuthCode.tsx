@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { apiClient } from '../http/client';
 import { colors } from '../styles/theme';
 import { debugLog } from '../utils/log';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { StoreKeys, StoreUtil } from '../utils/store';
 import { toast } from '../utils/toast';
 import { phoneValidator } from '../utils/validators';
@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.5 },
-  caption: { fontSize: dp(12), color: colors.primary, includeFontPadding: false },
+  caption: { fontSize: sp(12), color: colors.primary, includeFontPadding: false },
 });

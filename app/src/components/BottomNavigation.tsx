@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUserStore } from '../providers/StoresProvider';
 import { isLogged } from '../providers/user';
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { PageShownContext } from './ScreenStatusBar';
 import { decorative } from '../utils/a11y';
 
@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
   // A minimum, so a larger system font grows the bar instead of clipping the labels.
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: dp(56), paddingVertical: dp(4) },
   icon: { width: dp(21), height: dp(21) },
-  label: { marginTop: dp(4), fontSize: dp(12), textAlign: 'center' },
+  label: { marginTop: dp(4), fontSize: sp(12), textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shapes, textStyles } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 
 /** What a form asks of its cells: run the validator (showing its message) and read the value. */
 export interface CellHandle {
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: dp(16), paddingVertical: dp(4) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: dp(44) },
   label: { marginRight: dp(12), flexShrink: 0, maxWidth: '45%' },
-  error: { marginTop: dp(4), fontSize: dp(12), color: ERROR_COLOR, textAlign: 'right' },
+  error: { marginTop: dp(4), fontSize: sp(12), color: ERROR_COLOR, textAlign: 'right' },
 });

@@ -2,7 +2,7 @@ import { type Ref, useImperativeHandle, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { CellFrame, type CellHandle, type CellValidator } from './CellFrame';
 import { ForwardGlyph } from './Glyphs';
 import { showOptionSheet } from './showOptionSheet';
@@ -104,7 +104,7 @@ export function CellSelect({
 const styles = StyleSheet.create({
   control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: dp(36) },
   valueText: { flexShrink: 1, textAlign: 'right', marginRight: dp(4) },
-  hint: { color: colors.black45, fontSize: dp(14) },
+  hint: { color: colors.black45, fontSize: sp(14) },
   // Pushed into the cell's right padding so the arrow lines up with the page's edge inset.
   arrow: { transform: [{ translateX: dp(16) }] },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { lazyChunk, useLazyChunk } from './lazyChunk';
 import { Processing } from './Processing';
 
@@ -35,5 +35,5 @@ export function CustomRichText({ html }: CustomRichTextProps) {
 
 const styles = StyleSheet.create({
   placeholder: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: dp(16) },
-  retry: { color: colors.black45, fontSize: dp(14) },
+  retry: { color: colors.black45, fontSize: sp(14) },
 });

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, textStyles } from '../styles/theme';
-import { dp } from '../utils/size';
+import { decorative } from '../utils/a11y';
+import { dp, fontScale, sp } from '../utils/size';
 import { BackGlyph } from './Glyphs';
 import { ScreenStatusBar } from './ScreenStatusBar';
 import { ScrollableList } from './ScrollableList';
-import { decorative } from '../utils/a11y';
 
 const defaultHeader = require('../../assets/images/home_header.png');
 
@@ -52,7 +52,9 @@ export function CustomScrollablePage({
 
   const top = insets.top;
   const headerBottom = top - dp(20) + dp(headerHeight);
-  const panelTop = headerBottom - (rounded ? dp(25) : 0);
+  // The header's content shares its rows with the narrow title at the normal size. Enlarged text widens it into the
+  // title, so then it keeps clear of the title row (as much below, to stay centred), and the header grows instead.
+  const clearance = fontScale() > 1 ? top + dp(16) + Math.max(sp(24), dp(20)) : 0;
 
   return (
     <View style={styles.page}>
@@ -75,7 +77,7 @@ export function CustomScrollablePage({
           <BackGlyph color={colors.white} size={dp(20)} />
         </Pressable>
       ) : null}
-      <View style={[styles.header, { height: headerBottom }]}>
+      <View style={[styles.header, { minHeight: headerBottom }]}>
         <Image
           {...decorative}
           source={headerImage}
@@ -84,15 +86,16 @@ export function CustomScrollablePage({
           contentPosition="bottom"
         />
         {headerExtra !== undefined ? (
-          <View style={styles.headerExtra} pointerEvents="box-none">
+          <View
+            style={[styles.headerExtra, { minHeight: headerBottom, paddingVertical: clearance }]}
+            pointerEvents="box-none"
+          >
             {headerExtra}
           </View>
         ) : null}
       </View>
 
-      <View
-        style={[styles.panel, { marginTop: panelTop, paddingBottom: insets.bottom }, rounded && styles.panelRounded]}
-      >
+      <View style={[styles.panel, { paddingBottom: insets.bottom }, rounded && styles.panelRounded]}>
         {body !== undefined ? (
           body
         ) : (
@@ -107,15 +110,15 @@ export function CustomScrollablePage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  headerExtra: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  header: { overflow: 'hidden' },
+  headerExtra: { alignItems: 'center', justifyContent: 'center' },
   panel: {
     flex: 1,
     backgroundColor: colors.white,
     paddingHorizontal: dp(16),
     paddingTop: dp(22),
   },
-  panelRounded: { borderTopLeftRadius: dp(24), borderTopRightRadius: dp(24) },
+  panelRounded: { marginTop: -dp(25), borderTopLeftRadius: dp(24), borderTopRightRadius: dp(24) },
   title: { position: 'absolute', left: dp(60), right: dp(60), textAlign: 'center', zIndex: 1 },
   back: { position: 'absolute', left: dp(16), zIndex: 1 },
 });

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { decorative } from '../utils/a11y';
 
 const emptyPicture = require('../../assets/images/empty.png');
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: dp(96), height: dp(96) },
-  text: { marginTop: dp(12), color: colors.black45, fontSize: dp(12), textAlign: 'center' },
+  text: { marginTop: dp(12), color: colors.black45, fontSize: sp(12), textAlign: 'center' },
 });

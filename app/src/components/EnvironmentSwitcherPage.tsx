@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { EnvConstants } from '../constants/env';
 import type { ScreenProps } from '../routes';
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { toast } from '../utils/toast';
 import { AppBar } from './AppBar';
 
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   },
   radioOn: { borderColor: colors.primary },
   dot: { width: dp(10), height: dp(10), borderRadius: dp(5), backgroundColor: colors.primary },
-  label: { marginLeft: dp(12), fontSize: dp(16), color: colors.black },
+  label: { marginLeft: dp(12), fontSize: sp(16), color: colors.black },
 });
 
 export { EnvironmentSwitcherPage as _EnvironmentSwitcherPage };

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { modalStore } from './modalStore';
 
 export type ImageSource = 'gallery' | 'camera';
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   message: {
     paddingVertical: dp(14),
     textAlign: 'center',
-    fontSize: dp(13),
+    fontSize: sp(13),
     color: colors.black45,
   },
   action: {
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.black10,
   },
-  actionText: { fontSize: dp(18), color: colors.primary },
+  actionText: { fontSize: sp(18), color: colors.primary },
   cancel: { marginTop: dp(8), height: dp(56), alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: dp(18), color: colors.black45, fontWeight: '500' },
+  cancelText: { fontSize: sp(18), color: colors.black45, fontWeight: '500' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 
 export interface InnerTabBarProps {
   labels: readonly string[];
@@ -45,7 +45,7 @@ export function InnerTabBar({ labels, selected, onSelect, variant = 'theme' }: I
 const styles = StyleSheet.create({
   bar: { flexGrow: 0 },
   tab: { paddingVertical: dp(8), marginRight: dp(24), justifyContent: 'flex-end' },
-  plain: { color: colors.black, fontSize: dp(18), fontWeight: '500' },
+  plain: { color: colors.black, fontSize: sp(18), fontWeight: '500' },
   indicator: { height: dp(3), marginTop: dp(4), backgroundColor: colors.transparent },
   indicatorOn: { backgroundColor: colors.primary },
 });

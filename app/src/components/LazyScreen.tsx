@@ -2,7 +2,7 @@ import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { toast } from '../utils/toast';
 import { type LazyChunk, lazyChunk, useLazyChunk } from './lazyChunk';
 import { PrimaryButton } from './PrimaryButton';
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: dp(33),
   },
   dark: { backgroundColor: colors.black },
-  message: { color: colors.black65, fontSize: dp(14), lineHeight: dp(22), textAlign: 'center' },
+  message: { color: colors.black65, fontSize: sp(14), lineHeight: sp(22), textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: dp(24) },
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type DimensionValue, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { Processing } from './Processing';
 
 export interface LinearGradientButtonProps {
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   },
   faded: { opacity: 0.5 },
   round: { borderRadius: dp(22) },
-  caption: { color: colors.white, fontSize: dp(14), textAlign: 'center' },
+  caption: { color: colors.white, fontSize: sp(14), textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import type { SelectOption } from './CellSelect';
 
 /** The opened list of a selection, as a bottom sheet; the selected option in the primary colour. */
@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
   },
   sheetList: { maxHeight: dp(360) },
   option: { alignItems: 'center', justifyContent: 'center', minHeight: dp(48), paddingVertical: dp(8) },
-  optionText: { width: dp(120), textAlign: 'center', fontSize: dp(14), color: colors.black },
+  optionText: { width: dp(120), textAlign: 'center', fontSize: sp(14), color: colors.black },
   optionSelected: { color: colors.primary, fontWeight: '500' },
 });

@@ -12,7 +12,7 @@ import RenderHtml, {
 
 import { colors } from '../styles/theme';
 import { previewImages } from '../utils/preview';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { WebviewUtils } from '../utils/webview';
 import { LazyContent } from './LazyScreen';
 import { lazyChunk } from './lazyChunk';
@@ -23,7 +23,7 @@ import { decorative, imageButtonRole } from '../utils/a11y';
 // The video module is needed only by a body that has a video.
 const videoPlayer = lazyChunk(() => import('./VideoPlayer').then((m) => m.CustomVideoPlayer));
 
-const FONT_SIZE = dp(14);
+const FONT_SIZE = sp(14);
 
 const baseStyle = { color: colors.black85, fontSize: FONT_SIZE };
 

@@ -7,5 +7,14 @@ export function RightCenter({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  // Sized from its child, not from nothing, so a wrapping row moves it to a line of its own when large text leaves
+  // no room for it beside the others.
+  fill: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
 });

@@ -2,7 +2,7 @@ import { Image, type ImageSource } from 'expo-image';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { decorative } from '../utils/a11y';
 
 export interface SharePickerItemProps<T extends string> {
@@ -25,5 +25,5 @@ export function SharePickerItem<T extends string>({ icon, label, value, onPick }
 const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center' },
   icon: { width: dp(36), height: dp(32), marginVertical: dp(2) },
-  label: { color: colors.black85, fontSize: dp(14), marginTop: dp(4) },
+  label: { color: colors.black85, fontSize: sp(14), marginTop: dp(4) },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { conventionPlateMap, isConventionPlateKey } from '../constants/enum';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 
 export interface TextTagProps {
   /** A key of `conventionPlateMap`; any other value shows nothing. */
@@ -22,5 +22,5 @@ export function TextTag({ plate }: TextTagProps) {
 
 const styles = StyleSheet.create({
   tag: { alignSelf: 'flex-start', borderRadius: dp(3), paddingHorizontal: dp(3) },
-  text: { color: '#FFFFFF', fontSize: dp(12) },
+  text: { color: '#FFFFFF', fontSize: sp(12) },
 });

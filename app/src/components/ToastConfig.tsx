@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { colors } from '../styles/theme';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { CloseGlyph, TickGlyph } from './Glyphs';
 import { ProgressRing } from './ProgressRing';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   icon: { marginBottom: dp(4), alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.white, fontSize: dp(14), textAlign: 'center', lineHeight: dp(20) },
+  text: { color: colors.white, fontSize: sp(14), textAlign: 'center', lineHeight: sp(20) },
   progress: { alignItems: 'center', justifyContent: 'center', padding: dp(4) },
-  percent: { marginTop: dp(6), color: colors.white, fontSize: dp(12) },
+  percent: { marginTop: dp(6), color: colors.white, fontSize: sp(12) },
 });

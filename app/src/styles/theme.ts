@@ -1,7 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
-import { dp } from '../utils/size';
+import { sp } from '../utils/size';
 
 /** The one palette of the app. Alpha colours are #RRGGBBAA. */
 export const colors = {
@@ -32,19 +32,19 @@ const medium = '500' as const;
 /** Text styles shared by the controls and the pages. */
 export const textStyles = StyleSheet.create({
   /** App-bar title and body text, and the theme's largest heading. */
-  appBarTitle: { color: colors.white, fontSize: dp(16), fontWeight: medium },
-  appBarBody: { color: colors.white, fontSize: dp(16), fontWeight: medium },
-  headline: { color: colors.white, fontSize: dp(16), fontWeight: medium },
-  dialogHeading: { color: colors.black85, fontSize: dp(18), fontWeight: medium },
-  dialogBody: { color: colors.black65, fontSize: dp(14), lineHeight: dp(22) },
-  cellLabel: { color: colors.black65, fontSize: dp(14), fontWeight: medium },
-  cellText: { color: colors.black, fontSize: dp(14) },
-  secondary: { color: colors.black45, fontSize: dp(12) },
-  hint: { color: colors.black25, fontSize: dp(14) },
-  buttonText: { color: colors.white, fontSize: dp(16) },
-  textButton: { color: colors.primary, fontSize: dp(16) },
-  tabSelected: { color: colors.primary, fontSize: dp(18), fontWeight: medium },
-  tabUnselected: { color: colors.black, fontSize: dp(16), fontWeight: '400' },
+  appBarTitle: { color: colors.white, fontSize: sp(16), fontWeight: medium },
+  appBarBody: { color: colors.white, fontSize: sp(16), fontWeight: medium },
+  headline: { color: colors.white, fontSize: sp(16), fontWeight: medium },
+  dialogHeading: { color: colors.black85, fontSize: sp(18), fontWeight: medium },
+  dialogBody: { color: colors.black65, fontSize: sp(14), lineHeight: sp(22) },
+  cellLabel: { color: colors.black65, fontSize: sp(14), fontWeight: medium },
+  cellText: { color: colors.black, fontSize: sp(14) },
+  secondary: { color: colors.black45, fontSize: sp(12) },
+  hint: { color: colors.black25, fontSize: sp(14) },
+  buttonText: { color: colors.white, fontSize: sp(16) },
+  textButton: { color: colors.primary, fontSize: sp(16) },
+  tabSelected: { color: colors.primary, fontSize: sp(18), fontWeight: medium },
+  tabUnselected: { color: colors.black, fontSize: sp(16), fontWeight: '400' },
 });
 
 /** Shapes the theme fixes for inputs, tick boxes and buttons. */

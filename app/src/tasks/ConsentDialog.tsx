@@ -6,7 +6,7 @@ import { modalStore, type ModalOptions } from '../components/modalStore';
 import { ScaleIn } from '../components/ScaleIn';
 import { appExit } from '../platform/appExit';
 import { colors } from '../styles/theme';
-import { DESIGN_WIDTH, dp } from '../utils/size';
+import { DESIGN_WIDTH, dp, sp } from '../utils/size';
 import { StoreKeys, StoreUtil } from '../utils/store';
 import { WebviewUtils } from '../utils/webview';
 
@@ -133,11 +133,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { flex: 1 },
-  title: { textAlign: 'center', fontSize: dp(16), fontWeight: '500', color: colors.black65 },
+  title: { textAlign: 'center', fontSize: sp(16), fontWeight: '500', color: colors.black65 },
   body: { flex: 1, marginTop: dp(16), marginBottom: dp(24) },
-  text: { fontSize: dp(14), lineHeight: dp(22), color: colors.black65 },
+  text: { fontSize: sp(14), lineHeight: sp(22), color: colors.black65 },
   link: { color: colors.primary },
   refuse: { alignSelf: 'center', marginTop: dp(12) },
-  refuseText: { fontSize: dp(14), color: colors.black45 },
+  refuseText: { fontSize: sp(14), color: colors.black45 },
   empty: { flex: 1, backgroundColor: colors.white },
 });

@@ -6,7 +6,7 @@ import { colors } from '../styles/theme';
 import { showCustomAlertDialog } from '../utils/alert';
 import { closeTopModal } from '../utils/dialog';
 import { debugLog } from '../utils/log';
-import { dp } from '../utils/size';
+import { sp } from '../utils/size';
 import { StoreUtil, studentStatusKeyOf } from '../utils/store';
 import type { TaskContext } from './context';
 
@@ -71,6 +71,6 @@ export const StudentStatusTask = {
 };
 
 const styles = StyleSheet.create({
-  body: { color: colors.black, fontSize: dp(14), lineHeight: dp(22) },
+  body: { color: colors.black, fontSize: sp(14), lineHeight: sp(22) },
   grey: { color: colors.black45 },
 });

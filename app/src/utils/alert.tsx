@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { modalStore } from '../components/modalStore';
 import { colors, textStyles } from '../styles/theme';
 import { debugLog } from './log';
-import { DESIGN_WIDTH, dp } from './size';
+import { DESIGN_WIDTH, dp, sp } from './size';
 
 /** A button's handler. Completing with false keeps the alert open; anything else closes it. */
 export type AlertHandler = () => unknown;
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   button: { minHeight: dp(44), alignItems: 'center', justifyContent: 'center', borderRadius: dp(4) },
   cancel: { backgroundColor: colors.white },
   confirm: { backgroundColor: colors.primary },
-  caption: { fontSize: dp(16), textAlign: 'center' },
+  caption: { fontSize: sp(16), textAlign: 'center' },
   cancelCaption: { color: colors.primary },
   confirmCaption: { color: colors.white },
 });

@@ -8,7 +8,7 @@ import type { QqSdk, WechatSdk } from '../platform/types';
 import { wechat } from '../platform/wechat';
 import { colors } from '../styles/theme';
 import { debugLog } from './log';
-import { dp } from './size';
+import { dp, sp } from './size';
 import { makeShareThumbnail } from './thumbnail';
 
 export type ShareTarget = 'wechat' | 'wechat_moments' | 'qq' | 'qzone';
@@ -116,7 +116,7 @@ function ShareSheet({ onPick, onCancel }: { onPick: (value: ShareTarget) => void
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: dp(8) },
   panel: { backgroundColor: colors.white, borderRadius: dp(12), paddingVertical: dp(16) },
-  heading: { textAlign: 'center', fontSize: dp(14), color: colors.black85 },
+  heading: { textAlign: 'center', fontSize: sp(14), color: colors.black85 },
   rule: { height: 1, backgroundColor: colors.black10, marginTop: dp(8), marginBottom: dp(12) },
   row: { flexDirection: 'row' },
   cancel: {
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { color: colors.black45, fontSize: dp(16) },
+  cancelText: { color: colors.black45, fontSize: sp(16) },
 });

@@ -14,7 +14,7 @@ import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
 import { ShareUtils } from '../../utils/share';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { HeartGlyph, ShareGlyph } from './glyphs';
 
 const LIKED = '#E02020';
@@ -137,9 +137,9 @@ export function ArticlePage({ route }: ScreenProps<'article'>) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, alignSelf: 'stretch' },
-  title: { fontSize: dp(20), fontWeight: '500', color: colors.black85, marginBottom: dp(6) },
+  title: { fontSize: sp(20), fontWeight: '500', color: colors.black85, marginBottom: dp(6) },
   meta: { flexDirection: 'row', alignItems: 'center' },
-  metaText: { fontSize: dp(14), color: colors.black45 },
+  metaText: { fontSize: sp(14), color: colors.black45 },
   spaced: { marginLeft: dp(8) },
   end: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   share: {
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   like: { flexDirection: 'row', alignItems: 'center' },
-  likeCount: { marginLeft: dp(4), fontSize: dp(14), color: colors.black85 },
+  likeCount: { marginLeft: dp(4), fontSize: sp(14), color: colors.black85 },
   body: { flex: 1, marginTop: dp(12) },
 });

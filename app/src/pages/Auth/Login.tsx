@@ -14,7 +14,7 @@ import { useUserStore } from '../../providers/StoresProvider';
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
 import { Tasks } from '../../tasks';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { WebviewUtils } from '../../utils/webview';
 import { PasswordInput } from './components/PasswordInput';
@@ -162,17 +162,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   logo: { width: dp(92), height: dp(92) },
-  title: { marginTop: dp(12), color: colors.white, fontSize: dp(24) },
+  title: { marginTop: dp(12), color: colors.white, fontSize: sp(24) },
   back: { position: 'absolute', left: dp(16), padding: dp(4) },
   switcherSlot: { position: 'absolute', right: dp(32), width: dp(48), height: dp(48), backgroundColor: 'transparent' },
   form: { paddingHorizontal: dp(33), paddingTop: dp(40) },
   gap24: { height: dp(24) },
   gap48: { height: dp(48) },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: dp(16) },
+  // Wraps when large text leaves no room for "忘记密码" beside the agreement.
+  agreementRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: dp(8), marginTop: dp(16) },
   tickBox: { width: dp(24), height: dp(24), alignItems: 'center', justifyContent: 'center', marginRight: dp(4) },
   tick: { width: dp(18), height: dp(18), borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
   tickOn: { backgroundColor: colors.primary },
   tickOff: { borderWidth: 2, borderColor: colors.black25 },
-  agreementText: { fontSize: dp(14), color: colors.black65 },
+  agreementText: { fontSize: sp(14), color: colors.black65 },
   link: { color: colors.primary },
 });

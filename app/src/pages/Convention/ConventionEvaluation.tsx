@@ -10,7 +10,7 @@ import { useUserStore } from '../../providers/StoresProvider';
 import { colors } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { Background } from './components/Background';
 import { ConventionItem } from './components/ConventionItem';
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: dp(24),
     borderTopRightRadius: dp(24),
   },
-  heading: { marginTop: dp(24), marginBottom: dp(10), color: colors.white, fontSize: dp(20) },
+  heading: { marginTop: dp(24), marginBottom: dp(10), color: colors.white, fontSize: sp(20) },
   list: { flex: 1, alignSelf: 'stretch', marginTop: dp(16) },
   listContent: { paddingHorizontal: dp(16), paddingTop: dp(8), paddingBottom: dp(24) },
   bottomBar: {

@@ -14,7 +14,7 @@ import { colors } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
 import { toastIfNoAnswer } from '../../utils/noAnswer';
-import { dp, useColumnSize } from '../../utils/size';
+import { dp, sp, useColumnSize } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { CheckboxRow } from './components/CheckboxRow';
 import { GroupTabBar } from './components/GroupTabBar';
@@ -227,10 +227,10 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.black10,
   },
-  count: { fontSize: dp(14), color: colors.black85 },
+  count: { fontSize: sp(14), color: colors.black85 },
   countNumber: { color: colors.primary },
   grey: { color: colors.black45 },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: dp(32) },
-  unavailableText: { fontSize: dp(14), color: colors.black65, textAlign: 'center', marginBottom: dp(24) },
+  unavailableText: { fontSize: sp(14), color: colors.black65, textAlign: 'center', marginBottom: dp(24) },
   retry: { alignSelf: 'stretch' },
 });

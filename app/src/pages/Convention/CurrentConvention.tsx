@@ -10,7 +10,7 @@ import type { MergeCanvasHandle } from '../../components/posterMerge';
 import type { SubscribedConventionEntity } from '../../models/convention';
 import { colors, shapes } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
-import { dp, useColumnSize } from '../../utils/size';
+import { dp, sp, useColumnSize } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { ConventionItem } from './components/ConventionItem';
 import { OverRepaintBoundary } from './components/OverRepaintBoundary';
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     borderRadius: shapes.buttonRadius,
     backgroundColor: colors.primary,
   },
-  saveText: { color: colors.white, fontSize: dp(14) },
+  saveText: { color: colors.white, fontSize: sp(14) },
   scroll: { flex: 1, marginTop: dp(8) },
   column: { paddingHorizontal: dp(16), paddingTop: dp(20) },
   // Room to scroll the last card clear of the edge; outside the captured column.

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ConventionGroup } from '../../models/convention';
 import { useConventions } from '../../providers/StoresProvider';
 import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { decorative } from '../../utils/a11y';
 
 const top = require('../../../assets/images/7_song_bg1.png');
@@ -65,6 +65,6 @@ const styles = StyleSheet.create({
     gap: dp(8),
   },
   column: { flex: 1 },
-  heading: { fontSize: dp(14), fontWeight: '500', color: colors.black85, lineHeight: dp(24) },
-  entry: { fontSize: dp(12), color: colors.black85, lineHeight: dp(18), marginVertical: dp(2) },
+  heading: { fontSize: sp(14), fontWeight: '500', color: colors.black85, lineHeight: sp(24) },
+  entry: { fontSize: sp(12), color: colors.black85, lineHeight: sp(18), marginVertical: dp(2) },
 });

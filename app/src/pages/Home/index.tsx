@@ -11,7 +11,7 @@ import { ScrollableList } from '../../components/ScrollableList';
 import type { RootStackParamList } from '../../routes';
 import { colors } from '../../styles/theme';
 import { showLoginModal } from '../../utils/login';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { HomeBanner } from './components/HomeBanner';
 import { ConventionSong } from './ConventionSong';
 import type { InnerTabRow } from './innerTab';
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: dp(10),
     paddingVertical: dp(2),
   },
-  lookText: { color: colors.white, fontSize: dp(14) },
+  lookText: { color: colors.white, fontSize: sp(14) },
 });

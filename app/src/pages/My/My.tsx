@@ -15,7 +15,7 @@ import type { RootStackParamList } from '../../routes';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
 import { NumberUtils } from '../../utils/number';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { GuestHeader, MemberHeader } from './components/MyHeader';
 import { MyFooter } from './components/MyFooter';
@@ -177,9 +177,9 @@ function OutlinedButton({ text, onPress, small = false }: { text: string; onPres
 const styles = StyleSheet.create({
   guest: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loginNeed: { width: dp(171), height: dp(153) },
-  guestText: { marginTop: dp(12), color: colors.black45, fontSize: dp(14) },
+  guestText: { marginTop: dp(12), color: colors.black45, fontSize: sp(14) },
   detailRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: dp(10) },
-  heading: { marginTop: dp(20), fontSize: dp(16), fontWeight: '500', color: colors.black85 },
+  heading: { marginTop: dp(20), fontSize: sp(16), fontWeight: '500', color: colors.black85 },
   logout: { marginTop: dp(24) },
   outlined: {
     borderWidth: 1,
@@ -189,6 +189,6 @@ const styles = StyleSheet.create({
   },
   outlinedSmall: { paddingHorizontal: dp(10), height: dp(26), borderRadius: dp(13) },
   outlinedWide: { height: dp(44), borderRadius: dp(4) },
-  outlinedText: { color: colors.primary, fontSize: dp(16) },
-  outlinedTextSmall: { fontSize: dp(12) },
+  outlinedText: { color: colors.primary, fontSize: sp(16) },
+  outlinedTextSmall: { fontSize: sp(12) },
 });

@@ -10,7 +10,7 @@ import { useConventionStore } from '../../providers/StoresProvider';
 import { colors } from '../../styles/theme';
 import { showCustomDialog } from '../../utils/dialog';
 import { debugLog } from '../../utils/log';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 
 /** Two ideographic spaces open every paragraph. */
 const INDENT = '\u3000\u3000';
@@ -124,9 +124,9 @@ export const PointRule = { showPointRuleDialog };
 
 const styles = StyleSheet.create({
   box: { flex: 1, paddingTop: dp(16) },
-  title: { textAlign: 'center', fontSize: dp(16), fontWeight: '500', color: colors.black85, marginBottom: dp(12) },
+  title: { textAlign: 'center', fontSize: sp(16), fontWeight: '500', color: colors.black85, marginBottom: dp(12) },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: dp(16), paddingBottom: dp(16) },
-  text: { fontSize: dp(12), lineHeight: dp(18), color: colors.black65 },
+  text: { fontSize: sp(12), lineHeight: sp(18), color: colors.black65 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GrowingBar } from '../../components/GrowingBar';
 
 import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { percentText } from './utils/answers';
 
 export const ChoiceResultSize = { small: 'small', normal: 'normal' } as const;
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   normal: { paddingLeft: dp(16), paddingRight: dp(16), paddingVertical: dp(12) },
   small: { paddingLeft: dp(6), paddingRight: dp(10), paddingVertical: dp(2) },
   label: { flex: 1, marginRight: dp(8) },
-  text: { color: colors.black85, fontSize: dp(16) },
+  text: { color: colors.black85, fontSize: sp(16) },
 });

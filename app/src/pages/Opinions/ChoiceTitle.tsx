@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RightCenter } from '../../components/RightCenter';
 import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { maxCountHint } from './utils/answers';
 
 export interface ChoiceTitleProps {
@@ -33,7 +33,7 @@ export function ChoiceTitle({ multiple, maxCount, trailing }: ChoiceTitleProps) 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: dp(12) },
   bar: { width: dp(3), height: dp(15), backgroundColor: colors.primary, marginRight: dp(6) },
-  title: { color: colors.black, fontSize: dp(16), fontWeight: '500' },
+  title: { color: colors.black, fontSize: sp(16), fontWeight: '500' },
   tag: {
     marginLeft: dp(8),
     borderWidth: 1,
@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     paddingHorizontal: dp(4),
   },
-  tagText: { color: colors.primary, fontSize: dp(10) },
-  hint: { color: colors.black45, fontSize: dp(12) },
+  tagText: { color: colors.primary, fontSize: sp(10) },
+  hint: { color: colors.black45, fontSize: sp(12) },
 });

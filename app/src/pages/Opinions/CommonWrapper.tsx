@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../components/AppBar';
 import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 
 const header = require('../../../assets/images/profile_header.png');
 
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
     paddingTop: dp(18),
     paddingBottom: dp(24),
   },
-  heading: { textAlign: 'center', color: colors.black, fontSize: dp(20), fontWeight: '500' },
+  heading: { textAlign: 'center', color: colors.black, fontSize: sp(20), fontWeight: '500' },
 });

@@ -6,7 +6,7 @@ import { CheckBox, RadioButton } from '../../components/SelectionMarks';
 import type { QuestionnaireChoice } from '../../models/questionnaire';
 import { colors } from '../../styles/theme';
 import { previewImages } from '../../utils/preview';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { ChoiceResult, ChoiceResultSize } from './ChoiceResult';
 import { ChoiceTitle } from './ChoiceTitle';
 import { type ChoicesProps, nextSelection } from './TextChoices';
@@ -125,7 +125,7 @@ function ImageTile({ choice, position, multiple, showResult, selected, ratio, on
 }
 
 const styles = StyleSheet.create({
-  hint: { color: colors.black45, fontSize: dp(14) },
+  hint: { color: colors.black45, fontSize: sp(14) },
   tiles: { flexDirection: 'row' },
   tile: { flex: 1, maxWidth: dp(161) },
   second: { marginLeft: dp(21) },
@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
   tick: { position: 'absolute', right: 0, bottom: 0 },
   line: { paddingVertical: dp(8) },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, marginLeft: dp(8), color: colors.black85, fontSize: dp(14) },
+  text: { flex: 1, marginLeft: dp(8), color: colors.black85, fontSize: sp(14) },
 });

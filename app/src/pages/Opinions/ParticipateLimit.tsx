@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { decorative } from '../../utils/a11y';
 
 const picture = require('../../../assets/images/participate_limit.png');
@@ -21,6 +21,6 @@ export function ParticipateLimit() {
 const styles = StyleSheet.create({
   column: { alignItems: 'center', marginTop: dp(124) },
   picture: { width: dp(148), height: dp(148) },
-  title: { color: colors.black, fontSize: dp(16), fontWeight: '600', marginTop: dp(16), marginBottom: dp(12) },
-  thanks: { color: colors.black45, fontSize: dp(14) },
+  title: { color: colors.black, fontSize: sp(16), fontWeight: '600', marginTop: dp(16), marginBottom: dp(12) },
+  thanks: { color: colors.black45, fontSize: sp(14) },
 });

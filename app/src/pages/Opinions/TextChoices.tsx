@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CheckBox, RadioButton } from '../../components/SelectionMarks';
 import type { QuestionnaireChoice } from '../../models/questionnaire';
 import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { choiceCard, ChoiceResult, ChoiceResultSize } from './ChoiceResult';
 import { ChoiceTitle } from './ChoiceTitle';
@@ -95,5 +95,5 @@ function ChoiceRow({
 const styles = StyleSheet.create({
   card: choiceCard,
   row: { flexDirection: 'row', alignItems: 'center', minHeight: dp(40), paddingHorizontal: dp(8) },
-  text: { flex: 1, marginLeft: dp(12), color: colors.black85, fontSize: dp(14), paddingVertical: dp(8) },
+  text: { flex: 1, marginLeft: dp(12), color: colors.black85, fontSize: sp(14), paddingVertical: dp(8) },
 });

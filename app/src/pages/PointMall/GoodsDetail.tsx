@@ -16,7 +16,7 @@ import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
 import { toastIfNoAnswer } from '../../utils/noAnswer';
 import { previewImages } from '../../utils/preview';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { DetailRichText } from './components/DetailRichText';
 import { GoodsInfo } from './components/GoodsInfo';
@@ -151,13 +151,13 @@ const styles = StyleSheet.create({
   card: { marginTop: dp(12) },
   infoRow: { flexDirection: 'row', paddingHorizontal: dp(12), paddingVertical: dp(12) },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.black10 },
-  infoLabel: { width: dp(84), fontSize: dp(14), color: colors.black45 },
-  infoValue: { flex: 1, fontSize: dp(14), color: colors.black85 },
+  infoLabel: { width: dp(84), fontSize: sp(14), color: colors.black45 },
+  infoValue: { flex: 1, fontSize: sp(14), color: colors.black85 },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: dp(20), marginBottom: dp(12) },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.black10 },
   headingText: {
     paddingHorizontal: dp(12),
-    fontSize: dp(14),
+    fontSize: sp(14),
     color: colors.black45,
     backgroundColor: colors.white,
   },

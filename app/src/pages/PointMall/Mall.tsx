@@ -10,7 +10,7 @@ import type { GoodsEntity } from '../../models/goods';
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
 import { type PageRequestFunction, usePaginatedRequest } from '../../utils/request';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { GOODS_ROW_HEIGHT, GoodsCard } from './components/GoodsCard';
 
 const profileHeader = require('../../../assets/images/profile_header.png');
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   links: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: dp(16), paddingTop: dp(12) },
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: dp(4) },
-  linkText: { color: colors.primary, fontSize: dp(14), marginRight: dp(2) },
+  linkText: { color: colors.primary, fontSize: sp(14), marginRight: dp(2) },
   list: { flex: 1 },
   content: { paddingBottom: dp(16) },
 });

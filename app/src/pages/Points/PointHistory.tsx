@@ -9,7 +9,7 @@ import { apiClient } from '../../http/client';
 import type { PointEntity, PointListResp } from '../../models/points';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { DownGlyph } from './components/DownGlyph';
 import { defaultMonth, limitText, monthList } from './pointTexts';
 
@@ -124,8 +124,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingBottom: dp(36),
   },
-  points: { color: colors.white, fontSize: dp(40), fontWeight: '500' },
-  pointsLabel: { color: colors.white, fontSize: dp(14) },
+  points: { color: colors.white, fontSize: sp(40), fontWeight: '500' },
+  pointsLabel: { color: colors.white, fontSize: sp(14) },
   body: { flex: 1 },
   // The card starts 140 below the status bar: above the panel's top edge and its padding.
   card: { marginTop: -dp(46), marginBottom: dp(8) },
@@ -137,14 +137,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: dp(16),
   },
   month: { flexDirection: 'row', alignItems: 'center', minHeight: dp(36) },
-  monthText: { fontSize: dp(14), color: colors.black, marginRight: dp(4) },
-  gainLabel: { fontSize: dp(14), color: colors.black65 },
+  monthText: { fontSize: sp(14), color: colors.black, marginRight: dp(4) },
+  gainLabel: { fontSize: sp(14), color: colors.black65 },
   gain: { color: colors.primary, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: dp(60) },
   kind: { flex: 1, justifyContent: 'center' },
-  kindName: { fontSize: dp(14), color: colors.black },
-  limit: { fontSize: dp(12), color: colors.black45, marginTop: dp(2) },
-  totalLabel: { fontSize: dp(12), color: colors.black45 },
-  total: { fontSize: dp(14), color: colors.black },
+  kindName: { fontSize: sp(14), color: colors.black },
+  limit: { fontSize: sp(12), color: colors.black45, marginTop: dp(2) },
+  totalLabel: { fontSize: sp(12), color: colors.black45 },
+  total: { fontSize: sp(14), color: colors.black },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black10 },
 });

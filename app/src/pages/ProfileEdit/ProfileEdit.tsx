@@ -16,7 +16,7 @@ import { useSchools, useUserStore, useVillages } from '../../providers/StoresPro
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { nameValidator } from '../../utils/validators';
 import { ClassroomInput } from './components/ClassroomInput';
@@ -221,12 +221,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  saveText: { marginLeft: dp(4), color: colors.white, fontSize: dp(16) },
+  saveText: { marginLeft: dp(4), color: colors.white, fontSize: sp(16) },
   cardHeader: { paddingHorizontal: dp(16), paddingTop: dp(14), paddingBottom: dp(4) },
   section: { marginTop: dp(24) },
   childCard: { marginTop: dp(12) },
-  remove: { color: DELETE_RED, fontSize: dp(14) },
+  remove: { color: DELETE_RED, fontSize: sp(14) },
   addOuter: { marginTop: dp(24) },
   add: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  addText: { marginLeft: dp(6), color: colors.primary, fontSize: dp(14) },
+  addText: { marginLeft: dp(6), color: colors.primary, fontSize: sp(14) },
 });

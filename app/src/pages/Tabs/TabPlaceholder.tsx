@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { dp, sp } from '../../utils/size';
 
 /** A plain white tab page with its title, standing in until the tab's own screen exists. */
 export function TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
@@ -21,5 +21,5 @@ export function TabPlaceholder({ title, children }: { title: string; children?: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: dp(16), paddingBottom: dp(24) },
-  title: { fontSize: dp(20), fontWeight: '500', color: colors.black85 },
+  title: { fontSize: sp(20), fontWeight: '500', color: colors.black85 },
 });

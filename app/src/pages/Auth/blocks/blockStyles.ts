@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 
 /** The shared rhythm of the two reset steps. */
 export const blockStyles = StyleSheet.create({
-  heading: { color: '#000000', fontSize: dp(24), fontWeight: '500' },
+  heading: { color: '#000000', fontSize: sp(24), fontWeight: '500' },
   gap24: { height: dp(24) },
   gap40: { height: dp(40) },
   gap48: { height: dp(48) },

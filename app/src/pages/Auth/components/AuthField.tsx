@@ -4,7 +4,7 @@ import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, 
 import { type CellHandle, ERROR_COLOR } from '../../../components/CellFrame';
 import { useCheckedText } from '../../../components/useCheckedText';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 
 export interface AuthFieldProps {
   ref?: Ref<CellHandle>;
@@ -88,10 +88,10 @@ const styles = StyleSheet.create({
     flex: 1,
     // A web input keeps its intrinsic width unless allowed to shrink, pushing the suffix out of the row.
     minWidth: 0,
-    fontSize: dp(15),
+    fontSize: sp(15),
     color: '#000000',
     paddingVertical: dp(10),
     paddingHorizontal: 0,
   },
-  error: { marginTop: dp(6), fontSize: dp(12), color: ERROR_COLOR },
+  error: { marginTop: dp(6), fontSize: sp(12), color: ERROR_COLOR },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TickGlyph } from '../../../components/Glyphs';
 import { colors, shapes } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 
 export interface CheckboxRowProps {
   title: string;
@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: colors.primary },
   boxOff: { borderWidth: 2, borderColor: colors.black25 },
   boxDisabled: { borderWidth: 2, borderColor: colors.black10 },
-  title: { flex: 1, marginLeft: dp(16), fontSize: dp(16), color: colors.black85 },
+  title: { flex: 1, marginLeft: dp(16), fontSize: sp(16), color: colors.black85 },
   titleDisabled: { color: colors.black45 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConventionEntity } from '../../../models/convention';
 import { useConventions } from '../../../providers/StoresProvider';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { keptGroupNames } from '../utils';
 import { decorative } from '../../../utils/a11y';
 
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   },
   iconBox: { width: dp(39), height: dp(39), left: dp(-7), top: dp(6) },
   icon: { width: dp(39), height: dp(39) },
-  content: { flex: 1, marginLeft: dp(12), color: colors.black, fontSize: dp(16) },
+  content: { flex: 1, marginLeft: dp(12), color: colors.black, fontSize: sp(16) },
   suns: { flexDirection: 'row', marginLeft: dp(8) },
   sunGap: { marginLeft: dp(12) },
   sun: { width: dp(30), height: dp(30) },

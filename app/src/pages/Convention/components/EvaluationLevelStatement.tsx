@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { evaluationScoreMap } from '../utils';
 import { SUN_COLORED } from './ConventionItem';
 import { decorative } from '../../../utils/a11y';
@@ -29,5 +29,5 @@ const styles = StyleSheet.create({
   entryGap: { marginLeft: dp(27) },
   sun: { width: dp(12), height: dp(12) },
   sunGap: { marginLeft: dp(4) },
-  text: { marginLeft: dp(6), color: colors.white, fontSize: dp(12) },
+  text: { marginLeft: dp(6), color: colors.white, fontSize: sp(12) },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StarGlyph } from '../../../components/Glyphs';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 
 export interface GroupTabBarProps {
   /** The groups' names, in catalogue order. */
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     borderColor: colors.black10,
   },
   firstOutlined: { borderLeftWidth: border },
-  caption: { fontSize: dp(12), color: colors.black85 },
+  caption: { fontSize: sp(12), color: colors.black85 },
   selectedCaption: { color: colors.white },
   star: { marginLeft: dp(4) },
 });

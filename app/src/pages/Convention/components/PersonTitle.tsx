@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useUser } from '../../../providers/StoresProvider';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { BorderedImage } from './BorderedImage';
 import { RatingStars } from './RatingStars';
 
@@ -21,5 +21,5 @@ export function PersonTitle() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  title: { color: colors.black, fontSize: dp(16), fontWeight: '500', marginTop: dp(7), marginBottom: dp(3) },
+  title: { color: colors.black, fontSize: sp(16), fontWeight: '500', marginTop: dp(7), marginBottom: dp(3) },
 });

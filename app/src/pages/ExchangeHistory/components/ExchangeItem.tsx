@@ -11,7 +11,7 @@ import type { ExchangeEntity } from '../../../models/exchange';
 import { colors } from '../../../styles/theme';
 import { showCustomAlertDialog } from '../../../utils/alert';
 import { debugLog } from '../../../utils/log';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
 import { decorative } from '../../../utils/a11y';
 
@@ -130,15 +130,15 @@ const styles = StyleSheet.create({
   picture: { width: dp(118), height: dp(80), borderRadius: dp(16) },
   goodsText: { flex: 1, marginLeft: dp(12) },
   titleBox: { height: dp(40) },
-  title: { fontSize: dp(14), fontWeight: '500', color: colors.black, lineHeight: dp(20) },
-  price: { marginTop: dp(18), color: colors.red, fontSize: dp(14), fontWeight: '500' },
-  priceUnit: { fontSize: dp(12), fontWeight: '400' },
+  title: { fontSize: sp(14), fontWeight: '500', color: colors.black, lineHeight: sp(20) },
+  price: { marginTop: dp(18), color: colors.red, fontSize: sp(14), fontWeight: '500' },
+  priceUnit: { fontSize: sp(12), fontWeight: '400' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black10, marginVertical: dp(12) },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: dp(28) },
-  label: { color: colors.black65, fontSize: dp(14) },
-  value: { color: colors.black, fontSize: dp(14) },
+  label: { color: colors.black65, fontSize: sp(14) },
+  value: { color: colors.black, fontSize: sp(14) },
   button: { marginTop: dp(16) },
   confirm: { height: dp(200) },
-  confirmText: { color: colors.black65, fontSize: dp(14), lineHeight: dp(22) },
+  confirmText: { color: colors.black65, fontSize: sp(14), lineHeight: sp(22) },
   confirmPicture: { marginTop: dp(12), width: '100%', height: dp(120) },
 });

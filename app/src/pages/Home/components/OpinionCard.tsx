@@ -10,7 +10,7 @@ import { isLogged } from '../../../providers/user';
 import type { RootStackParamList } from '../../../routes';
 import { colors, textStyles } from '../../../styles/theme';
 import { formatDay } from '../../../utils/date';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { decorative } from '../../../utils/a11y';
 
 export interface OpinionCardProps {
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
   icon: { width: dp(129), height: dp(73), borderRadius: dp(6) },
   text: { flex: 1, marginLeft: dp(16), justifyContent: 'space-between' },
   titleBox: { height: dp(56) },
-  title: { color: colors.black, fontSize: dp(15), textAlign: 'left' },
+  title: { color: colors.black, fontSize: sp(15), textAlign: 'left' },
   meta: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '../../../constants/env';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { WebviewUtils } from '../../../utils/webview';
 
 /** The customer-service address, the version and the two policy links. */
@@ -36,8 +36,8 @@ export function MyFooter({ version }: { version: string }) {
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', marginTop: dp(16), marginBottom: dp(24) },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: dp(8) },
-  grey: { color: colors.black45, fontSize: dp(12) },
-  link: { color: colors.primary, fontSize: dp(12) },
+  grey: { color: colors.black45, fontSize: sp(12) },
+  link: { color: colors.primary, fontSize: sp(12) },
   divider: {
     width: StyleSheet.hairlineWidth * 2,
     height: dp(10),

@@ -5,7 +5,7 @@ import { EditGlyph } from '../../../components/Glyphs';
 import { ImagePickerAndCrop, type PickedFile } from '../../../components/ImagePickerAndCrop';
 import { appConfig } from '../../../constants/env';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { decorative } from '../../../utils/a11y';
 
 const MOTTO = '个人修养·家庭责任·社会担当';
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   avatar: { width: dp(64), height: dp(64), borderRadius: dp(12), backgroundColor: 'rgba(255,255,255,0.3)' },
   column: { flex: 1, marginLeft: dp(14), justifyContent: 'center' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { color: colors.white, fontSize: dp(20), flexShrink: 1 },
+  name: { color: colors.white, fontSize: sp(20), flexShrink: 1 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
     borderRadius: dp(10),
     backgroundColor: 'rgba(4,181,130,0.45)',
   },
-  chipText: { color: colors.white, fontSize: dp(11), marginLeft: dp(3) },
-  motto: { color: colors.white, fontSize: dp(14), marginTop: dp(8) },
+  chipText: { color: colors.white, fontSize: sp(11), marginLeft: dp(3) },
+  motto: { color: colors.white, fontSize: sp(14), marginTop: dp(8) },
 });

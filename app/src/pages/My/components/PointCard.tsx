@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ForwardGlyph } from '../../../components/Glyphs';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { LinearGradient } from 'expo-linear-gradient';
 import { decorative } from '../../../utils/a11y';
 
@@ -72,11 +72,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     borderBottomLeftRadius: dp(8),
   },
-  rulesText: { color: colors.white, fontSize: dp(12) },
+  rulesText: { color: colors.white, fontSize: sp(12) },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: dp(16), paddingTop: dp(8) },
-  label: { color: colors.primary, fontSize: dp(14) },
-  points: { color: colors.primary, fontSize: dp(40), lineHeight: dp(48), fontWeight: '500' },
-  month: { color: LIGHT_GREY, fontSize: dp(12), marginLeft: dp(12), marginTop: dp(20) },
+  label: { color: colors.primary, fontSize: sp(14) },
+  points: { color: colors.primary, fontSize: sp(40), lineHeight: sp(48), fontWeight: '500' },
+  month: { color: LIGHT_GREY, fontSize: sp(12), marginLeft: dp(12), marginTop: dp(20) },
   pill: {
     marginLeft: dp(4),
     marginTop: dp(20),
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: dp(10),
     backgroundColor: colors.white,
   },
-  pillText: { color: ORANGE, fontSize: dp(12), fontWeight: '500' },
+  pillText: { color: ORANGE, fontSize: sp(12), fontWeight: '500' },
   spacer: { flex: 1 },
   mall: {
     flexDirection: 'row',
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginTop: dp(16),
   },
-  mallText: { color: colors.white, fontSize: dp(14), marginRight: dp(2) },
+  mallText: { color: colors.white, fontSize: sp(14), marginRight: dp(2) },
 });

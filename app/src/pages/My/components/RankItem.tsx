@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { decorative } from '../../../utils/a11y';
 
 const ORANGE = '#F79500';
@@ -68,9 +68,9 @@ const styles = StyleSheet.create({
   },
   place: { width: dp(32), height: dp(32), alignItems: 'center', justifyContent: 'center' },
   medal: { width: dp(32), height: dp(32) },
-  number: { fontSize: dp(14), color: colors.black45 },
+  number: { fontSize: sp(14), color: colors.black45 },
   numberOwn: { color: ORANGE },
   avatar: { width: dp(30), height: dp(30), borderRadius: dp(4), marginLeft: dp(12), backgroundColor: colors.black10 },
-  name: { flex: 1, marginLeft: dp(10), fontSize: dp(14), color: colors.black },
-  total: { fontSize: dp(14), color: colors.black },
+  name: { flex: 1, marginLeft: dp(10), fontSize: sp(14), color: colors.black },
+  total: { fontSize: sp(14), color: colors.black },
 });

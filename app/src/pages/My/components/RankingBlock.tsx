@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, textStyles } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { periods } from '../periods';
 import type { RankingController } from './RankingController';
 import { RankingList, yearEnd } from './RankingList';
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   label: { alignItems: 'stretch' },
   indicator: { height: dp(2), marginTop: dp(4), backgroundColor: colors.transparent },
   indicatorOn: { backgroundColor: colors.primary },
-  period: { fontSize: dp(10), color: colors.black45, marginTop: dp(2) },
+  period: { fontSize: sp(10), color: colors.black45, marginTop: dp(2) },
   lists: { flexGrow: 0 },
   hidden: { display: 'none' },
 });

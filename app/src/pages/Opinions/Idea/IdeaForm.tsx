@@ -4,14 +4,14 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { ImageUploader } from '../../../components/ImageUploader';
 import { ERROR_COLOR } from '../../../components/CellFrame';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { limitChars } from '../../../utils/text';
 import type { FormValueController } from '../utils/form';
 import { ideaBody, ideaTextValidator } from './ideaBody';
 
 const MAX_CHARS = 1000;
 const MAX_PICTURES = 9;
-const LINE_HEIGHT = dp(22);
+const LINE_HEIGHT = sp(22);
 const MAX_LINES = 5;
 
 export interface IdeaFormProps {
@@ -75,12 +75,12 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   input: {
     color: colors.black,
-    fontSize: dp(14),
+    fontSize: sp(14),
     lineHeight: LINE_HEIGHT,
     padding: 0,
     borderWidth: 0,
   },
-  error: { marginTop: dp(4), fontSize: dp(12), color: ERROR_COLOR },
+  error: { marginTop: dp(4), fontSize: sp(12), color: ERROR_COLOR },
   wall: { marginVertical: dp(8) },
-  note: { color: colors.black45, fontSize: dp(12) },
+  note: { color: colors.black45, fontSize: sp(12) },
 });

@@ -6,7 +6,7 @@ import { CheckBox, RadioButton } from '../../../components/SelectionMarks';
 import type { QuestionnaireChoice, QuestionnaireQuestion } from '../../../models/questionnaire';
 import { colors } from '../../../styles/theme';
 import { previewImages } from '../../../utils/preview';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
 import {
   type Answers,
@@ -166,9 +166,9 @@ function ChoiceRow({ choice, single, selected, onPress, onPreview }: ChoiceRowPr
 
 const styles = StyleSheet.create({
   question: { marginVertical: dp(14) },
-  star: { color: colors.red, fontSize: dp(16), fontWeight: '500' },
-  heading: { color: colors.black, fontSize: dp(14), fontWeight: '500' },
-  hint: { color: colors.black45, fontSize: dp(12) },
+  star: { color: colors.red, fontSize: sp(16), fontWeight: '500' },
+  heading: { color: colors.black, fontSize: sp(14), fontWeight: '500' },
+  hint: { color: colors.black45, fontSize: sp(12) },
   box: { marginTop: dp(12), borderWidth: 1, borderColor: colors.black10, borderRadius: 1 },
   rule: { height: 1, backgroundColor: colors.black10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: dp(12), minHeight: dp(48) },
@@ -176,8 +176,8 @@ const styles = StyleSheet.create({
   mark: { height: dp(48), justifyContent: 'center' },
   markWithImage: { height: dp(20) },
   content: { flex: 1, marginLeft: dp(12), justifyContent: 'center' },
-  text: { color: colors.black, fontSize: dp(14), paddingVertical: dp(12) },
-  textWithImage: { paddingVertical: 0, lineHeight: dp(20) },
+  text: { color: colors.black, fontSize: sp(14), paddingVertical: dp(12) },
+  textWithImage: { paddingVertical: 0, lineHeight: sp(20) },
   pictureBox: { marginTop: dp(8), marginBottom: dp(16), alignSelf: 'flex-start' },
   picture: { width: dp(166), height: dp(93), borderRadius: dp(6) },
 });

@@ -6,7 +6,7 @@ import { RemoveGlyph } from '../../../components/ActionGlyphs';
 import { type CellHandle, validateCells } from '../../../components/CellFrame';
 import { CellInput } from '../../../components/CellInput';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { nameValidator, phoneValidator } from '../../../utils/validators';
 import { formCardShadow } from '../formParts';
 import { decorative } from '../../../utils/a11y';
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   remove: { width: dp(18), height: dp(18) },
-  heading: { color: colors.black, fontSize: dp(15), fontWeight: '500', marginLeft: dp(16), marginTop: dp(6) },
+  heading: { color: colors.black, fontSize: sp(15), fontWeight: '500', marginLeft: dp(16), marginTop: dp(6) },
   bar: { width: dp(23), height: dp(3), backgroundColor: colors.primary, marginLeft: dp(16), marginTop: dp(4) },
 });

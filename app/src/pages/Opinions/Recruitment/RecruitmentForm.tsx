@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AddGlyph } from '../../../components/ActionGlyphs';
 import type { RecruitmentParticipant } from '../../../models/recruitment';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
 import type { FormValueController } from '../utils/form';
 import { PersonCard, type PersonCardHandle } from './PersonCard';
@@ -107,7 +107,7 @@ export function RecruitmentForm({ controller, signedUp }: RecruitmentFormProps) 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: dp(12) },
   bar: { width: dp(3), height: dp(15), backgroundColor: colors.primary, marginRight: dp(6) },
-  title: { flex: 1, color: colors.black, fontSize: dp(16), fontWeight: '500' },
+  title: { flex: 1, color: colors.black, fontSize: sp(16), fontWeight: '500' },
   add: { flexDirection: 'row', alignItems: 'center' },
-  addText: { color: colors.primary, fontSize: dp(14) },
+  addText: { color: colors.primary, fontSize: sp(14) },
 });

@@ -7,7 +7,7 @@ import type { RecruitmentParticipant } from '../../../models/recruitment';
 import type { ScreenProps } from '../../../routes';
 import { colors } from '../../../styles/theme';
 import { debugLog } from '../../../utils/log';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
 import { CommonWrapper } from '../CommonWrapper';
 import { DetailRule, OpinionDetail, SubmitButton, useOpinionDetail } from '../formParts';
@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
     paddingVertical: dp(6),
     marginBottom: dp(32),
   },
-  signedUpTitle: { color: colors.black45, fontSize: dp(14), marginBottom: dp(6) },
-  person: { color: colors.black85, fontSize: dp(14) },
+  signedUpTitle: { color: colors.black45, fontSize: sp(14), marginBottom: dp(6) },
+  person: { color: colors.black85, fontSize: sp(14) },
 });

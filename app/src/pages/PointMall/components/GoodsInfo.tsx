@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 
 export interface GoodsInfoProps {
   title: string;
@@ -33,9 +33,9 @@ const red = '#E02020';
 
 const styles = StyleSheet.create({
   box: { height: GOODS_INFO_HEIGHT, paddingHorizontal: dp(12), paddingVertical: dp(10), justifyContent: 'center' },
-  title: { fontSize: dp(16), lineHeight: dp(22), fontWeight: '500', color: colors.black },
+  title: { fontSize: sp(16), lineHeight: sp(22), fontWeight: '500', color: colors.black },
   row: { flexDirection: 'row', alignItems: 'baseline', marginTop: dp(6) },
-  points: { fontSize: dp(24), lineHeight: dp(32), fontWeight: '500', color: red },
-  unit: { fontSize: dp(12), color: red, marginLeft: dp(2) },
-  stock: { fontSize: dp(12), color: colors.black45, marginLeft: 'auto' },
+  points: { fontSize: sp(24), lineHeight: sp(32), fontWeight: '500', color: red },
+  unit: { fontSize: sp(12), color: red, marginLeft: dp(2) },
+  stock: { fontSize: sp(12), color: colors.black45, marginLeft: 'auto' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { type CellHandle, ERROR_COLOR } from '../../../components/CellFrame';
 import { NOT_APPLICABLE } from '../../../models/childEntityButString';
 import { colors, textStyles } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { limitChars } from '../../../utils/text';
 import { numberValidator } from '../../../utils/validators';
 
@@ -94,11 +94,11 @@ const styles = StyleSheet.create({
     borderColor: colors.black25,
     borderRadius: dp(4),
     textAlign: 'right',
-    fontSize: dp(14),
+    fontSize: sp(14),
     color: colors.black,
   },
   focused: { borderColor: colors.primary },
   invalid: { borderColor: ERROR_COLOR },
-  unit: { marginLeft: dp(8), fontSize: dp(14), color: colors.black45 },
-  error: { marginTop: dp(4), fontSize: dp(12), color: ERROR_COLOR, textAlign: 'right' },
+  unit: { marginLeft: dp(8), fontSize: sp(14), color: colors.black45 },
+  error: { marginTop: dp(4), fontSize: sp(12), color: ERROR_COLOR, textAlign: 'right' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RightCenter } from '../../../components/RightCenter';
 import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { dp, sp } from '../../../utils/size';
 import { decorative } from '../../../utils/a11y';
 
 const flag = require('../../../../assets/images/flag.png');
@@ -31,5 +31,5 @@ export function FlagHeader({ title, trailing }: FlagHeaderProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: dp(24) },
   flag: { width: dp(18), height: dp(18) },
-  title: { marginLeft: dp(5), fontSize: dp(16), fontWeight: '500', color: colors.black },
+  title: { marginLeft: dp(5), fontSize: sp(16), fontWeight: '500', color: colors.black },
 });
