@@ -110,7 +110,12 @@ export async function serveBad(page: Page, matches: (url: URL) => boolean, bad: 
   const answered = new Promise<void>((resolve) => (reached = resolve));
   const handler = async (route: Route) => {
     if (bad.name === 'no answer at all') reached();
-    await bad.answer(route);
+    try {
+      await bad.answer(route);
+    } catch (e) {
+      // The page moved on (a reload, a closed screen) while the real answer was being fetched: nobody waits for it.
+      if (!/already handled|closed|disposed/i.test(String(e))) throw e;
+    }
   };
   const done = (req: { url(): string }) => {
     if (matches(new URL(req.url()))) reached();
