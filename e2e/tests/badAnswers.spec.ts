@@ -194,44 +194,50 @@ test('point history stands every bad answer and opens again', async ({ page }) =
   });
 });
 
-test('the mall, a goods detail and the exchange records stand every bad answer', async ({ page }) => {
-  const goods = await api<{ items: { id: number; title: string }[] }>('GET', 'goods');
-  const item = goods.items[0]!;
-  await openMy(page);
-  const toMall = () => page.getByRole('button', { name: '去兑换', exact: true });
-  const mallTitle = () => page.getByTestId('point-mall').getByText('积分兑换', { exact: true });
-  const card = () => page.getByTestId(`goods-${item.id}`);
+test.describe('the mall family', () => {
+  const toMall = (page: Page) => page.getByRole('button', { name: '去兑换', exact: true });
+  const mallTitle = (page: Page) => page.getByTestId('point-mall').getByText('积分兑换', { exact: true });
 
-  await test.step('mall', () =>
-    checkPushedScreen(page, {
+  test('the mall stands every bad answer and opens again', async ({ page }) => {
+    const goods = await api<{ items: { id: number }[] }>('GET', 'goods');
+    await openMy(page);
+    await checkPushedScreen(page, {
       apis: [path(/^\/goods$/)],
-      open: () => toMall().click(),
-      landmark: mallTitle,
-      below: toMall,
-      real: card,
-    }));
+      open: () => toMall(page).click(),
+      landmark: () => mallTitle(page),
+      below: () => toMall(page),
+      real: () => page.getByTestId(`goods-${goods.items[0]!.id}`),
+    });
+  });
 
-  await toMall().click();
-  await expect(card()).toBeVisible();
-  await test.step('goods detail', () =>
-    checkPushedScreen(page, {
+  test('a goods detail stands every bad answer and opens again', async ({ page }) => {
+    const goods = await api<{ items: { id: number; title: string }[] }>('GET', 'goods');
+    const item = goods.items[0]!;
+    await openMy(page);
+    await toMall(page).click();
+    const card = () => page.getByTestId(`goods-${item.id}`);
+    await checkPushedScreen(page, {
       apis: [path(/^\/goods\/\d+$/)],
       open: () => card().click(),
       landmark: () => page.getByTestId('goods-detail').getByText('商品详情', { exact: true }).first(),
-      below: mallTitle,
+      below: () => mallTitle(page),
       real: () => page.getByTestId('goods-detail').getByText(item.title, { exact: true }),
       ownToast: '加载失败',
-    }));
+    });
+  });
 
-  const records = () => page.getByRole('button', { name: '兑换记录', exact: true });
-  await test.step('exchange records', () =>
-    checkPushedScreen(page, {
+  test('the exchange records stand every bad answer and open again', async ({ page }) => {
+    await openMy(page);
+    await toMall(page).click();
+    const records = () => page.getByRole('link', { name: '兑换记录', exact: true });
+    await checkPushedScreen(page, {
       apis: [path(/^\/point-exchanges$/)],
       open: () => records().click(),
       landmark: () => page.getByText('兑换记录', { exact: true }).last(),
-      below: mallTitle,
+      below: () => mallTitle(page),
       real: () => page.getByRole('button', { name: /^(使用|已核销)$/ }).first(),
-    }));
+    });
+  });
 });
 
 const OPINION_PAGES = [
