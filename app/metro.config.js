@@ -35,6 +35,9 @@ const reanimatedWebOnlyModules = new Set([
   './jestUtils',
 ]);
 
+const axiosWithoutFetch = path.join(__dirname, 'metro', 'axiosWithoutFetch.js');
+const axiosAdapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodEntries.test(context.originModulePath)) {
@@ -42,6 +45,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const zodModule = moduleName.replace(/\.cjs$/, '.js');
     if (zodModule === '../locales/index.js') return { type: 'sourceFile', filePath: zodLocaleIndex };
     if (zodUnusedModules.has(zodModule)) return { type: 'sourceFile', filePath: zodUnused };
+  }
+  if (moduleName === './fetch.js' && axiosAdapters.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: axiosWithoutFetch };
   }
   if (platform !== 'web' && reanimatedWebOnlyModules.has(moduleName) && reanimatedSrc.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: reanimatedWebOnly };
