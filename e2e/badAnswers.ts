@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { api, DEMO_MOBILE, DEMO_PASSWORD, expect, tab } from './helpers';
+import { apiToken, DEMO_MOBILE, DEMO_PASSWORD, expect, tab } from './helpers';
 
 /**
  * A scripted back end for one kind of bad answer. Answers that keep the real shape but spoil it take the test
@@ -148,9 +148,7 @@ export async function expectStanding(page: Page, landmark: Locator): Promise<voi
 
 /** The app opened on the Home tab as the demo user, signed in through the stored token. */
 export async function openSignedIn(page: Page): Promise<void> {
-  const { accessToken } = await api<{ accessToken: string }>('POST', 'login', {
-    body: { mobile: DEMO_MOBILE, password: DEMO_PASSWORD },
-  });
+  const accessToken = await apiToken(DEMO_MOBILE, DEMO_PASSWORD);
   await page.addInitScript((token) => {
     try {
       if (!localStorage.getItem('user.token')) localStorage.setItem('user.token', token);

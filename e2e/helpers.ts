@@ -308,6 +308,13 @@ export async function api<T>(
   return envelope.data as T;
 }
 
+/** A bearer token for this user, from a sign-in through the API (no page involved). */
+export async function apiToken(mobile: string, password: string): Promise<string> {
+  const { accessToken } = await api<{ accessToken?: string }>('POST', 'login', { body: { mobile, password } });
+  if (!accessToken) throw new Error(`the sign-in of ${mobile} answered no token`);
+  return accessToken;
+}
+
 /** The `data` of a signed-in GET under /api/. */
 export function apiData<T>(token: string, apiPath: string): Promise<T> {
   return api<T>('GET', apiPath, { token });

@@ -1,15 +1,13 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
-import { api, expect, screenshotAs } from './helpers';
+import { apiToken, expect, screenshotAs } from './helpers';
 
 /** Where the web app reads the reader's text scale at start-up (the browser has no system font size). */
 const TEXT_SCALE_KEY = 'text.scale';
 
 /** Signs a user in through the API and leaves the token where the web app looks for it on its next start. */
 export async function storeSignIn(page: Page, mobile: string, password: string): Promise<void> {
-  const data = await api<{ accessToken?: string }>('POST', 'login', { body: { mobile, password } });
-  const token = data.accessToken;
-  if (!token) throw new Error('the sign-in answered no token');
+  const token = await apiToken(mobile, password);
   await page.evaluate((t) => localStorage.setItem('user.token', t), token);
 }
 

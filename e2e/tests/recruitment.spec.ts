@@ -1,6 +1,7 @@
 import {
   activitySignUps,
   api,
+  apiToken,
   expect,
   freshMobile,
   opinionByTitle,
@@ -26,9 +27,7 @@ test.describe('the recruitment', () => {
     const activity = opinionByTitle('activities', ACTIVITY_TITLE);
     // Someone this user signed up earlier, through the API.
     const earlier = person('陈小禾');
-    const { accessToken: token } = await api<{ accessToken: string }>('POST', 'login', {
-      body: { mobile, password: RESIDENT_PASSWORD },
-    });
+    const token = await apiToken(mobile, RESIDENT_PASSWORD);
     await api('POST', 'activities-participates', {
       token,
       body: { participates: [earlier], activityId: activity.id },

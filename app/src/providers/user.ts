@@ -1,14 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isHttpError, isTransportError } from '../http/error';
+import { isHttpError } from '../http/error';
 import { apiClient } from '../http/client';
 import type { UserEntity } from '../models/user';
 import { debugLog } from '../utils/log';
 import { StoreKeys, StoreUtil } from '../utils/store';
+import { toastIfNoAnswer } from '../utils/noAnswer';
 import { toast } from '../utils/toast';
 import { Authentication, type SignIn } from './auth';
-
-const NETWORK_FAILURE = '网络连接失败，请稍后重试';
 
 /** Who is signed in. Each operation announces once, after all its fields are set. */
 export interface UserState {
@@ -64,7 +63,7 @@ export function createUserState(): StoreApi<UserState> {
       } catch (e) {
         // HTTP failures carry the message to show; a failure without any answer has none, yet must not be silent.
         if (isHttpError(e)) toast.plain(e.message);
-        else if (isTransportError(e)) toast.plain(NETWORK_FAILURE);
+        else toastIfNoAnswer(e);
         if (!isHttpError(e)) debugLog('login failed:', e);
         return false;
       }
