@@ -3,11 +3,12 @@ import type { Page, Request } from '@playwright/test';
 import { expect, loginForm, openApp, screenshot, tab, test } from '../helpers';
 
 const CHUNK = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
+const STARTUP_TASKS = /\/startupSteps-[^/]+\.js$/;
 const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 /**
  * Opens the app and the login screen through the My tab (both load their code on the first visit),
- * then cuts the network for every script not loaded so far, that is, for the other lazy chunks,
+ * waits for the start-up tasks' code, then cuts the network for every script not loaded so far, that is, for the other lazy chunks,
  * until `online()`. Records which chunk addresses were refused and which fetched.
  */
 async function openWithChunksOffline(page: Page) {
@@ -18,6 +19,9 @@ async function openWithChunksOffline(page: Page) {
   page.on('request', record);
   await openApp(page);
   const login = await toLogin(page);
+  // The start-up tasks load their code a moment after the first screen; on a slow machine that can come
+  // after the login screen, and it is not one of the chunks these tests cut.
+  await expect.poll(() => [...startup].some((url) => STARTUP_TASKS.test(url)), { timeout: 15_000 }).toBe(true);
   page.off('request', record);
 
   let offline = true;
