@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './Image';
 import { type ReactElement, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { Image, type ImageSource } from 'expo-image';
+import { Image, type ImageSource } from './Image';
 import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './Image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './Image';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from './Image';
 import { memo, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import RenderHtml, {

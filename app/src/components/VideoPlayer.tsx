@@ -1,5 +1,5 @@
 import { useEventListener } from 'expo';
-import { Image } from 'expo-image';
+import { Image } from './Image';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,5 +1,5 @@
 import { type NavigationProp, type ParamListBase, StackActions } from '@react-navigation/native';
-import { Image } from 'expo-image';
+import { Image } from '../components/Image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientButton } from '../components/LinearGradientButton';

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../../components/Image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
+import { Image } from '../../components/Image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../../components/Image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ConventionGroup } from '../../models/convention';

@@ -1,4 +1,4 @@
-import { Image, type ImageSource } from 'expo-image';
+import { Image, type ImageSource } from '../../../components/Image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { decorative } from '../../../utils/a11y';

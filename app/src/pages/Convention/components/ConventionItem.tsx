@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../../../components/Image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConventionEntity } from '../../../models/convention';

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../../../components/Image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../styles/theme';

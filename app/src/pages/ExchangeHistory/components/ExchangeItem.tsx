@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import { Image } from 'expo-image';
+import { Image } from '../../../components/Image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

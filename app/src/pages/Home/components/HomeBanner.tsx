@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
+import { Image } from '../../../components/Image';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../../../components/Image';
 import { type Ref, useImperativeHandle, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,0 +1,105 @@
+import type { ImageContentPosition, ImageLoadEventData, ImageProps } from 'expo-image';
+import type { CSSProperties, SyntheticEvent } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+export type { ImageLoadEventData, ImageProps, ImageSource } from 'expo-image';
+
+/** The address to show: a string, `{ uri }` (what web builds make of a bundled picture) or the first of a list. */
+export function uriOf(source: ImageProps['source']): string | undefined {
+  if (typeof source === 'string') return source || undefined;
+  if (Array.isArray(source)) return uriOf(source[0]);
+  if (source && typeof source === 'object' && 'uri' in source && typeof source.uri === 'string') {
+    return source.uri || undefined;
+  }
+  return undefined;
+}
+
+const px = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
+
+/** CSS object-position for a content position: keywords as they stand, offsets measured from the sides named. */
+export function objectPosition(position: ImageContentPosition | undefined): string {
+  if (position === undefined) return '50% 50%';
+  if (typeof position === 'string') return position;
+  const p = position as Partial<Record<'top' | 'bottom' | 'left' | 'right', number | string>>;
+  const axis = (start: number | string | undefined, end: number | string | undefined) =>
+    start !== undefined ? px(start) : end !== undefined ? `calc(100% - ${px(end)})` : '50%';
+  return `${axis(p.left, p.right)} ${axis(p.top, p.bottom)}`;
+}
+
+/**
+ * The web's picture: a plain <img> filling its box, with the props of expo-image that the app uses (source,
+ * contentFit, contentPosition, onLoad with the picture's own size, onError, the label as its alt). Caching is the
+ * browser's, so cachePolicy and recyclingKey have nothing to do here, and the browser reports no progress.
+ * expo-image's web build costs a cold start about 30 KB of script and its own module system for this.
+ */
+export function Image({
+  source,
+  style,
+  contentFit = 'cover',
+  contentPosition,
+  onLoad,
+  onError,
+  accessibilityLabel,
+  alt,
+  draggable = false,
+  // Phone-only behaviour, dropped so it does not reach the box as unknown attributes.
+  cachePolicy: _cachePolicy,
+  recyclingKey: _recyclingKey,
+  onProgress: _onProgress,
+  onLoadStart: _onLoadStart,
+  onLoadEnd,
+  placeholder: _placeholder,
+  placeholderContentFit: _placeholderContentFit,
+  transition: _transition,
+  priority: _priority,
+  tintColor: _tintColor,
+  blurRadius: _blurRadius,
+  responsivePolicy: _responsivePolicy,
+  allowDownscaling: _allowDownscaling,
+  autoplay: _autoplay,
+  enableLiveTextInteraction: _enableLiveTextInteraction,
+  ...box
+}: ImageProps) {
+  const uri = uriOf(source);
+  const picture: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: contentFit,
+    objectPosition: objectPosition(contentPosition),
+  };
+  const loaded = (e: SyntheticEvent<HTMLImageElement>) => {
+    const img = e.currentTarget;
+    const event: ImageLoadEventData = {
+      cacheType: 'none',
+      source: { url: img.currentSrc || img.src, width: img.naturalWidth, height: img.naturalHeight, mediaType: null },
+    };
+    onLoad?.(event);
+    onLoadEnd?.();
+  };
+  const failed = () => {
+    onError?.({ error: `Failed to load image from url: ${uri}` });
+    onLoadEnd?.();
+  };
+  return (
+    <View {...(box as ViewProps)} style={[styles.box, style as ViewProps['style']]}>
+      {uri ? (
+        <img
+          key={uri}
+          src={uri}
+          alt={accessibilityLabel ?? alt ?? ''}
+          loading="lazy"
+          decoding="async"
+          draggable={draggable}
+          style={picture}
+          onLoad={loaded}
+          onError={failed}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
