@@ -39,12 +39,17 @@ export function balance(ctx: AppContext, userId: number): number {
   return earned - spent;
 }
 
+/** SQL for the highest star level whose threshold the points `earned` (an SQL expression) reach; NULL below all. */
+export const starSql = (earned: string): string =>
+  `(SELECT MAX(star) FROM convention_rules WHERE points <= ${earned})`;
+
+/** The star level of a `starSql` answer: below every threshold a user has the first star. */
+export const starOrFirst = (star: number | null): number => star ?? 1;
+
 /** The highest star level whose threshold `earned` points reach (1 when no rule applies). */
 export function starForPoints(ctx: AppContext, earned: number): number {
-  const row = stmt(ctx.db, 'SELECT MAX(star) AS star FROM convention_rules WHERE points <= ?').get(earned) as {
-    star: number | null;
-  };
-  return row.star ?? 1;
+  const row = stmt(ctx.db, `SELECT ${starSql('?')} AS star`).get(earned) as { star: number | null };
+  return starOrFirst(row.star);
 }
 
 /** The user's star level, from the points earned over all time. */

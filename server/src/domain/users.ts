@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { badRequest, notFound } from '../errors';
-import { starForPoints } from './points';
+import { starOrFirst, starSql } from './points';
 import { absUrl } from './urls';
 
 export const DEFAULT_AVATAR_PATH = '/static/avatar.png';
@@ -52,26 +52,52 @@ export function avatarUrl(stored: string | null | undefined, origin = ''): strin
   return absUrl(origin, (stored && uploadPath(stored)) || DEFAULT_AVATAR_PATH);
 }
 
+// The user, their star and their children in one statement: one snapshot of the database without a
+// transaction, and one round into SQLite instead of four for the most frequent read of all.
+const USER_SELECT = `SELECT u.id, u.name, u.mobile, u.avatar, u.village,
+    ${starSql('u.points_earned')} AS star,
+    (SELECT json_group_array(json_object('name', c.name, 'school', c.school, 'grade', c.grade,
+                                         'classNumber', c.class_number))
+       FROM (SELECT * FROM children WHERE user_id = u.id ORDER BY position, id) AS c) AS children
+  FROM users AS u`;
+
+interface UserRow {
+  id: number;
+  name: string;
+  mobile: string;
+  avatar: string;
+  village: string | null;
+  star: number | null;
+  children: string;
+}
+
+function toUserJson(row: UserRow, origin: string): UserJson {
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    avatar: avatarUrl(row.avatar, origin),
+    village: row.village,
+    children: JSON.parse(row.children) as ChildJson[],
+    star: starOrFirst(row.star),
+  };
+}
+
 /** The user in the shape the app reads (`UserEntity` without the sign-in fields). */
 export function userJson(ctx: AppContext, userId: number, origin = ''): UserJson {
-  const user = stmt(
+  const row = stmt(ctx.db, `${USER_SELECT} WHERE u.id = ?`).get(userId) as UserRow | undefined;
+  if (!row) throw notFound('用户不存在');
+  return toUserJson(row, origin);
+}
+
+/**
+ * The user a token signs in, read with the token's check in the same statement; undefined for an
+ * unknown or expired token.
+ */
+export function userJsonByToken(ctx: AppContext, tokenHash: string, origin = ''): UserJson | undefined {
+  const row = stmt(
     ctx.db,
-    'SELECT id, name, mobile, avatar, village, points_earned AS earned FROM users WHERE id = ?',
-  ).get(userId) as
-    { id: number; name: string; mobile: string; avatar: string; village: string | null; earned: number } | undefined;
-  if (!user) throw notFound('用户不存在');
-  const children = stmt(
-    ctx.db,
-    `SELECT name, school, grade, class_number AS classNumber
-         FROM children WHERE user_id = ? ORDER BY position, id`,
-  ).all(userId) as ChildJson[];
-  return {
-    id: user.id,
-    name: user.name,
-    mobile: user.mobile,
-    avatar: avatarUrl(user.avatar, origin),
-    village: user.village,
-    children,
-    star: starForPoints(ctx, user.earned),
-  };
+    `${USER_SELECT} JOIN tokens AS t ON t.user_id = u.id WHERE t.hash = ? AND t.expires_at > ?`,
+  ).get(tokenHash, ctx.now().getTime()) as UserRow | undefined;
+  return row && toUserJson(row, origin);
 }

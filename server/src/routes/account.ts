@@ -1,14 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 
-import { hashToken, requireUser } from '../auth';
+import { bearerHash, hashToken, requireUser } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
-import { inSnapshot, stmt } from '../db';
+import { stmt } from '../db';
 import { hashPassword, verifyPassword } from '../domain/passwords';
-import { ownUpload, userJson } from '../domain/users';
+import { ownUpload, userJson, userJsonByToken } from '../domain/users';
 import { ok } from '../envelope';
-import { ApiError, badRequest, tooMany } from '../errors';
+import { ApiError, badRequest, tooMany, unauthorized } from '../errors';
 import { requestOrigin } from '../domain/urls';
 import { deliverCode } from '../sms';
 import { bodyObject, int, mobile as mobileOf, optionalText, personName, text } from '../validate';
@@ -195,9 +195,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ ...rest, expireTime: formatDateTime(new Date(expiresAt)), accessToken: token, star }, '登录成功');
   });
 
-  app.get('/api/my', async (req) =>
-    ok(inSnapshot(ctx.db, () => userJson(ctx, requireUser(ctx, req), requestOrigin(req)))),
-  );
+  app.get('/api/my', async (req) => {
+    const hash = bearerHash(req);
+    const user = hash === undefined ? undefined : userJsonByToken(ctx, hash, requestOrigin(req));
+    if (!user) throw unauthorized();
+    return ok(user);
+  });
 
   app.put('/api/officer', async (req) => {
     const userId = requireUser(ctx, req);
