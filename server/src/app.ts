@@ -113,14 +113,15 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   app.decorateRequest('publicOrigin', ctx.options.publicUrl ?? '');
 
   // nosniff everywhere; pages also get a CSP. The web app's files set their own (web routes).
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // A callback hook: an async one costs every answer a promise and a turn of the microtask queue.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', pageCsp(ancestors));
       reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     }
-    return payload;
+    done(null, payload);
   });
   ctx.appCsp = appCsp(ancestors);
 
