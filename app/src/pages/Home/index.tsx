@@ -18,6 +18,7 @@ import type { InnerTabRow } from './innerTab';
 import { useNewsAndNotifications } from './NewsAndNotifications';
 import { useOpinionCollection } from './OpinionCollection';
 import { decorative } from '../../utils/a11y';
+import { useAfterFirstPaint } from '../../utils/afterFirstPaint';
 
 const song = require('../../../assets/images/7_song.png');
 const TABS = ['资讯通知', '意见征集'] as const;
@@ -38,6 +39,8 @@ export function HomePage() {
   const news = useNewsAndNotifications(onLoginRequired);
   const opinions = useOpinionCollection(onLoginRequired, tabIndex === 1);
   const content = tabIndex === 0 ? news : opinions;
+  // The requests above start with the first render; the list itself follows the app's first frame.
+  const painted = useAfterFirstPaint();
 
   // The banner is the list's first item: any scroll past the top hides part of it.
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -49,37 +52,39 @@ export function HomePage() {
       showTitle
       rounded
       body={
-        <ScrollableList<InnerTabRow>
-          data={content.rows}
-          renderItem={renderRow}
-          keyExtractor={keyOf}
-          onRefresh={content.refresh}
-          onLoad={content.loadMore}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          showsVerticalScrollIndicator={false}
-          ListEmptyComponent={content.showEmpty ? <Empty /> : null}
-        >
-          <HomeBanner interval={5000} fullyVisible={bannerFullyVisible} onLoginRequired={onLoginRequired} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="家庭公约之歌"
-            onPress={() => void ConventionSong.showConventionSongDialog()}
-            style={styles.song}
+        painted ? (
+          <ScrollableList<InnerTabRow>
+            data={content.rows}
+            renderItem={renderRow}
+            keyExtractor={keyOf}
+            onRefresh={content.refresh}
+            onLoad={content.loadMore}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            showsVerticalScrollIndicator={false}
+            ListEmptyComponent={content.showEmpty ? <Empty /> : null}
           >
-            <Image
-              {...decorative}
-              source={song}
-              style={StyleSheet.absoluteFill}
-              contentFit="fill"
-              accessibilityIgnoresInvertColors
-            />
-            <View style={styles.look}>
-              <Text style={styles.lookText}>查看</Text>
-            </View>
-          </Pressable>
-          <InnerTabBar labels={TABS} selected={tabIndex} onSelect={setTabIndex} variant="plain" />
-        </ScrollableList>
+            <HomeBanner interval={5000} fullyVisible={bannerFullyVisible} onLoginRequired={onLoginRequired} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="家庭公约之歌"
+              onPress={() => void ConventionSong.showConventionSongDialog()}
+              style={styles.song}
+            >
+              <Image
+                {...decorative}
+                source={song}
+                style={StyleSheet.absoluteFill}
+                contentFit="fill"
+                accessibilityIgnoresInvertColors
+              />
+              <View style={styles.look}>
+                <Text style={styles.lookText}>查看</Text>
+              </View>
+            </Pressable>
+            <InnerTabBar labels={TABS} selected={tabIndex} onSelect={setTabIndex} variant="plain" />
+          </ScrollableList>
+        ) : null
       }
     />
   );

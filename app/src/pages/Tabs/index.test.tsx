@@ -32,7 +32,8 @@ jest.mock('../../utils/login', () => ({ showLoginModal: jest.fn(() => Promise.re
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderTabs(signedIn: boolean) {
+/** Renders the shell and waits for the Home list, which follows the shell's first frame. */
+async function renderTabs(signedIn: boolean) {
   const userState = createUserState();
   if (signedIn) userState.getState()._onLoginSuccess('token-1', fakeUser({ name: '李四' }));
   render(
@@ -44,6 +45,7 @@ function renderTabs(signedIn: boolean) {
       </NavigationContainer>
     </StoresProvider>,
   );
+  await screen.findByRole('tab', { name: marks.首页.name });
 }
 
 const BAR = ['首页', '家庭公约', '澄川学堂', '我的'];
@@ -61,8 +63,8 @@ const heading = (title: string) =>
 beforeEach(() => jest.clearAllMocks());
 
 describe('TabsWrapper', () => {
-  it('shows the four tabs in order with 首页 selected', () => {
-    renderTabs(false);
+  it('shows the four tabs in order with 首页 selected', async () => {
+    await renderTabs(false);
     // Pages have inner tabs of their own.
     const labels = screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
     expect(labels.filter((l) => BAR.includes(l))).toEqual(BAR);
@@ -70,8 +72,8 @@ describe('TabsWrapper', () => {
     expect(heading('首页')).toBeTruthy();
   });
 
-  it.each(['家庭公约', '澄川学堂'])('signed out, %s opens the login prompt and 首页 stays selected', (label) => {
-    renderTabs(false);
+  it.each(['家庭公约', '澄川学堂'])('signed out, %s opens the login prompt and 首页 stays selected', async (label) => {
+    await renderTabs(false);
     fireEvent.press(tab(label));
     expect(showLoginModal).toHaveBeenCalledTimes(1);
     // On the shell's own navigation, so the prompt's button pushes "login" from here.
@@ -82,14 +84,14 @@ describe('TabsWrapper', () => {
     expect(heading(label)).toBeNull();
   });
 
-  it('loads the convention catalogue and rules once when it first shows', () => {
-    renderTabs(false);
+  it('loads the convention catalogue and rules once when it first shows', async () => {
+    await renderTabs(false);
     expect(apiClient.findConventions).toHaveBeenCalledTimes(1);
     expect(apiClient.findConventionRules).toHaveBeenCalledTimes(1);
   });
 
   it('signed out, 我的 switches to the My page', async () => {
-    renderTabs(false);
+    await renderTabs(false);
     fireEvent.press(tab('我的'));
     expect(showLoginModal).not.toHaveBeenCalled();
     expect(tab('我的')).toBeSelected();
@@ -99,7 +101,7 @@ describe('TabsWrapper', () => {
   });
 
   it('signed in, every tab switches at once', async () => {
-    renderTabs(true);
+    await renderTabs(true);
     for (const label of ['家庭公约', '澄川学堂', '我的', '首页']) {
       fireEvent.press(tab(label));
       expect(tab(label)).toBeSelected();
@@ -120,7 +122,7 @@ describe('TabsWrapper for a screen reader', () => {
     ['signed out', false, ['首页', '我的']],
     ['signed in', true, ['首页', '家庭公约', '澄川学堂', '我的']],
   ] as const)('%s, every tab page names each control and gives it a role', async (_, signedIn, labels) => {
-    renderTabs(signedIn);
+    await renderTabs(signedIn);
     const shown: Record<string, () => Promise<unknown>> = {
       首页: async () => heading('首页'),
       澄川学堂: () => screen.findByRole('tab', { name: '全部' }),
