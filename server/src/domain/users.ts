@@ -57,8 +57,8 @@ export function avatarUrl(stored: string | null | undefined, origin = ''): strin
 const USER_SELECT = `SELECT u.id, u.name, u.mobile, u.avatar, u.village,
     ${starSql('u.points_earned')} AS star,
     (SELECT json_group_array(json_object('name', c.name, 'school', c.school, 'grade', c.grade,
-                                         'classNumber', c.class_number))
-       FROM (SELECT * FROM children WHERE user_id = u.id ORDER BY position, id) AS c) AS children
+                                         'classNumber', c.class_number) ORDER BY c.position, c.id)
+       FROM children AS c WHERE c.user_id = u.id) AS children
   FROM users AS u`;
 
 interface UserRow {
