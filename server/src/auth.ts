@@ -16,19 +16,13 @@ export function bearer(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
-/** The hash of the request's bearer token, or undefined when it carries none. */
-export function bearerHash(req: FastifyRequest): string | undefined {
-  const token = bearer(req);
-  return token ? hashToken(token) : undefined;
-}
-
 /** The signed-in user's id, or undefined when the request carries no valid token. */
 export function optionalUser(ctx: AppContext, req: FastifyRequest): number | undefined {
-  const hash = bearerHash(req);
-  if (!hash) return undefined;
-  const row = stmt(ctx.db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ?').get(hash) as
-    | { userId: number; expiresAt: number }
-    | undefined;
+  const token = bearer(req);
+  if (!token) return undefined;
+  const row = stmt(ctx.db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ?').get(
+    hashToken(token),
+  ) as { userId: number; expiresAt: number } | undefined;
   if (!row || row.expiresAt <= ctx.now().getTime()) return undefined;
   return row.userId;
 }

@@ -2,7 +2,7 @@ import type { ImageContentPosition, ImageLoadEventData, ImageProps } from 'expo-
 import type { CSSProperties, SyntheticEvent } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-export type { ImageLoadEventData, ImageProps, ImageSource } from 'expo-image';
+export type { ImageSource } from 'expo-image';
 
 /** The address to show: a string, `{ uri }` (what web builds make of a bundled picture) or the first of a list. */
 export function uriOf(source: ImageProps['source']): string | undefined {

@@ -52,15 +52,6 @@ export function avatarUrl(stored: string | null | undefined, origin = ''): strin
   return absUrl(origin, (stored && uploadPath(stored)) || DEFAULT_AVATAR_PATH);
 }
 
-// The user, their star and their children in one statement: one snapshot of the database without a
-// transaction, and one round into SQLite instead of four for the most frequent read of all.
-const USER_SELECT = `SELECT u.id, u.name, u.mobile, u.avatar, u.village,
-    ${starSql('u.points_earned')} AS star,
-    (SELECT json_group_array(json_object('name', c.name, 'school', c.school, 'grade', c.grade,
-                                         'classNumber', c.class_number) ORDER BY c.position, c.id)
-       FROM children AS c WHERE c.user_id = u.id) AS children
-  FROM users AS u`;
-
 interface UserRow {
   id: number;
   name: string;
@@ -68,10 +59,23 @@ interface UserRow {
   avatar: string;
   village: string | null;
   star: number | null;
+  /** JSON array of ChildJson */
   children: string;
 }
 
-function toUserJson(row: UserRow, origin: string): UserJson {
+/** The user in the shape the app reads (`UserEntity` without the sign-in fields). */
+export function userJson(ctx: AppContext, userId: number, origin = ''): UserJson {
+  // The user, their star and their children in one statement: one snapshot of the database without a
+  // transaction, and one round into SQLite instead of three for the most frequent read of all.
+  const row = stmt(
+    ctx.db,
+    `SELECT u.id, u.name, u.mobile, u.avatar, u.village, ${starSql('u.points_earned')} AS star,
+       (SELECT json_group_array(json_object('name', c.name, 'school', c.school, 'grade', c.grade,
+                                            'classNumber', c.class_number) ORDER BY c.position, c.id)
+          FROM children AS c WHERE c.user_id = u.id) AS children
+     FROM users AS u WHERE u.id = ?`,
+  ).get(userId) as UserRow | undefined;
+  if (!row) throw notFound('用户不存在');
   return {
     id: row.id,
     name: row.name,
@@ -81,23 +85,4 @@ function toUserJson(row: UserRow, origin: string): UserJson {
     children: JSON.parse(row.children) as ChildJson[],
     star: starOrFirst(row.star),
   };
-}
-
-/** The user in the shape the app reads (`UserEntity` without the sign-in fields). */
-export function userJson(ctx: AppContext, userId: number, origin = ''): UserJson {
-  const row = stmt(ctx.db, `${USER_SELECT} WHERE u.id = ?`).get(userId) as UserRow | undefined;
-  if (!row) throw notFound('用户不存在');
-  return toUserJson(row, origin);
-}
-
-/**
- * The user a token signs in, read with the token's check in the same statement; undefined for an
- * unknown or expired token.
- */
-export function userJsonByToken(ctx: AppContext, tokenHash: string, origin = ''): UserJson | undefined {
-  const row = stmt(
-    ctx.db,
-    `${USER_SELECT} JOIN tokens AS t ON t.user_id = u.id WHERE t.hash = ? AND t.expires_at > ?`,
-  ).get(tokenHash, ctx.now().getTime()) as UserRow | undefined;
-  return row && toUserJson(row, origin);
 }

@@ -1,14 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 
-import { bearerHash, hashToken, requireUser } from '../auth';
+import { hashToken, requireUser } from '../auth';
 import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { hashPassword, verifyPassword } from '../domain/passwords';
-import { ownUpload, userJson, userJsonByToken } from '../domain/users';
+import { ownUpload, userJson } from '../domain/users';
 import { ok } from '../envelope';
-import { ApiError, badRequest, tooMany, unauthorized } from '../errors';
+import { ApiError, badRequest, tooMany } from '../errors';
 import { requestOrigin } from '../domain/urls';
 import { deliverCode } from '../sms';
 import { bodyObject, int, mobile as mobileOf, optionalText, personName, text } from '../validate';
@@ -195,12 +195,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ ...rest, expireTime: formatDateTime(new Date(expiresAt)), accessToken: token, star }, '登录成功');
   });
 
-  app.get('/api/my', async (req) => {
-    const hash = bearerHash(req);
-    const user = hash === undefined ? undefined : userJsonByToken(ctx, hash, requestOrigin(req));
-    if (!user) throw unauthorized();
-    return ok(user);
-  });
+  // The user's read is one statement, so it is one snapshot without a transaction.
+  app.get('/api/my', async (req) => ok(userJson(ctx, requireUser(ctx, req), requestOrigin(req))));
 
   app.put('/api/officer', async (req) => {
     const userId = requireUser(ctx, req);
