@@ -26,6 +26,13 @@ const PROD_WEB_HOST = env('PROD_WEB_HOST', LOCAL_WEB);
 const DEV_API_HOST = env('DEV_API_HOST', PROD_API_HOST);
 const DEV_WEB_HOST = env('DEV_WEB_HOST', PROD_WEB_HOST);
 
+// The programme's calendar (months, the rating days, rankings) runs on China's time whatever the phone's zone.
+// A fixed offset, not a zone name: Hermes' time-zone data cannot be relied on, and China keeps no summer time.
+const PROGRAMME_UTC_OFFSET = env('PROGRAMME_UTC_OFFSET', '+08:00');
+if (!/^[+-](0\d|1[0-4]):[0-5]\d$/.test(PROGRAMME_UTC_OFFSET)) {
+  throw new Error(`PROGRAMME_UTC_OFFSET should look like +08:00, not ${PROGRAMME_UTC_OFFSET}`);
+}
+
 // A release build talks to the outside world: tokens and passwords never travel in the clear.
 if (IS_RELEASE) {
   const plain = Object.entries({ PROD_API_HOST, PROD_WEB_HOST, DEV_API_HOST, DEV_WEB_HOST }).filter(
@@ -155,5 +162,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ANDROID_APPLICATION_ID: APPLICATION_ID,
     SERVICE_EMAIL: env('SERVICE_EMAIL', 'service@example.org'),
     DEFAULT_AVATAR_URL: env('DEFAULT_AVATAR_URL', `${PROD_API_HOST}/static/avatar.png`),
+    PROGRAMME_UTC_OFFSET,
   },
 });

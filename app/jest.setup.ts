@@ -67,3 +67,10 @@ jest.mock('expo-constants', () => {
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// React Native's AppState mock answers no subscription; the screens that follow the foreground remove theirs.
+// A plain function, so a test's jest.resetAllMocks() keeps it; tests that drive the state spy on it.
+{
+  const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+  AppState.addEventListener = () => ({ remove: () => undefined });
+}

@@ -1,36 +1,7 @@
-import Constants from 'expo-constants';
-
 import { StoreKeys, StoreUtil } from '../utils/store';
+import { appConfig } from './appConfig';
 
-const CONFIG_KEYS = [
-  'PROD_API_HOST',
-  'PROD_WEB_HOST',
-  'DEV_API_HOST',
-  'DEV_WEB_HOST',
-  'STORE_URL',
-  'CRASH_REPORT_ANDROID_ID',
-  'CRASH_REPORT_IOS_ID',
-  'WECHAT_APP_ID',
-  'QQ_APP_ID',
-  'ANDROID_APPLICATION_ID',
-  'SERVICE_EMAIL',
-  'DEFAULT_AVATAR_URL',
-] as const;
-
-export type AppConfigKey = (typeof CONFIG_KEYS)[number];
-
-/** The build-time values of app.config.ts (`extra`); a missing value reads as "". */
-export const appConfig = {} as Readonly<Record<AppConfigKey, string>>;
-for (const key of CONFIG_KEYS) {
-  // Read on access, so the values are those of the running build's manifest.
-  Object.defineProperty(appConfig, key, {
-    enumerable: true,
-    get: () => {
-      const value: unknown = Constants.expoConfig?.extra?.[key];
-      return typeof value === 'string' ? value : '';
-    },
-  });
-}
+export { type AppConfigKey, appConfig } from './appConfig';
 
 /** One back-end environment: hosts are scheme + host[:port] without a trailing slash. */
 export interface EnvConstant {

@@ -30,6 +30,9 @@ afterEach(() => {
   StudentStatus.setToday(undefined);
 });
 
+// China's time; the tests run in Los Angeles, where 1 September begins sixteen hours later.
+const china = (text: string) => new Date(`${text}+08:00`);
+
 describe('StudentStatus', () => {
   it.each([
     ['2025-08-31T23:59:59', false],
@@ -39,20 +42,33 @@ describe('StudentStatus', () => {
     ['2025-12-31T23:59:59', true],
     ['2026-01-01T00:00:00', false],
     ['2026-06-30T10:00:00', false],
-  ])('on %s the reminder is due: %p', (at, due) => {
-    StudentStatus.setToday(new Date(at));
+  ])('on %s China time the reminder is due: %p', (at, due) => {
+    StudentStatus.setToday(china(at));
     expect(StudentStatus.isDue).toBe(due);
   });
 
-  it("keys the flag by today's year", () => {
-    StudentStatus.setToday(new Date('2026-09-02T08:00:00'));
+  it("keys the flag by the programme's year: 00:30 on 1 January in China is still 31 December elsewhere", () => {
+    StudentStatus.setToday(china('2027-01-01T00:30:00'));
+    expect(StudentStatus.thisYearStoreKey).toBe('student.status_2027');
+    StudentStatus.setToday(china('2026-09-02T08:00:00'));
     expect(StudentStatus.thisYearStoreKey).toBe('student.status_2026');
-    expect(StudentStatus.startOfSchoolDay).toEqual(new Date(2026, 8, 1));
+    expect(StudentStatus.startOfSchoolDay).toEqual(china('2026-09-01T00:00:00'));
+  });
+
+  it('reads the clock at each use, so a phone left on into September gets its reminder', () => {
+    jest.useFakeTimers({ now: china('2026-08-31T23:00:00'), doNotFake: ['setImmediate', 'clearImmediate'] });
+    try {
+      expect(StudentStatus.isDue).toBe(false);
+      jest.setSystemTime(china('2026-09-01T08:00:00'));
+      expect(StudentStatus.isDue).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
 describe('StudentStatusTask.startStudentStatusTask', () => {
-  beforeEach(() => StudentStatus.setToday(new Date('2025-09-02T09:00:00')));
+  beforeEach(() => StudentStatus.setToday(china('2025-09-02T09:00:00')));
 
   it('never reminds a signed-out user', async () => {
     await StudentStatusTask.startStudentStatusTask({ userStore: createUserState() });

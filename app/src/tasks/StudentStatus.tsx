@@ -6,27 +6,31 @@ import { colors } from '../styles/theme';
 import { showCustomAlertDialog } from '../utils/alert';
 import { closeTopModal } from '../utils/dialog';
 import { debugLog } from '../utils/log';
+import { programmeOffsetMs, programmeYear } from '../utils/programmeClock';
 import { sp } from '../utils/size';
 import { StoreUtil, studentStatusKeyOf } from '../utils/store';
 import type { TaskContext } from './context';
 
 let today: Date | undefined;
 
-/** The dates and the preference key of the yearly reminder, fixed at their first use in the process. */
+/**
+ * The dates and the preference key of the yearly reminder, on the programme's calendar and read from the clock at
+ * each use: a phone left on from August into September still gets its reminder.
+ */
 export const StudentStatus = {
   get today(): Date {
-    return (today ??= new Date());
+    return today ?? new Date();
   },
-  /** Sets the day the process runs on (tests); undefined takes the clock again at the next use. */
+  /** Pins the instant the reminder reads (tests); undefined goes back to the clock. */
   setToday(value: Date | undefined): void {
     today = value;
   },
-  /** 1 September of `today`'s year, 00:00 local time. */
+  /** 1 September of `today`'s programme year, 00:00 programme time. */
   get startOfSchoolDay(): Date {
-    return new Date(StudentStatus.today.getFullYear(), 8, 1);
+    return new Date(Date.UTC(programmeYear(StudentStatus.today.getTime()), 8, 1) - programmeOffsetMs());
   },
   get thisYearStoreKey(): string {
-    return studentStatusKeyOf(StudentStatus.today.getFullYear());
+    return studentStatusKeyOf(programmeYear(StudentStatus.today.getTime()));
   },
   /** From the moment after midnight starting 1 September to the end of the year. */
   get isDue(): boolean {

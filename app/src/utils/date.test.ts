@@ -10,10 +10,12 @@ describe('formatDay', () => {
     expect(formatDay(text)).toBe(day);
   });
 
-  it('reads an ISO time with a zone in local time', () => {
-    const iso = '2026-12-01T23:30:00Z';
-    const d = new Date(iso);
-    const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(formatDay(iso)).toBe(local);
+  // The device's zone plays no part: the test process runs far from China.
+  it.each([
+    ['2026-12-01T23:30:00Z', '2026-12-02'],
+    ['2026-12-01T15:59:59Z', '2026-12-01'],
+    ['2026-12-01T00:30:00+08:00', '2026-12-01'],
+  ])('reads the instant %s on the programme\'s calendar: %s', (iso, day) => {
+    expect(formatDay(iso)).toBe(day);
   });
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugLog } from './log';
+import { programmeYear } from './programmeClock';
 
 /** The three kinds of value the app keeps; the caller names the kind, not the value. */
 export type StoreValueType = 'text' | 'integer' | 'flag';
@@ -82,8 +83,6 @@ export class StoreUtil {
   }
 }
 
-let studentStatusYear: number | undefined;
-
 /** The student-status reminder's flag key of a calendar year. */
 export function studentStatusKeyOf(year: number): string {
   return `student.status_${year}`;
@@ -95,9 +94,8 @@ export const StoreKeys = {
   userToken: 'user.token',
   authCode: 'auth.code',
   userPolicy: 'user.policy',
-  /** This year's student-status reminder flag; the year is fixed the first time the key is needed. */
+  /** This year's student-status reminder flag, by the programme's year now. */
   studentStatusKey(): string {
-    studentStatusYear ??= new Date().getFullYear();
-    return studentStatusKeyOf(studentStatusYear);
+    return studentStatusKeyOf(programmeYear());
   },
 } as const;

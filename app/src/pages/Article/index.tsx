@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
 import { ShareUtils } from '../../utils/share';
 import { dp, sp } from '../../utils/size';
+import { programmeTime } from '../../utils/programmeDate';
 import { HeartGlyph, ShareGlyph } from './glyphs';
 
 const LIKED = '#E02020';
@@ -25,7 +25,7 @@ export function articleLink(id: number): string {
 }
 
 function formatDate(createdAt: string): string {
-  const d = dayjs(createdAt);
+  const d = programmeTime(createdAt);
   return d.isValid() ? d.format('YYYY-MM-DD') : createdAt.slice(0, 10);
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
@@ -10,10 +11,12 @@ import { ConventionEntrancePage } from './ConventionEntrance';
 jest.mock('../../http/client', () => ({ apiClient: { getMe: jest.fn(), getMyConventions: jest.fn() } }));
 
 // The three stage screens stand in as their names, with the form's and the evaluation's callback as a button.
+const mockStillOpen: Record<string, (() => boolean) | undefined> = {};
 function mockStage(name: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories may not use imports
   const { Pressable, Text } = require('react-native');
-  return function Stage({ onSubmitted }: { onSubmitted?: () => void }) {
+  return function Stage({ onSubmitted, stillOpen }: { onSubmitted?: () => void; stillOpen?: () => boolean }) {
+    mockStillOpen[name] = stillOpen;
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onSubmitted}>
         <Text>{name}</Text>
@@ -28,16 +31,17 @@ jest.mock('./CurrentConvention', () => ({ CurrentConvention: mockStage('poster')
 const getMe = jest.mocked(apiClient.getMe);
 const getMyConventions = jest.mocked(apiClient.getMyConventions);
 
-// A fixed "today" for the whole file: the page takes it once per process.
-const TODAY = new Date(2026, 11, 5, 10, 0, 0);
+// China's time: the tests run in another zone (Los Angeles), where some of these instants are another day.
+const china = (text: string) => new Date(`${text}+08:00`);
+const TODAY = china('2026-12-05T10:00:00');
 const thisMonth: SubscribedConventionEntity[] = [{ subscribedAt: '2026-12-02 09:00:00', conventionId: 1 }];
 const lastMonth = (score?: string): SubscribedConventionEntity[] => [
   { subscribedAt: '2026-11-20 09:00:00', conventionId: 1, score },
 ];
 
 let log: jest.SpyInstance;
-beforeAll(() => jest.useFakeTimers({ now: TODAY, doNotFake: ['setImmediate', 'clearImmediate'] }));
-afterAll(() => jest.useRealTimers());
+beforeEach(() => jest.useFakeTimers({ now: TODAY, doNotFake: ['setImmediate', 'clearImmediate'] }));
+afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   jest.resetAllMocks();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -106,5 +110,62 @@ describe('ConventionEntrancePage', () => {
     expect(screen.getByLabelText('加载中')).toBeVisible();
     await settle();
     expect(screen.getByText('poster')).toBeVisible();
+  });
+
+  describe('follows the clock while the app stays open', () => {
+    it('a subscription sent at 00:10 on the 1st from a tab opened on the 30th brings the poster, not the form', async () => {
+      jest.setSystemTime(china('2027-04-30T23:50:00'));
+      getMe.mockResolvedValue(fakeUser());
+      getMyConventions.mockResolvedValueOnce([]);
+      renderPage();
+      await settle();
+      expect(screen.getByText('form')).toBeVisible();
+
+      jest.setSystemTime(china('2027-05-01T00:10:00'));
+      expect(mockStillOpen.form?.()).toBe(true);
+      getMyConventions.mockResolvedValueOnce([{ subscribedAt: '2027-05-01 00:10:00', conventionId: 1 }]);
+      fireEvent.press(screen.getByRole('button', { name: 'form' }));
+      await settle();
+      expect(screen.getByText('poster')).toBeVisible();
+    });
+
+    it('a rating screen opened on the 10th gives way to the form when it is sent on the 11th', async () => {
+      jest.setSystemTime(china('2027-05-10T23:55:00'));
+      getMe.mockResolvedValue(fakeUser());
+      getMyConventions.mockResolvedValue([{ subscribedAt: '2027-04-20 09:00:00', conventionId: 1 }]);
+      renderPage();
+      await settle();
+      expect(mockStillOpen.evaluation?.()).toBe(true);
+
+      jest.setSystemTime(china('2027-05-11T00:00:00'));
+      let open: boolean | undefined;
+      act(() => {
+        open = mockStillOpen.evaluation?.();
+      });
+      expect(open).toBe(false);
+      expect(screen.getByText('form')).toBeVisible();
+    });
+
+    it('coming back to the foreground on the 11th shows the form', async () => {
+      let onChange: ((state: AppStateStatus) => void) | undefined;
+      const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+        onChange = handler;
+        return { remove: () => undefined };
+      });
+      try {
+        jest.setSystemTime(china('2027-05-10T22:00:00'));
+        getMe.mockResolvedValue(fakeUser());
+        getMyConventions.mockResolvedValue([{ subscribedAt: '2027-04-20 09:00:00', conventionId: 1 }]);
+        renderPage();
+        await settle();
+        expect(screen.getByText('evaluation')).toBeVisible();
+
+        jest.setSystemTime(china('2027-05-11T07:00:00'));
+        act(() => onChange?.('active'));
+        expect(screen.getByText('form')).toBeVisible();
+      } finally {
+        spy.mockRestore();
+      }
+    });
   });
 });

@@ -1,9 +1,10 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadFailedPage } from '../../components/LazyScreen';
 import { Processing } from '../../components/Processing';
+import { useProgrammeNow } from '../../components/useProgrammeNow';
 import { apiClient } from '../../http/client';
 import type { SubscribedConventionEntity } from '../../models/convention';
 import { useUserStore } from '../../providers/StoresProvider';
@@ -13,32 +14,23 @@ import { dp } from '../../utils/size';
 import { ConventionEvaluation } from './ConventionEvaluation';
 import { ConventionForm } from './ConventionForm';
 import { CurrentConvention } from './CurrentConvention';
-import { ConventionStage, conventionStageOf, evaluateLatestDayOf } from './utils';
+import { ConventionStage, conventionStageOf } from './utils';
 
-// Taken once for the life of the process: an app left open over a month's end stays in the old month.
-let _now: Dayjs | undefined;
-let _evaluateLatestDay: Dayjs | undefined;
-
-export function now(): Dayjs {
-  return (_now ??= dayjs());
-}
-
-export function evaluateLatestDay(): Dayjs {
-  return (_evaluateLatestDay ??= evaluateLatestDayOf(now()));
-}
-
-/** The stage of the month for the records last loaded. */
-export function _conventionStage(records: readonly SubscribedConventionEntity[]): ConventionStage {
-  return conventionStageOf(records, now(), evaluateLatestDay());
+/** The stage of the month for the records last loaded, at the programme's `now`. */
+export function _conventionStage(records: readonly SubscribedConventionEntity[], now: Dayjs): ConventionStage {
+  return conventionStageOf(records, now);
 }
 
 /**
  * The "家庭公约" tab: loads the profile and the latest subscription, then shows the month's screen. It stays
- * mounted across tab changes; after a submission it reloads in place, without the spinner.
+ * mounted across tab changes; after a submission it reloads in place, without the spinner. The date is read again
+ * whenever the tab is shown, after every load and at a submit, so a month's end or the 11th crossed while the app
+ * stays open brings the screen of the new stage.
  */
 export function ConventionEntrancePage() {
   const userStore = useUserStore();
   const [subscribedConventions, setSubscribedConventions] = useState<SubscribedConventionEntity[]>([]);
+  const [now, refreshNow] = useProgrammeNow();
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const alive = useRef(true);
@@ -58,8 +50,19 @@ export function ConventionEntrancePage() {
         (e: unknown) => debugLog('subscription load failed:', e),
       ),
     ]);
+    // The answer may be of another day than the one the request left on (a subscription sent at 00:10 on the 1st).
+    refreshNow();
     if (me.status === 'rejected') throw me.reason;
-  }, [userStore]);
+  }, [userStore, refreshNow]);
+
+  // At the moment of a submit: does the screen's stage still hold by the clock? If not, the re-render brings the
+  // screen of the new stage and nothing is sent.
+  const stageHolds = useCallback(
+    (stage: ConventionStage) => conventionStageOf(subscribedConventions, refreshNow()) === stage,
+    [subscribedConventions, refreshNow],
+  );
+  const evaluationHolds = useCallback(() => stageHolds(ConventionStage.waiting_evaluate), [stageHolds]);
+  const formHolds = useCallback(() => stageHolds(ConventionStage.waiting), [stageHolds]);
 
   const firstLoad = useCallback(() => {
     _getState().then(
@@ -91,13 +94,15 @@ export function ConventionEntrancePage() {
       </View>
     );
   }
-  switch (_conventionStage(subscribedConventions)) {
+  switch (_conventionStage(subscribedConventions, now)) {
     case ConventionStage.subscribed:
       return <CurrentConvention records={subscribedConventions} />;
     case ConventionStage.waiting_evaluate:
-      return <ConventionEvaluation records={subscribedConventions} onSubmitted={onSubmitted} />;
+      return (
+        <ConventionEvaluation records={subscribedConventions} onSubmitted={onSubmitted} stillOpen={evaluationHolds} />
+      );
     default:
-      return <ConventionForm onSubmitted={onSubmitted} />;
+      return <ConventionForm onSubmitted={onSubmitted} stillOpen={formHolds} />;
   }
 }
 

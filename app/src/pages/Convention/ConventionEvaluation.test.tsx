@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { fakeConventionGroups } from '../../../test/conventions';
 import { fakeUser } from '../../../test/factories';
@@ -22,14 +22,14 @@ const records = (ids: number[]): SubscribedConventionEntity[] =>
   ids.map((conventionId) => ({ conventionId, subscribedAt: '2026-04-28 10:00:00' }));
 
 /** Renders the screen and lets its first frame pass, after which it reads the catalogue. */
-async function renderEvaluation(ids: number[], star = 2) {
+async function renderEvaluation(ids: number[], star = 2, stillOpen?: () => boolean) {
   const stores = testStores();
   stores.userState.setState({ user: fakeUser({ star }), token: 't' });
   stores.conventionState.setState({ conventions: fakeConventionGroups() });
   const onSubmitted = jest.fn();
   render(
     <StoresProvider stores={stores}>
-      <ConventionEvaluation records={records(ids)} onSubmitted={onSubmitted} />
+      <ConventionEvaluation records={records(ids)} onSubmitted={onSubmitted} stillOpen={stillOpen} />
       <ModalHost />
     </StoresProvider>,
   );
@@ -37,8 +37,9 @@ async function renderEvaluation(ids: number[], star = 2) {
   return { onSubmitted };
 }
 
+const SCORE_NAMES = ['', '不满意', '一般满意', '非常满意'];
 const rate = (content: string, suns: number) =>
-  fireEvent.press(screen.getByRole('button', { name: `${content} ${suns}个太阳` }));
+  fireEvent.press(within(screen.getByLabelText(content)).getByRole('radio', { name: SCORE_NAMES[suns] }));
 const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交评价' }));
 const flush = () => act(async () => {});
 
@@ -56,8 +57,11 @@ describe('ConventionEvaluation', () => {
     evaluate.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     // Records out of catalogue order, and one the catalogue does not know.
     await renderEvaluation([31, 99, 11, 21]);
-    const rows = screen.getAllByRole('button', { name: /1个太阳$/ }).map((b) => b.props.accessibilityLabel);
-    expect(rows).toEqual(['个人公约1 1个太阳', '家庭公约1 1个太阳', '社会公约1 1个太阳']);
+    const rows = screen
+      .getAllByLabelText(/./)
+      .filter((e) => e.props.accessibilityRole === 'radiogroup')
+      .map((g) => g.props.accessibilityLabel);
+    expect(rows).toEqual(['个人公约1', '家庭公约1', '社会公约1']);
 
     rate('个人公约1', 3);
     rate('家庭公约1', 1);
@@ -87,6 +91,17 @@ describe('ConventionEvaluation', () => {
     expect(evaluate).not.toHaveBeenCalled();
   });
 
+  it('sends nothing once the rating days are over at the moment of sending, and says so', async () => {
+    const stillOpen = jest.fn(() => false);
+    await renderEvaluation([11], 2, stillOpen);
+    rate('个人公约1', 2);
+    submit();
+    await flush();
+    expect(stillOpen).toHaveBeenCalledTimes(1);
+    expect(toast.error).toHaveBeenCalledWith('公约评价时间为每月1日至10日');
+    expect(evaluate).not.toHaveBeenCalled();
+  });
+
   it('keeps the scores after a failed request, for another try', async () => {
     evaluate.mockRejectedValueOnce(new Error('上月公约已评价')).mockResolvedValueOnce(null);
     await renderEvaluation([11, 21]);
@@ -111,7 +126,7 @@ describe('ConventionEvaluation', () => {
   it('with no known conventions sends an empty list', async () => {
     evaluate.mockResolvedValue(null);
     await renderEvaluation([98, 99]);
-    expect(screen.queryAllByRole('button', { name: /个太阳$/ })).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
     submit();
     await flush();
     expect(evaluate).toHaveBeenCalledWith({ data: [] });

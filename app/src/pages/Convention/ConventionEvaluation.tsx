@@ -16,7 +16,7 @@ import { Background } from './components/Background';
 import { ConventionItem } from './components/ConventionItem';
 import { EvaluationLevelStatement } from './components/EvaluationLevelStatement';
 import { useRecordConventions } from './useRecordConventions';
-import { scoreText } from './utils';
+import { EVALUATION_LAST_DAY, scoreText } from './utils';
 
 const BACKGROUND = require('../../../assets/images/evaluation_bg.png');
 
@@ -28,10 +28,12 @@ export interface ConventionEvaluationProps {
   records: SubscribedConventionEntity[];
   /** Called from the thank-you alert: the tab reloads into the next stage. */
   onSubmitted: () => void;
+  /** Asked at the moment of sending: false once the rating days are over (the tab then shows the form). */
+  stillOpen?: () => boolean;
 }
 
 /** The rating of last month's conventions, one to three suns each, sent all at once. */
-export function ConventionEvaluation({ records, onSubmitted }: ConventionEvaluationProps) {
+export function ConventionEvaluation({ records, onSubmitted, stillOpen }: ConventionEvaluationProps) {
   const userStore = useUserStore();
   const conventions = useRecordConventions(records);
   // By row position; a row not rated yet has no entry.
@@ -46,6 +48,11 @@ export function ConventionEvaluation({ records, onSubmitted }: ConventionEvaluat
   }, []);
 
   const [_submit, submitting] = useSubmit(async () => {
+    // The screen was opened on the 10th and the 11th has begun: the server would refuse it.
+    if (stillOpen && !stillOpen()) {
+      toast.error(`公约评价时间为每月1日至${EVALUATION_LAST_DAY}日`);
+      return;
+    }
     if (conventions.some((_, k) => scores[k] === undefined)) {
       toast.error('请先完成所有公约的评价');
       return;

@@ -33,10 +33,12 @@ const emptySelection = (): number[][] => Array.from({ length: GROUP_COUNT }, () 
 export interface ConventionFormProps {
   /** Called after a successful subscription: the tab reloads into the next stage. */
   onSubmitted: () => void;
+  /** Asked at the moment of sending: false once the clock has moved the tab to another stage. */
+  stillOpen?: () => boolean;
 }
 
 /** This month's subscription: a fixed number of conventions from each group, sent once. */
-export function ConventionForm({ onSubmitted }: ConventionFormProps) {
+export function ConventionForm({ onSubmitted, stillOpen }: ConventionFormProps) {
   const userStore = useUserStore();
   const conventionStore = useConventionStore();
   // Read once: a change of star level or rules during the visit does not move the goalposts.
@@ -56,7 +58,7 @@ export function ConventionForm({ onSubmitted }: ConventionFormProps) {
     <View style={styles.page}>
       <AppBar title="家庭公约" background={HEADER} />
       {limits ? (
-        <SelectionForm limits={limits} onSubmitted={onSubmitted} />
+        <SelectionForm limits={limits} onSubmitted={onSubmitted} stillOpen={stillOpen} />
       ) : (
         <View style={styles.unavailable}>
           <Text style={styles.unavailableText}>暂时无法获取订阅规则，请稍后重试</Text>
@@ -69,7 +71,11 @@ export function ConventionForm({ onSubmitted }: ConventionFormProps) {
   );
 }
 
-function SelectionForm({ limits, onSubmitted }: { limits: GroupLimits; onSubmitted: () => void }) {
+interface SelectionFormProps extends ConventionFormProps {
+  limits: GroupLimits;
+}
+
+function SelectionForm({ limits, onSubmitted, stillOpen }: SelectionFormProps) {
   const groups = useConventions();
   const user = useUser();
   // Toasts name the groups as first seen.
@@ -98,6 +104,11 @@ function SelectionForm({ limits, onSubmitted }: { limits: GroupLimits; onSubmitt
   );
 
   const [send, sending] = useSubmit(async (ids: number[]) => {
+    // A new month made last month's rating due while the form was open: the tab turns to the rating.
+    if (stillOpen && !stillOpen()) {
+      toast.error('请先完成上月公约评价');
+      return;
+    }
     try {
       await apiClient.subscriptConvetions({ ids });
     } catch (e) {

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { BlurView } from 'expo-blur';
 import { Image } from '../../components/Image';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -17,6 +17,7 @@ import { OverRepaintBoundary } from './components/OverRepaintBoundary';
 import { PersonTitle } from './components/PersonTitle';
 import { useRecordConventions } from './useRecordConventions';
 import { decorative } from '../../utils/a11y';
+import { programmeNow } from '../../utils/programmeDate';
 
 const BACKGROUND = require('../../../assets/images/bg_convention.png');
 // The backdrop's pixel size: it is fitted to the width and keeps its proportions.
@@ -28,7 +29,7 @@ const BACKDROP_END = '#BFEFE4';
 const posterSaverChunk = lazyChunk(() => import('../../components/posterSaver').then((m) => m.posterSaver));
 
 /** The saved poster's file name: the month, then "-公约.png". */
-export function posterFileName(at: dayjs.Dayjs): string {
+export function posterFileName(at: Dayjs): string {
   return `${at.format('YYYY-MM')}-公约.png`;
 }
 
@@ -81,7 +82,7 @@ export function CurrentConvention({ records }: CurrentConventionProps) {
         return;
       }
       if (!granted) return;
-      await saver.save({ screen, list, ratio: PixelRatio.get() }, posterFileName(dayjs()), mergeCanvas.current);
+      await saver.save({ screen, list, ratio: PixelRatio.get() }, posterFileName(programmeNow()), mergeCanvas.current);
       toast.success('图片已保存');
     } catch (e) {
       debugLog('poster save failed:', e);

@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
 import type { ConventionGroup, SubscribedConventionEntity } from '../../models/convention';
+import { programmeNow, programmeTime } from '../../utils/programmeDate';
 import { ConventionStage, conventionStageOf, evaluationScoreMap, getSelectedConventions, scoreText } from './utils';
 
 const record = (subscribedAt: string, score?: string): SubscribedConventionEntity => ({
@@ -41,13 +40,35 @@ describe('conventionStageOf', () => {
     ],
     ['an unreadable date', [record('not a date')], '2026-12-05 10:00:00', 'waiting'],
   ])('%s', (_name, records, now, stage) => {
-    expect(conventionStageOf(records, dayjs(now))).toBe(stage);
+    expect(conventionStageOf(records, programmeTime(now))).toBe(stage);
   });
 
-  it('keeps the rating deadline it was given', () => {
-    // The page takes "now" and the deadline once: a deadline of an earlier month closes rating even on the 2nd.
-    const deadline = dayjs('2026-11-10 23:59:59.999');
-    expect(conventionStageOf([record('2026-11-28 09:30:00')], dayjs('2026-12-02 10:00:00'), deadline)).toBe('waiting');
+  // Instants as the phone's clock gives them. The tests run in Los Angeles, where each of these is still the day
+  // before (or the old month, or the old year): only China's calendar gives these stages.
+  it.each<[string, SubscribedConventionEntity[], string, ConventionStage]>([
+    ['1 June 07:00 in China, a subscription just made', [record('2026-06-01 07:00:00')], '2026-05-31T23:00:00Z', 'subscribed'],
+    ['1 June 00:00 in China, May unrated', [record('2026-05-20 09:00:00')], '2026-05-31T16:00:00Z', 'waiting_evaluate'],
+    ['31 May 23:59:59 in China, May unrated', [record('2026-05-20 09:00:00')], '2026-05-31T15:59:59Z', 'subscribed'],
+    ['the 10th 23:59:59 in China', [record('2026-05-20 09:00:00')], '2026-06-10T15:59:59Z', 'waiting_evaluate'],
+    ['the 11th 05:00 in China', [record('2026-05-20 09:00:00')], '2026-06-10T21:00:00Z', 'waiting'],
+    ['1 January 00:30 in China, December unrated', [record('2026-12-15 10:00:00')], '2026-12-31T16:30:00Z', 'waiting_evaluate'],
+    ['29 February 2028 in China, a subscription of the day', [record('2028-02-29 08:00:00')], '2028-02-29T00:00:00Z', 'subscribed'],
+  ])('%s', (_name, records, instant, stage) => {
+    expect(conventionStageOf(records, programmeNow(Date.parse(instant)))).toBe(stage);
+  });
+
+  it('needs no time-zone data from the device (Hermes may have none)', () => {
+    const intl = globalThis.Intl;
+    // @ts-expect-error -- the runtime without Intl that a phone may be
+    delete globalThis.Intl;
+    try {
+      expect(conventionStageOf([record('2026-06-01 07:00:00')], programmeNow(Date.parse('2026-05-31T23:00:00Z')))).toBe(
+        'subscribed',
+      );
+      expect(programmeNow(Date.parse('2026-06-10T21:00:00Z')).format('YYYY-MM-DD HH:mm')).toBe('2026-06-11 05:00');
+    } finally {
+      globalThis.Intl = intl;
+    }
   });
 });
 

@@ -1,6 +1,7 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
 
 import type { ConventionEntity, ConventionGroup, SubscribedConventionEntity } from '../../models/convention';
+import { programmeTime } from '../../utils/programmeDate';
 
 /** Which of the three convention screens the month calls for. */
 export const ConventionStage = {
@@ -29,14 +30,15 @@ export function scoreText(score: number): string | undefined {
 /** Rating is open until the end of this day of the month. */
 export const EVALUATION_LAST_DAY = 10;
 
-/** The last instant (local) of the rating days of the month holding `at`. */
+/** The last instant of the rating days of the programme month holding `at` (a programme date). */
 export function evaluateLatestDayOf(at: Dayjs): Dayjs {
   return at.date(EVALUATION_LAST_DAY).endOf('day');
 }
 
 /**
- * The stage of the cycle at `now`, from the latest subscription's records (the first record stands for the
- * whole subscription). An unreadable `subscribedAt` counts as no subscription this month or last.
+ * The stage of the cycle at `now` (a programme date, `programmeNow()`), from the latest subscription's records (the
+ * first record stands for the whole subscription). `subscribedAt` is programme time, so the month is the programme's
+ * whatever the phone's zone. An unreadable `subscribedAt` counts as no subscription this month or last.
  */
 export function conventionStageOf(
   records: readonly SubscribedConventionEntity[],
@@ -45,7 +47,7 @@ export function conventionStageOf(
 ): ConventionStage {
   const latest = records[0];
   if (!latest) return ConventionStage.waiting;
-  const at = dayjs(latest.subscribedAt);
+  const at = programmeTime(latest.subscribedAt);
   if (!at.isValid()) return ConventionStage.waiting;
   if (now.isSame(at, 'month')) return ConventionStage.subscribed;
   const ratingOpen = !now.isAfter(evaluateLatestDay);

@@ -1,8 +1,11 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
 
 const DAY = 'YYYY-MM-DD';
 
-/** The ranking periods of the day `now`: they all end with the current month, so a month's late points still count. */
+/**
+ * The ranking periods of the programme day `now` (`programmeNow()`): they all end with the current month, so a
+ * month's late points still count.
+ */
 export function periodsOf(now: Dayjs) {
   return {
     month: now.month() + 1,
@@ -13,13 +16,3 @@ export function periodsOf(now: Dayjs) {
 }
 
 export type Periods = ReturnType<typeof periodsOf>;
-
-let fixed: Periods | undefined;
-
-/**
- * The periods as first read: kept while the app runs, so a page left open over
- * midnight at a month's end keeps asking for the month it shows.
- */
-export function periods(): Periods {
-  return (fixed ??= periodsOf(dayjs()));
-}

@@ -1,11 +1,14 @@
+import { programmeNow, programmeTime } from '../../utils/programmeDate';
 import { PointHistory } from './PointHistory';
 import { limitText } from './pointTexts';
 
 describe('the month list', () => {
   it.each([
-    ['January crosses into last year', new Date(2025, 0, 31, 23, 59), ['2025-01', '2024-12', '2024-11'], '2024-02'],
-    ['mid-year stays two digits', new Date(2025, 6, 1, 0, 0), ['2025-07', '2025-06', '2025-05'], '2024-08'],
-    ['December ends in last January', new Date(2024, 11, 15), ['2024-12', '2024-11', '2024-10'], '2024-01'],
+    ['January crosses into last year', programmeTime('2025-01-31 23:59'), ['2025-01', '2024-12', '2024-11'], '2024-02'],
+    ['mid-year stays two digits', programmeTime('2025-07-01 00:00'), ['2025-07', '2025-06', '2025-05'], '2024-08'],
+    ['December ends in last January', programmeTime('2024-12-15'), ['2024-12', '2024-11', '2024-10'], '2024-01'],
+    // 00:30 on 1 July in China, still 30 June in the tests' own zone (Los Angeles).
+    ['the month is China\'s', programmeNow(Date.parse('2025-06-30T16:30:00Z')), ['2025-07', '2025-06', '2025-05'], '2024-08'],
   ])('%s', (_case, now, newest, oldest) => {
     const months = PointHistory._getTime(now);
     expect(months).toHaveLength(12);
@@ -16,7 +19,7 @@ describe('the month list', () => {
   });
 
   it('steps by calendar month from the 31st (no month is skipped or repeated)', () => {
-    expect(PointHistory._getTime(new Date(2025, 2, 31))).toEqual([
+    expect(PointHistory._getTime(programmeTime('2025-03-31'))).toEqual([
       '2025-03',
       '2025-02',
       '2025-01',

@@ -1,18 +1,19 @@
-import dayjs from 'dayjs';
+import type { Dayjs } from 'dayjs';
 
 import type { PointEntity } from '../../models/points';
+import { programmeNow } from '../../utils/programmeDate';
 
 const MONTH_FORMAT = 'YYYY-MM';
 const MONTHS_SHOWN = 12;
 
-/** The current month as "yyyy-MM". */
-export function defaultMonth(now: Date = new Date()): string {
-  return dayjs(now).format(MONTH_FORMAT);
+/** The programme's current month as "yyyy-MM". */
+export function defaultMonth(now: Dayjs = programmeNow()): string {
+  return now.format(MONTH_FORMAT);
 }
 
-/** The twelve months from the current one backwards, newest first, each "yyyy-MM". */
-export function monthList(now: Date = new Date()): string[] {
-  const first = dayjs(now).startOf('month');
+/** The twelve programme months from the current one backwards, newest first, each "yyyy-MM". */
+export function monthList(now: Dayjs = programmeNow()): string[] {
+  const first = now.startOf('month');
   // dayjs carries the year when a subtraction crosses January.
   return Array.from({ length: MONTHS_SHOWN }, (_, i) => first.subtract(i, 'month').format(MONTH_FORMAT));
 }

@@ -5,7 +5,7 @@ import type { ConventionEntity } from '../../../models/convention';
 import { useConventions } from '../../../providers/StoresProvider';
 import { colors } from '../../../styles/theme';
 import { dp, sp } from '../../../utils/size';
-import { keptGroupNames } from '../utils';
+import { keptGroupNames, scoreText } from '../utils';
 import { decorative } from '../../../utils/a11y';
 
 /** The group icons by group position: personal, family, society. */
@@ -43,15 +43,16 @@ export function ConventionItem({ convention, rating, onRate }: ConventionItemPro
         {convention.content}
       </Text>
       {onRate ? (
-        <View style={styles.suns}>
+        // One choice per row: a radio group of three, each named by the score it gives.
+        <View style={styles.suns} accessibilityRole="radiogroup" accessibilityLabel={convention.content}>
           {[1, 2, 3].map((i) => {
             const lit = rating !== undefined && rating >= i;
             return (
               <Pressable
                 key={i}
-                accessibilityRole="button"
-                accessibilityLabel={`${convention.content} ${i}个太阳`}
-                aria-selected={lit}
+                accessibilityRole="radio"
+                accessibilityLabel={scoreText(i)}
+                accessibilityState={{ checked: rating === i }}
                 hitSlop={dp(4)}
                 onPress={() => onRate(i)}
                 style={i > 1 && styles.sunGap}

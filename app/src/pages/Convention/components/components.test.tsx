@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { testStores } from '../../../../test/stores';
 import type { ConventionGroup } from '../../../models/convention';
@@ -35,7 +35,7 @@ describe('RatingStars', () => {
 });
 
 describe('ConventionItem', () => {
-  it('with rating 2 and onRate shows two coloured suns and one grey, and reports the sun tapped', () => {
+  it('with rating 2 and onRate shows two coloured suns and one grey as one choice, and reports the sun tapped', () => {
     const onRate = jest.fn();
     renderItem({ rating: 2, onRate });
     expect(screen.getAllByTestId(/^sun-/).map((s) => s.props.testID)).toEqual([
@@ -43,7 +43,18 @@ describe('ConventionItem', () => {
       'sun-colored',
       'sun-gray',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: '孝老爱亲 3个太阳' }));
+    // A reader hears one group per row and which of its three scores is chosen.
+    const row = screen.getByLabelText('孝老爱亲');
+    expect(row.props.accessibilityRole).toBe('radiogroup');
+    const group = within(row);
+    expect(
+      group.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked]),
+    ).toEqual([
+      ['不满意', false],
+      ['一般满意', true],
+      ['非常满意', false],
+    ]);
+    fireEvent.press(group.getByRole('radio', { name: '非常满意' }));
     expect(onRate).toHaveBeenCalledWith(3);
   });
 

@@ -52,9 +52,10 @@ async function confirmVerification() {
 beforeEach(() => {
   verifyExchange.mockReset();
   jest.clearAllMocks();
-  // Only the clock is fixed: the verification time is the device's.
+  // Only the clock is fixed: the verification time is the device's clock, shown in China's time as the server's
+  // own times are (the tests run in Los Angeles, where this instant is 03:07 the same day).
   jest.useFakeTimers({
-    now: new Date(2025, 4, 6, 18, 7, 30),
+    now: new Date('2025-05-06T18:07:30+08:00'),
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setTimeout', 'setInterval', 'requestAnimationFrame'],
   });
 });
@@ -95,7 +96,7 @@ describe('ExchangeItem', () => {
     expect(usageButton()).toBeEnabled();
   });
 
-  it('on 确认 verifies the record and shows the device time without a reload', async () => {
+  it('on 确认 verifies the record and shows the time of the tap without a reload', async () => {
     verifyExchange.mockResolvedValueOnce(undefined);
     renderItem(exchange());
     await confirmVerification();

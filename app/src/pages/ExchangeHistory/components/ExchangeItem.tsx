@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
 import { Image } from '../../../components/Image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -11,6 +11,7 @@ import type { ExchangeEntity } from '../../../models/exchange';
 import { colors } from '../../../styles/theme';
 import { showCustomAlertDialog } from '../../../utils/alert';
 import { debugLog } from '../../../utils/log';
+import { programmeNow, programmeTime } from '../../../utils/programmeDate';
 import { dp, sp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
 import { decorative } from '../../../utils/a11y';
@@ -23,7 +24,7 @@ function formatTime(value: Dayjs | undefined): string {
 }
 
 function parseTime(text: string | undefined): Dayjs | undefined {
-  return text === undefined ? undefined : dayjs(text);
+  return text === undefined ? undefined : programmeTime(text);
 }
 
 export interface ExchangeItemProps {
@@ -46,8 +47,8 @@ export function ExchangeItem({ record }: ExchangeItemProps) {
       return;
     }
     setValidated(true);
-    // The device's time: the back end answers nothing but success.
-    setValidatedAt(dayjs());
+    // The phone's clock, shown in programme time as the back end's own times are: it answers nothing but success.
+    setValidatedAt(programmeNow());
     toast.success('核销成功');
   });
 
@@ -70,7 +71,7 @@ export function ExchangeItem({ record }: ExchangeItemProps) {
     );
   };
 
-  const created = dayjs(record.createdAt);
+  const created = programmeTime(record.createdAt);
   return (
     <ShadowCard rounded style={styles.card}>
       <View style={styles.inner}>

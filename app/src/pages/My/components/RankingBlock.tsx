@@ -1,24 +1,30 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useProgrammeNow } from '../../../components/useProgrammeNow';
 import { colors, textStyles } from '../../../styles/theme';
 import { dp, sp } from '../../../utils/size';
-import { periods } from '../periods';
+import { periodsOf } from '../periods';
 import type { RankingController } from './RankingController';
-import { RankingList, yearEnd } from './RankingList';
+import { RankingList } from './RankingList';
 
 export interface RankingBlockProps {
   monthController: RankingController;
   totalController: RankingController;
 }
 
-/** The two TOP10 lists under a tab bar: this month's, and the year's so far. */
+/**
+ * The two TOP10 lists under a tab bar: this month's, and the year's so far. The periods follow the programme's
+ * date each time the tab is shown, so a new month brings its own lists.
+ */
 export function RankingBlock({ monthController, totalController }: RankingBlockProps) {
-  const { month, monthStart, yearStart } = periods();
+  const [now] = useProgrammeNow();
+  // Texts: the lists reload only when a period's first or last day changes.
+  const { month, monthStart, yearStart, yearEnd } = periodsOf(now);
   const [current, setCurrent] = useState(0);
   const tabs = [
     { caption: `${month}月榜`, period: undefined },
-    { caption: '总榜', period: [yearStart, yearEnd()].join('-') },
+    { caption: '总榜', period: [yearStart, yearEnd].join('-') },
   ];
   return (
     <View style={styles.block}>
@@ -46,10 +52,10 @@ export function RankingBlock({ monthController, totalController }: RankingBlockP
       {/* Both lists stay mounted, so each keeps its rows and its refresh while the other is shown. */}
       <ScrollView style={styles.lists} nestedScrollEnabled>
         <View style={current !== 0 && styles.hidden} testID="ranking-month">
-          <RankingList controller={monthController} startDate={monthStart} />
+          <RankingList controller={monthController} startDate={monthStart} endDate={yearEnd} />
         </View>
         <View style={current !== 1 && styles.hidden} testID="ranking-total">
-          <RankingList controller={totalController} startDate={yearStart} />
+          <RankingList controller={totalController} startDate={yearStart} endDate={yearEnd} />
         </View>
       </ScrollView>
     </View>

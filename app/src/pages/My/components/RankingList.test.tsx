@@ -7,7 +7,7 @@ import type { RankingsResp } from '../../../models/ranking';
 import { StoresProvider } from '../../../providers/StoresProvider';
 import { createUserState } from '../../../providers/user';
 import { RankingController } from './RankingController';
-import { RankingList, yearEnd } from './RankingList';
+import { RankingList } from './RankingList';
 
 jest.mock('../../../http/client', () => ({ apiClient: { getRanking: jest.fn() } }));
 const getRanking = apiClient.getRanking as jest.Mock;
@@ -24,7 +24,7 @@ function renderList(controller = new RankingController()) {
   userState.getState()._onLoginSuccess('t', fakeUser({ name: '我自己', avatar: 'https://x/me.png' }));
   const view = render(
     <StoresProvider stores={testStores({ userState })}>
-      <RankingList controller={controller} startDate="2026-05-01" />
+      <RankingList controller={controller} startDate="2026-05-01" endDate="2026-05-31" />
     </StoresProvider>,
   );
   return { controller, view };
@@ -41,11 +41,11 @@ const rows = () => screen.queryAllByTestId(/^rank-(own|row)$/).map((r) => r.prop
 beforeEach(() => getRanking.mockReset());
 
 describe('RankingList', () => {
-  it('asks for the period from its start date to the end of the current month', async () => {
+  it('asks for the period it is given', async () => {
     getRanking.mockResolvedValue({ rank: 0, intervalTotal: 0, topList: [] });
     renderList();
     await flush();
-    expect(getRanking).toHaveBeenCalledWith({ startDate: '2026-05-01', endDate: yearEnd() });
+    expect(getRanking).toHaveBeenCalledWith({ startDate: '2026-05-01', endDate: '2026-05-31' });
   });
 
   it.each<[string, RankingsResp, string[] | '暂无排名']>([

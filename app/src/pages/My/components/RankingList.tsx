@@ -10,14 +10,8 @@ import { colors } from '../../../styles/theme';
 import { debugLog } from '../../../utils/log';
 import { NumberUtils } from '../../../utils/number';
 import { dp } from '../../../utils/size';
-import { periods } from '../periods';
 import type { RankingController } from './RankingController';
 import { RankItem } from './RankItem';
-
-/** Last day of both ranking periods: the end of the current month, "YYYY-MM-DD", fixed at first use. */
-export function yearEnd(): string {
-  return periods().yearEnd;
-}
 
 interface Ranked {
   rank: number;
@@ -49,10 +43,12 @@ export interface RankingListProps {
   controller: RankingController;
   /** First day of the period, "YYYY-MM-DD". */
   startDate: string;
+  /** Last day of the period, "YYYY-MM-DD": the end of the current month for both lists. */
+  endDate: string;
 }
 
 /** One period's TOP list: the user's own place first, highlighted, then the ranked users in the back end's order. */
-export function RankingList({ controller, startDate }: RankingListProps) {
+export function RankingList({ controller, startDate, endDate }: RankingListProps) {
   const user = useUser();
   // Loading from the start: the list loads as soon as it appears.
   const [loading, setLoading] = useState(true);
@@ -61,7 +57,7 @@ export function RankingList({ controller, startDate }: RankingListProps) {
 
   const load = useCallback(
     () =>
-      apiClient.getRanking({ endDate: yearEnd(), startDate }).then(
+      apiClient.getRanking({ endDate, startDate }).then(
         (resp) => {
           if (!alive.current) return;
           // Normalised here, so a malformed answer fails the load instead of the drawing.
@@ -77,7 +73,7 @@ export function RankingList({ controller, startDate }: RankingListProps) {
           if (alive.current) setLoading(false);
         },
       ),
-    [startDate],
+    [startDate, endDate],
   );
 
   const _fetchData = useCallback(() => {
