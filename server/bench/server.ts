@@ -38,10 +38,6 @@ const median = (xs: number[]): number => {
 
 const round = (n: number, digits: number) => Number(n.toFixed(digits));
 
-/** "YYYY-MM-DD" in local time, the server's calendar. */
-const localDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
 function jsonTarget(argv: string[]): string | undefined {
   const i = argv.indexOf('--json');
   if (i === -1) return undefined;
@@ -102,11 +98,12 @@ async function main(): Promise<void> {
     const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
     // Both sides get the same request, so the bare route pays for the same header parsing.
     const headers = { authorization: `Bearer ${token}`, 'x-client': 'app' };
-    const today = new Date();
+    // This month so far, in the programme's calendar.
+    const today = app.ctx.calendar.formatDateTime(Date.now()).slice(0, 10);
     const targets = [
       '/api/my',
       '/api/goods?_pageSize=10&_pageNumber=1',
-      `/api/point-ranking?startDate=${localDay(today).slice(0, 7)}-01&endDate=${localDay(today)}`,
+      `/api/point-ranking?startDate=${today.slice(0, 7)}-01&endDate=${today}`,
     ];
 
     const figures: EndpointFigures[] = [];

@@ -1,5 +1,5 @@
 -- The convention programme: catalogue, monthly subscriptions, learning points, the mall,
--- home content and opinion collection. Times are epoch ms; months are "YYYY-MM" in local time.
+-- home content and opinion collection. Times are epoch ms; months are "YYYY-MM" in the programme's zone (PROGRAMME_TZ).
 
 CREATE TABLE conventions (
   id         INTEGER PRIMARY KEY,

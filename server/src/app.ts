@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { Calendar, DEFAULT_PROGRAMME_TZ } from './calendar';
 import { systemClock } from './clock';
 import { type AppContext, DEFAULT_TIMEOUTS, type ServerOptions } from './context';
 import { openDatabase } from './db';
@@ -50,17 +51,20 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   if (options.publicUrl !== undefined && !/^https?:\/\/[^/\s?#]+\/*$/i.test(options.publicUrl)) {
     throw new Error(`PUBLIC_URL should be scheme://host[:port], not ${options.publicUrl}`);
   }
+  // Before anything touches the data folder: an unknown zone name stops here.
+  const calendar = new Calendar(options.programmeTz ?? DEFAULT_PROGRAMME_TZ);
   fs.mkdirSync(options.dataDir, { recursive: true });
   const uploadsDir = path.join(options.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
 
-  const db = openDatabase(path.join(options.dataDir, 'data.sqlite'));
+  const db = openDatabase(path.join(options.dataDir, 'data.sqlite'), undefined, calendar);
   const clock = options.clock ?? systemClock;
   // Browser tests stand on a chosen day through /dev/clock; the clock keeps running from there.
   let devOffsetMs = 0;
   const ctx: AppContext = {
     db,
     now: options.smsOutbox ? () => new Date(clock().getTime() + devOffsetMs) : clock,
+    calendar,
     uploadsDir,
     options: {
       ...options,

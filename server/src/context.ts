@@ -1,3 +1,4 @@
+import type { Calendar } from './calendar';
 import type { Clock } from './clock';
 import type { DB } from './db';
 
@@ -5,6 +6,12 @@ export interface ServerOptions {
   /** Folder of the database and the uploads; a fresh folder gets a fresh, seeded database. */
   dataDir: string;
   clock?: Clock;
+  /**
+   * The IANA time zone of the programme's calendar (PROGRAMME_TZ; default Asia/Shanghai): its months
+   * and days are those of subscriptions, the rating window, monthly caps, daily caps, rankings and every
+   * date-time answered, whatever zone the process runs in. An unknown name stops start-up.
+   */
+  programmeTz?: string;
   demoMobile?: string;
   demoPassword?: string;
   /** Enables GET /dev/sms?mobile= and PUT/DELETE /dev/clock (tests and local demos only). */
@@ -50,10 +57,12 @@ export interface LogOptions {
   stream?: { write(line: string): void };
 }
 
-/** What every route module gets: the database, the clock and the resolved options. */
+/** What every route module gets: the database, the clock, the calendar and the resolved options. */
 export interface AppContext {
   db: DB;
   now: Clock;
+  /** Months, days and date-times in the programme's zone: no route computes one by itself. */
+  calendar: Calendar;
   options: Required<Pick<ServerOptions, 'dataDir' | 'demoMobile' | 'demoPassword' | 'smsOutbox' | 'tokenTtlMs'>> &
     ServerOptions;
   uploadsDir: string;

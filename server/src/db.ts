@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Calendar } from './calendar';
+
 export type DB = Database.Database;
 
 const BUSY_TIMEOUT_MS = 5000;
@@ -9,35 +11,55 @@ const BUSY_TIMEOUT_MS = 5000;
 export const MIGRATIONS_DIR = path.join(__dirname, '..', 'migrations');
 
 /**
- * Opens (or creates) the database and applies the numbered SQL files of
- * migrations/ that are newer than its `user_version`, each in a transaction.
+ * A numbered migration written in TypeScript (its module's default export), for a change SQL cannot
+ * make alone, such as one that needs the programme's calendar. It runs inside the migration's transaction.
  */
-export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): DB {
+export type CodeMigration = (db: DB, calendar: Calendar) => void;
+
+/**
+ * Opens (or creates) the database and applies the numbered migrations of migrations/ that are newer
+ * than its `user_version`, each in a transaction.
+ */
+export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR, calendar = new Calendar()): DB {
   // Another process on the same folder holds the write lock for a moment at most: wait for it.
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  migrate(db, migrationsDir);
+  migrate(db, migrationsDir, calendar);
   return db;
 }
 
 /**
+ * Applies migrations/NNN_name.sql and migrations/NNN_name.ts files in the order of their numbers,
+ * one version sequence for both kinds.
+ *
  * Every transaction that writes begins IMMEDIATE (`.immediate()`): a deferred one that reads first
  * and then writes cannot wait for another process's write lock, and fails with SQLITE_BUSY at once.
  */
-export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR): void {
+export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR, calendar = new Calendar()): void {
   const files = fs
     .readdirSync(migrationsDir)
-    .filter((f) => /^\d+_.*\.sql$/.test(f))
+    .filter((f) => /^\d+_.*\.(sql|ts)$/.test(f))
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
+  for (let i = 1; i < files.length; i++) {
+    if (parseInt(files[i], 10) === parseInt(files[i - 1], 10)) {
+      throw new Error(`two migrations share one number: ${files[i - 1]} and ${files[i]}`);
+    }
+  }
   for (const f of files) {
     const version = parseInt(f, 10);
-    const sql = fs.readFileSync(path.join(migrationsDir, f), 'utf8');
+    const file = path.join(migrationsDir, f);
     // Read under the lock: a second process starting on a fresh folder may have applied it meanwhile.
     db.transaction(() => {
       if ((db.pragma('user_version', { simple: true }) as number) >= version) return;
-      db.exec(sql);
+      if (f.endsWith('.sql')) {
+        db.exec(fs.readFileSync(file, 'utf8'));
+      } else {
+        const run = (require(file) as { default?: unknown }).default;
+        if (typeof run !== 'function') throw new Error(`migration ${f} does not export a function as default`);
+        (run as CodeMigration)(db, calendar);
+      }
       db.pragma(`user_version = ${version}`);
     }).immediate();
   }

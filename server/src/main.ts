@@ -53,6 +53,7 @@ async function start(): Promise<void> {
     corsOrigins: origins(process.env.CORS_ORIGINS),
     publicUrl: process.env.PUBLIC_URL || undefined,
     trustProxy: trustProxy(process.env.TRUST_PROXY),
+    programmeTz: process.env.PROGRAMME_TZ || undefined,
     // Warnings and failures only (each 5xx with its stack); LOG_LEVEL=info adds a line per request.
     logger: { level: logLevel(process.env.LOG_LEVEL) },
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { programmeFixture, type Fixture, type Headers } from './programme-fixture';
-import { DEMO, startServer, type TestServer } from './support';
+import { chinaTime, DEMO, startServer, type TestServer } from './support';
 
 // Parallel requests over real HTTP: whatever interleaves between the handlers' awaits must not let
 // a once-only action happen twice.
@@ -16,7 +16,7 @@ describe('parallel requests on the programme', () => {
   let f: Fixture;
   let base = '';
   before(async () => {
-    f = await programmeFixture(new Date(2026, 4, 5, 10));
+    f = await programmeFixture(chinaTime(2026, 5, 5, 10));
     base = (await f.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   });
   after(() => f.close());
@@ -50,9 +50,9 @@ describe('parallel requests on the programme', () => {
   it('takes one evaluation of last month from a burst', async () => {
     const u = f.user();
     const ids = [f.conventions.personal[0], f.conventions.family[0], f.conventions.society[0]];
-    f.setNow(new Date(2026, 3, 28, 10));
+    f.setNow(chinaTime(2026, 4, 28, 10));
     assert.equal((await send('POST', '/api/subscriptions', u.headers, { ids })).status, 200);
-    f.setNow(new Date(2026, 4, 5, 10));
+    f.setNow(chinaTime(2026, 5, 5, 10));
     const res = await parallel(PARALLEL, () =>
       send('PATCH', '/api/subscriptions', u.headers, {
         data: ids.map((conventionId) => ({ conventionId, score: '一般满意' })),

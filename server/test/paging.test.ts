@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { envelope, suiteServer } from './support';
+import { chinaTime, envelope, suiteServer } from './support';
 
 /** Every item of a paged list, page after page, as "key" texts. */
 async function pageThrough(
@@ -24,7 +24,7 @@ async function pageThrough(
 
 describe('paged lists over records with equal timestamps', () => {
   const server = suiteServer();
-  const SAME = new Date(2026, 11, 1, 9).getTime();
+  const SAME = chinaTime(2026, 12, 1, 9).getTime();
 
   it('lists every opinion exactly once, whatever the page size', async () => {
     const { db } = server.app.ctx;

@@ -8,8 +8,9 @@ import { after, before, describe, it } from 'node:test';
 import { MIGRATIONS_DIR, migrate, openDatabase, preparedSources } from '../src/db';
 import { balance } from '../src/domain/points';
 import { programmeFixture, type Fixture, type Headers } from './programme-fixture';
+import { chinaTime } from './support';
 
-const at = (m: number, d: number, h = 10) => new Date(2026, m - 1, d, h);
+const at = (m: number, d: number, h = 10) => chinaTime(2026, m, d, h);
 
 interface TotalsRow {
   id: number;

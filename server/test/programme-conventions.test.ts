@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { programmeFixture, type Fixture, type Headers } from './programme-fixture';
-import { envelope } from './support';
+import { chinaTime, envelope } from './support';
 
-const at = (m: number, d: number, h = 10, min = 0, s = 0, ms = 0) => new Date(2026, m - 1, d, h, min, s, ms);
+const at = (m: number, d: number, h = 10, min = 0, s = 0, ms = 0) => chinaTime(2026, m, d, h, min, s, ms);
 
 describe('convention catalogue', () => {
   let f: Fixture;

@@ -1,4 +1,5 @@
 import type { AppServer } from '../src/app';
+import type { ServerOptions } from '../src/context';
 import { bearer, mintToken, startServer } from './support';
 
 /** Programme tables, children before parents. */
@@ -51,8 +52,8 @@ let mobileSeq = 0;
  * A server on a fresh data folder whose programme tables hold only this small, known set:
  * star rules 1/2/3 at 0/100/300 points with limits (1,1,1), (2,1,1), (2,2,2), and these point rules.
  */
-export async function programmeFixture(start: Date): Promise<Fixture> {
-  const server = await startServer({ disableRateLimit: true }, start);
+export async function programmeFixture(start: Date, options: Partial<ServerOptions> = {}): Promise<Fixture> {
+  const server = await startServer({ disableRateLimit: true, ...options }, start);
   const { app } = server;
   const { db } = app.ctx;
   for (const t of PROGRAMME_TABLES) db.prepare(`DELETE FROM ${t}`).run();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { balance } from '../src/domain/points';
 import { programmeFixture, type Fixture, type Headers } from './programme-fixture';
-import { envelope } from './support';
+import { chinaTime, envelope } from './support';
 
 describe('questionnaires and votes', () => {
   let f: Fixture;
@@ -12,7 +12,7 @@ describe('questionnaires and votes', () => {
   let q: { single: number; multi: number; open: number };
   let c: { single: number[]; multi: number[]; open: number[] };
   before(async () => {
-    f = await programmeFixture(new Date(2026, 4, 5, 10));
+    f = await programmeFixture(chinaTime(2026, 5, 5, 10));
     const { db } = f.app.ctx;
     const paper = db.prepare('INSERT INTO papers (kind, title, detail, max_count, created_at) VALUES (?, ?, ?, ?, ?)');
     const question = db.prepare(
@@ -127,7 +127,7 @@ describe('golden ideas and recruitment', () => {
   let ideaId: number;
   let activityId: number;
   before(async () => {
-    f = await programmeFixture(new Date(2026, 4, 5, 10));
+    f = await programmeFixture(chinaTime(2026, 5, 5, 10));
     const { db } = f.app.ctx;
     ideaId = Number(
       db.prepare("INSERT INTO ideas (title, detail, created_at) VALUES ('金点子', NULL, 3)").run().lastInsertRowid,
@@ -243,7 +243,7 @@ describe('content', () => {
   let f: Fixture;
   let articleId: number;
   before(async () => {
-    f = await programmeFixture(new Date(2026, 4, 5, 10));
+    f = await programmeFixture(chinaTime(2026, 5, 5, 10));
     const { db } = f.app.ctx;
     const add = db.prepare(
       'INSERT INTO articles (kind, plate, title, banner, content, author, is_home_show, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { awardPoints, balance, starOf } from '../src/domain/points';
 import { programmeFixture, type Fixture, type Headers } from './programme-fixture';
-import { envelope } from './support';
+import { chinaTime, envelope } from './support';
 
-const at = (m: number, d: number, h = 10) => new Date(2026, m - 1, d, h);
+const at = (m: number, d: number, h = 10) => chinaTime(2026, m, d, h);
 
 describe('awarding points', () => {
   let f: Fixture;

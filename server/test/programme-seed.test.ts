@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { bearer, envelope, mintToken, startServer, type TestServer } from './support';
+import { bearer, chinaTime, envelope, mintToken, startServer, type TestServer } from './support';
 
 // The seeded database as `npm start` shows it, on the 5th of a month and on the 20th.
 for (const day of [5, 20]) {
   describe(`seeded programme, day ${day}`, () => {
     let s: TestServer;
     let headers: { authorization: string };
-    const now = new Date(2026, 4, day, 9, 30);
+    const now = chinaTime(2026, 5, day, 9, 30);
     before(async () => {
       s = await startServer({}, now);
       const { db, options } = s.app.ctx;

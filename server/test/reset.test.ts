@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { bearer, DEMO, login, startServer, type TestServer } from './support';
+import { bearer, chinaTime, DEMO, login, startServer, type TestServer } from './support';
 
 const post = (s: TestServer, url: string, payload: object) => s.app.inject({ method: 'POST', url, payload });
 const outbox = async (s: TestServer, mobile = DEMO.mobile) => {
@@ -196,7 +196,7 @@ describe('SMS caps over a day', () => {
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   it('sends five codes a day to a mobile, and again the next day', async () => {
-    const s = await startServer({}, new Date(2026, 11, 5, 8, 0));
+    const s = await startServer({}, chinaTime(2026, 12, 5, 8, 0));
     try {
       for (let i = 0; i < 5; i++) {
         // Each from another address, so the per-address limit is not what stops the sixth.
@@ -206,7 +206,7 @@ describe('SMS caps over a day', () => {
       const sixth = await from(s, '10.0.0.9', '/api/auth/send-sms', { mobile: DEMO.mobile });
       assert.equal(sixth.statusCode, 429);
       assert.equal(sixth.json().message, '该手机号今日获取验证码次数已达上限，请明天再试');
-      s.setNow(new Date(2026, 11, 6, 0, 0, 1));
+      s.setNow(chinaTime(2026, 12, 6, 0, 0, 1));
       await sendCode(s);
     } finally {
       await s.close();
@@ -214,7 +214,7 @@ describe('SMS caps over a day', () => {
   });
 
   it('voids a code only for the address guessing it, and locks resets after fifteen failures a day', async () => {
-    const s = await startServer({}, new Date(2026, 11, 5, 8, 0));
+    const s = await startServer({}, chinaTime(2026, 12, 5, 8, 0));
     const owner = '10.8.0.1';
     const validate = (address: string, code: string) =>
       from(s, address, '/api/auth/validate-sms', { mobile: DEMO.mobile, code });
@@ -249,7 +249,7 @@ describe('SMS caps over a day', () => {
       // Other mobiles are not held up.
       await sendCode(s, '13912340003');
 
-      s.setNow(new Date(2026, 11, 6, 0, 0, 1));
+      s.setNow(chinaTime(2026, 12, 6, 0, 0, 1));
       code = await sendCode(s);
       assert.equal((await validate(owner, code)).statusCode, 200);
     } finally {

@@ -19,7 +19,7 @@ import { UploadResp } from '../../app/src/models/upload';
 import { UserEntity } from '../../app/src/models/user';
 import { VersionEntity } from '../../app/src/models/version';
 import { programmeFixture, type Fixture, type Headers, type TestUser } from './programme-fixture';
-import { DEMO, IMAGES, envelope, multipart } from './support';
+import { chinaTime, DEMO, envelope, IMAGES, multipart } from './support';
 
 // Answers at their edges (absent optionals, empty lists, nulls in the tables) read through the app's
 // own records: a float, a null or a missing key where the app needs a value fails here.
@@ -39,7 +39,7 @@ describe('answer shapes at their edges', () => {
   const ids = { paper: 0, bare: 0, idea: 0, activity: 0, article: 0, plain: 0, goods: 0, place: 0 };
 
   before(async () => {
-    f = await programmeFixture(new Date(2026, 4, 5, 10));
+    f = await programmeFixture(chinaTime(2026, 5, 5, 10));
     const { db } = f.app.ctx;
     fresh = f.user('新居民');
     busy = f.user('老居民');

@@ -23,7 +23,15 @@ function runServer(
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-main-')),
 ): Running & { dataDir: string } {
   const base = { ...process.env };
-  for (const k of ['SMS_OUTBOX', 'LOG_LEVEL', 'APP_DIR', 'DEMO_MOBILE', 'DEMO_PASSWORD', 'RESIDENT_PASSWORD']) {
+  for (const k of [
+    'SMS_OUTBOX',
+    'LOG_LEVEL',
+    'APP_DIR',
+    'DEMO_MOBILE',
+    'DEMO_PASSWORD',
+    'RESIDENT_PASSWORD',
+    'PROGRAMME_TZ',
+  ]) {
     delete base[k];
   }
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
@@ -104,6 +112,14 @@ describe('the server process', () => {
     // Give a stray line the time to arrive.
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(running.output(), before);
+  });
+
+  it('refuses to start on a time zone it does not know, saying which setting is wrong', async () => {
+    running = runServer({ PROGRAMME_TZ: 'Asia/Atlantis' });
+    const exited = new Promise<number | null>((resolve) => running!.child.once('exit', (code) => resolve(code)));
+    await running.waitFor(/PROGRAMME_TZ .*"Asia\/Atlantis"/);
+    assert.equal(await exited, 1);
+    assert.doesNotMatch(running.output(), /server on/);
   });
 });
 

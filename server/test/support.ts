@@ -22,10 +22,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * The instant of a wall time in China (month from 1), the programme's zone by default. China keeps
+ * UTC+8 all year, so this needs neither the process's zone nor the calendar under test.
+ */
+export const chinaTime = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date =>
+  new Date(Date.UTC(year, month - 1, day, hour - 8, minute, second, ms));
+
 /** A fresh seeded server on a temporary data folder, with a clock the test moves by hand. */
 export async function startServer(
   options: Partial<ServerOptions> = {},
-  start = new Date(2026, 11, 5, 10, 0, 0),
+  start = chinaTime(2026, 12, 5, 10),
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-test-'));
   let now = start.getTime();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { balance } from '../src/domain/points';
 import { programmeFixture, type Fixture, type Headers, type TestUser } from './programme-fixture';
-import { envelope, uploadPicture } from './support';
+import { chinaTime, envelope, uploadPicture } from './support';
 
 // Keys a client could use to claim an identity, a price or a balance; every body carries them.
 const CLAIMS = (victim: number) => ({
@@ -34,7 +34,7 @@ describe('what a client says about identity, points and stock', () => {
 
   before(async () => {
     // The 5th of May: April's subscription can be rated.
-    f = await programmeFixture(new Date(2026, 4, 5, 10));
+    f = await programmeFixture(chinaTime(2026, 5, 5, 10));
     const { db } = f.app.ctx;
     goodsId = Number(
       db
@@ -99,7 +99,7 @@ describe('what a client says about identity, points and stock', () => {
 
   it('subscribes and rates under the token’s user and star, whatever the body claims', async () => {
     const ids = [f.conventions.personal[0], f.conventions.family[0], f.conventions.society[0]];
-    f.setNow(new Date(2026, 3, 20, 10));
+    f.setNow(chinaTime(2026, 4, 20, 10));
     // A star-3 claim with star-3 counts is still held to the star-1 rule of this user.
     const star3 = [
       ...f.conventions.personal.slice(0, 2),
@@ -114,7 +114,7 @@ describe('what a client says about identity, points and stock', () => {
       (await call('POST', '/api/subscriptions', owner.headers, { ids, ...CLAIMS(other.id) })).statusCode,
       200,
     );
-    f.setNow(new Date(2026, 4, 5, 10));
+    f.setNow(chinaTime(2026, 5, 5, 10));
     assert.equal(count('SELECT COUNT(*) AS n FROM subscriptions WHERE user_id = ?', other.id), 0);
     assert.deepEqual(envelope(await call('GET', '/api/subscriptions/latest', other.headers)).data, []);
     // The neighbour has nothing to rate, even naming the owner.

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startServer, suiteServer, type TestServer } from './support';
+import { chinaTime, startServer, suiteServer, type TestServer } from './support';
 
 describe('public reference data', () => {
   const s = suiteServer();
@@ -179,17 +179,42 @@ describe('the test clock at /dev/clock', () => {
     assert.equal(set.statusCode, 200);
     assert.equal(set.json().data.now, '2027-01-05 09:00:00');
     on.advance(61_000);
-    assert.equal(on.app.ctx.now().getMinutes(), 1);
-    // What the clock decides follows it: January's rating window is open for December's subscription.
-    assert.equal(on.app.ctx.now().getDate(), 5);
+    // A time without an offset is programme time (China), whatever zone the process runs in.
+    assert.equal(on.app.ctx.now().getTime(), chinaTime(2027, 1, 5, 9, 1, 1).getTime());
 
     const back = await on.app.inject({ method: 'DELETE', url: '/dev/clock' });
     assert.equal(back.statusCode, 200);
     assert.equal(back.json().data.now.slice(0, 10), '2026-12-05');
   });
 
+  it('reads a time with an offset or as epoch ms as that instant, and answers it in programme time', async () => {
+    const cases: [unknown, string][] = [
+      ['2027-01-05 09:00:00', '2027-01-05 09:00:00'],
+      ['2027-01-05T09:30', '2027-01-05 09:30:00'],
+      ['2027-01-05', '2027-01-05 00:00:00'],
+      ['2027-01-04T17:00:00Z', '2027-01-05 01:00:00'],
+      ['2027-01-05T09:00:00+08:00', '2027-01-05 09:00:00'],
+      ['2027-01-04T20:00:00.5-05:00', '2027-01-05 09:00:00'],
+      [chinaTime(2027, 6, 1, 7).getTime(), '2027-06-01 07:00:00'],
+    ];
+    for (const [now, expected] of cases) {
+      const res = await on.app.inject({ method: 'PUT', url: '/dev/clock', payload: { now } });
+      assert.equal(res.json().data?.now, expected, String(now));
+    }
+    await on.app.inject({ method: 'DELETE', url: '/dev/clock' });
+  });
+
   it('refuses a value that is not a time, with 400', async () => {
-    for (const payload of [{}, { now: 'soon' }, { now: true }, { now: null }]) {
+    const junk = [
+      'soon',
+      '2027-02-30T09:00:00',
+      '2027-01-05T24:00:00',
+      '2027-01-05T09:00:00+25:00',
+      '2027-1-5',
+      -1,
+      1e20,
+    ];
+    for (const payload of [{}, { now: true }, { now: null }, ...junk.map((now) => ({ now }))]) {
       const res = await on.app.inject({ method: 'PUT', url: '/dev/clock', payload });
       assert.equal(res.statusCode, 400, JSON.stringify(payload));
     }

@@ -1,6 +1,5 @@
 import type { AppContext } from '../context';
 import { stmt } from '../db';
-import { monthKey } from '../clock';
 
 /** Group keys in the order the app reads them by position, with their display names. */
 export const GROUPS = [
@@ -13,8 +12,12 @@ export type GroupKey = (typeof GROUPS)[number]['key'];
 
 export const SCORE_TEXTS = ['不满意', '一般满意', '非常满意'] as const;
 
-/** Evaluation of last month's subscription is open on days 1 to 10. */
+/** Evaluation of last month's subscription is open on days 1 to 10 of the programme's month. */
 export const EVALUATION_LAST_DAY = 10;
+
+/** Whether `now` falls inside the rating window, days 1 to EVALUATION_LAST_DAY in programme time. */
+export const evaluationOpen = (ctx: AppContext, now: Date): boolean =>
+  ctx.calendar.dayOfMonth(now) <= EVALUATION_LAST_DAY;
 
 export const groupName = (key: string): string => GROUPS.find((g) => g.key === key)?.name ?? key;
 
@@ -54,11 +57,6 @@ export function ruleOfStar(ctx: AppContext, star: number): ConventionRuleRow | u
   return conventionRules(ctx).find((r) => r.star === star);
 }
 
-/** "YYYY-MM" of the month before the one holding `d`. */
-export function previousMonthKey(d: Date): string {
-  return monthKey(new Date(d.getFullYear(), d.getMonth() - 1, 1));
-}
-
 export interface SubscriptionRow {
   id: number;
   month: string;
@@ -77,7 +75,7 @@ export function subscriptionOfMonth(ctx: AppContext, userId: number, month: stri
 /** Last month's subscription when it still waits for its rating and today is inside the rating window. */
 export function evaluationDue(ctx: AppContext, userId: number): SubscriptionRow | undefined {
   const now = ctx.now();
-  if (now.getDate() > EVALUATION_LAST_DAY) return undefined;
-  const last = subscriptionOfMonth(ctx, userId, previousMonthKey(now));
+  if (!evaluationOpen(ctx, now)) return undefined;
+  const last = subscriptionOfMonth(ctx, userId, ctx.calendar.previousMonthKey(now));
   return last && last.evaluatedAt === null ? last : undefined;
 }

@@ -1,14 +1,6 @@
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 
-/** [start, end) of the local calendar month holding `d`, in epoch ms. */
-export function monthRange(d: Date): [number, number] {
-  return [
-    new Date(d.getFullYear(), d.getMonth(), 1).getTime(),
-    new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime(),
-  ];
-}
-
 interface Totals {
   earned: number;
   spent: number;
@@ -91,7 +83,7 @@ export function awardPoints(ctx: AppContext, userId: number, action: string, ref
         if (done) return 0;
       }
       if (rule.limitCount !== null) {
-        const [from, to] = monthRange(now);
+        const [from, to] = ctx.calendar.monthRange(now);
         const { n } = stmt(
           db,
           'SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_code = ? AND created_at >= ? AND created_at < ?',

@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 
 import { hashToken, requireUser } from '../auth';
-import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { hashPassword, verifyPassword } from '../domain/passwords';
@@ -42,12 +41,6 @@ const sameHash = (a: string, b: string) =>
   a.length === b.length && crypto.timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 
 const RESET_LOCKED = '该手机号今日验证码错误次数过多，已暂停找回密码，请明天再试';
-
-/** Start of the local calendar day holding `t`: the daily SMS caps count from here. */
-const dayStart = (t: number): number => {
-  const d = new Date(t);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-};
 
 /** Failure times by key inside a sliding window, swept now and then so the map stays small. */
 class FailureLog {
@@ -140,6 +133,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const limited = (max: number): RouteShorthandOptions =>
     ctx.options.disableRateLimit ? {} : { config: { rateLimit: { max, timeWindow: MINUTE } } };
   const now = () => ctx.now().getTime();
+  /** The programme's midnight that starts the day of `t`: the daily SMS caps count from here. */
+  const dayStart = (t: number): number => ctx.calendar.dayRange(t)[0];
 
   const throttled = !ctx.options.disableRateLimit;
 
@@ -192,7 +187,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       })
       .immediate();
     const { star, ...rest } = userJson(ctx, user.id, requestOrigin(req));
-    return ok({ ...rest, expireTime: formatDateTime(new Date(expiresAt)), accessToken: token, star }, '登录成功');
+    return ok({ ...rest, expireTime: ctx.calendar.formatDateTime(expiresAt), accessToken: token, star }, '登录成功');
   });
 
   // The user's read is one statement, so it is one snapshot without a transaction.

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { optionalUser, requireUser } from '../auth';
-import { formatDateTime } from '../clock';
+import type { Calendar } from '../calendar';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { awardPoints } from '../domain/points';
@@ -35,7 +35,7 @@ const ARTICLE_SELECT = `
          EXISTS (SELECT 1 FROM article_likes l WHERE l.article_id = a.id AND l.user_id = @userId) AS isLike
     FROM articles a`;
 
-function articleJson(origin: string, a: ArticleRow, signedIn: boolean) {
+function articleJson(calendar: Calendar, origin: string, a: ArticleRow, signedIn: boolean) {
   return {
     id: a.id,
     type: ARTICLE_KINDS[a.kind] ?? String(a.kind),
@@ -44,7 +44,7 @@ function articleJson(origin: string, a: ArticleRow, signedIn: boolean) {
     banner: absUrl(origin, a.banner),
     content: absHtml(origin, a.content),
     ...(a.author ? { author: a.author } : {}),
-    createdAt: formatDateTime(new Date(a.createdAt)),
+    createdAt: calendar.formatDateTime(a.createdAt),
     ...(signedIn ? { isLike: a.isLike === 1 } : {}),
     likeCount: a.likeCount,
     readings: a.readings,
@@ -107,7 +107,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       `${ARTICLE_SELECT} ${clause} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ).all({ ...args, limit: p.pageSize, offset: p.offset }) as ArticleRow[];
     const origin = requestOrigin(req);
-    return ok({ total: n, items: rows.map((a) => articleJson(origin, a, args.userId !== null)) });
+    return ok({ total: n, items: rows.map((a) => articleJson(ctx.calendar, origin, a, args.userId !== null)) });
   });
 
   app.get('/api/articles/:id', async (req) => {
@@ -127,7 +127,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         return stmt(db, `${ARTICLE_SELECT} WHERE a.id = @id`).get({ id, userId: userId ?? null }) as ArticleRow;
       })
       .immediate();
-    return ok(articleJson(requestOrigin(req), row, userId !== undefined));
+    return ok(articleJson(ctx.calendar, requestOrigin(req), row, userId !== undefined));
   });
 
   app.put('/api/articles/:id', async (req) => {

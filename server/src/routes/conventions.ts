@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
-import { formatDateTime, monthKey } from '../clock';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import {
@@ -11,7 +10,7 @@ import {
   allConventions,
   conventionRules,
   evaluationDue,
-  previousMonthKey,
+  evaluationOpen,
   ruleOfStar,
   subscriptionOfMonth,
   type GroupKey,
@@ -51,7 +50,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       db,
       'SELECT convention_id AS conventionId, score FROM subscription_items WHERE subscription_id = ? ORDER BY position',
     ).all(latest.id) as { conventionId: number; score: string | null }[];
-    const subscribedAt = formatDateTime(new Date(latest.subscribedAt));
+    const subscribedAt = ctx.calendar.formatDateTime(latest.subscribedAt);
     return ok(
       items.map((i) => (i.score === null ? { subscribedAt, conventionId: i.conventionId } : { subscribedAt, ...i })),
     );
@@ -64,7 +63,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     db.transaction(() => {
       const now = ctx.now();
-      const month = monthKey(now);
+      const month = ctx.calendar.monthKey(now);
       if (subscriptionOfMonth(ctx, userId, month)) throw badRequest('本月已订阅公约，不能重复订阅');
       if (evaluationDue(ctx, userId)) throw badRequest('请先完成上月公约评价');
       const star = starOf(ctx, userId);
@@ -118,8 +117,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     db.transaction(() => {
       const now = ctx.now();
-      if (now.getDate() > EVALUATION_LAST_DAY) throw badRequest(`公约评价时间为每月1日至${EVALUATION_LAST_DAY}日`);
-      const last = subscriptionOfMonth(ctx, userId, previousMonthKey(now));
+      if (!evaluationOpen(ctx, now)) throw badRequest(`公约评价时间为每月1日至${EVALUATION_LAST_DAY}日`);
+      const last = subscriptionOfMonth(ctx, userId, ctx.calendar.previousMonthKey(now));
       if (!last) throw badRequest('上月没有订阅公约，无需评价');
       if (last.evaluatedAt !== null) throw conflict('上月公约已评价');
 

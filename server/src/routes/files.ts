@@ -49,11 +49,6 @@ export function sniffImage(head: Buffer): ImageKind | undefined {
 /** Stored names: 32 hex characters and a known image extension, nothing else. */
 export const UPLOAD_NAME_RE = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
-const dayStart = (t: number): number => {
-  const d = new Date(t);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-};
-
 // Uploads still arriving, per user: parallel ones meet the caps before any of them is recorded.
 const inFlight = new WeakMap<AppContext, Map<number, number>>();
 
@@ -79,7 +74,8 @@ function checkQuota(ctx: AppContext, userId: number, t: number, extraBytes = 0):
   if (!ctx.options.disableRateLimit && keptSince(ctx, userId, t - 60_000).n + arriving > UPLOADS_PER_MINUTE) {
     throw new ApiError(429, '上传太频繁，请稍后再试');
   }
-  const bytes = keptSince(ctx, userId, dayStart(t)).bytes;
+  // The daily total counts from the programme's midnight.
+  const bytes = keptSince(ctx, userId, ctx.calendar.dayRange(t)[0]).bytes;
   if (extraBytes ? bytes + extraBytes > UPLOAD_BYTES_PER_DAY : bytes >= UPLOAD_BYTES_PER_DAY) {
     throw new ApiError(429, '今日上传图片已达上限，请明天再试');
   }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
-import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
 import { inSnapshot, stmt } from '../db';
 import { balance } from '../domain/points';
@@ -118,9 +117,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       total: n,
       items: rows.map((e) => ({
         id: e.id,
-        createdAt: formatDateTime(new Date(e.createdAt)),
-        updatedAt: formatDateTime(new Date(e.updatedAt)),
-        ...(e.validatedAt !== null ? { validatedAt: formatDateTime(new Date(e.validatedAt)) } : {}),
+        createdAt: ctx.calendar.formatDateTime(e.createdAt),
+        updatedAt: ctx.calendar.formatDateTime(e.updatedAt),
+        ...(e.validatedAt !== null ? { validatedAt: ctx.calendar.formatDateTime(e.validatedAt) } : {}),
         goodsTitle: e.goodsTitle,
         goodsImage: absUrl(origin, e.goodsImage),
         points: e.points,

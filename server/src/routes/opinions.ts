@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
-import { formatDateTime } from '../clock';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { awardPoints } from '../domain/points';
@@ -74,7 +73,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       p.pageSize,
       p.offset,
     ) as { id: number; title: string; createdAt: number; type: string; total: number }[];
-    return ok({ total: n, items: rows.map((r) => ({ ...r, createdAt: formatDateTime(new Date(r.createdAt)) })) });
+    return ok({ total: n, items: rows.map((r) => ({ ...r, createdAt: ctx.calendar.formatDateTime(r.createdAt) })) });
   });
 
   app.get('/api/papers/:id', async (req) => {

@@ -1,26 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
+import { type Calendar, isDate } from '../calendar';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { absUrl, requestOrigin } from '../domain/urls';
 import { avatarUrl } from '../domain/users';
-import {
-  POINT_RULE_COLUMNS,
-  balance,
-  earnedBetween,
-  earnedTotal,
-  monthRange,
-  type PointRuleRow,
-} from '../domain/points';
+import { POINT_RULE_COLUMNS, balance, earnedBetween, earnedTotal, type PointRuleRow } from '../domain/points';
 import { ok } from '../envelope';
 import { badRequest } from '../errors';
 import { page } from '../validate';
 
 const RANK_SIZE = 10;
 
-/** `interval` of the point detail: a month "yyyy-MM", or a whole year "yyyy". */
-export function intervalRange(value: unknown): [number, number] {
+/** `interval` of the point detail: a month "yyyy-MM", or a whole year "yyyy", as [start, end) in programme time. */
+export function intervalRange(calendar: Calendar, value: unknown): [number, number] {
   if (typeof value !== 'string') throw badRequest('请选择月份');
   const m = /^(\d{4})(?:-(\d{2}))?$/.exec(value);
   const year = m ? Number(m[1]) : NaN;
@@ -28,20 +22,17 @@ export function intervalRange(value: unknown): [number, number] {
   if (!m || year < 1970 || (month !== undefined && (month < 1 || month > 12))) {
     throw badRequest('月份格式错误，应为yyyy-MM');
   }
-  if (month === undefined) return [new Date(year, 0, 1).getTime(), new Date(year + 1, 0, 1).getTime()];
-  return [new Date(year, month - 1, 1).getTime(), new Date(year, month, 1).getTime()];
+  if (month === undefined) return [calendar.instant(year, 1, 1), calendar.instant(year + 1, 1, 1)];
+  return [calendar.instant(year, month, 1), calendar.instant(year, month + 1, 1)];
 }
 
-/** A calendar day "yyyy-MM-dd" that really exists, as local midnight. */
-export function parseDay(value: unknown, label: string): Date {
+/** A calendar day "yyyy-MM-dd" that really exists, as [start, end) of that day in programme time. */
+export function parseDay(calendar: Calendar, value: unknown, label: string): [number, number] {
   const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
   if (!m) throw badRequest(`${label}格式错误，应为yyyy-MM-dd`);
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (y < 1970 || date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) {
-    throw badRequest(`${label}不是有效日期`);
-  }
-  return date;
+  if (y < 1970 || !isDate(y, mo, d)) throw badRequest(`${label}不是有效日期`);
+  return [calendar.instant(y, mo, d), calendar.instant(y, mo, d + 1)];
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -49,13 +40,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/point-stats', async (req) => {
     const userId = requireUser(ctx, req);
-    const [from, to] = monthRange(ctx.now());
+    const [from, to] = ctx.calendar.monthRange(ctx.now());
     return ok({ points: balance(ctx, userId), intervalTotal: earnedBetween(ctx, userId, from, to) });
   });
 
   app.get('/api/point-detail', async (req) => {
     const userId = requireUser(ctx, req);
-    const [from, to] = intervalRange((req.query as Record<string, unknown>)?.interval);
+    const [from, to] = intervalRange(ctx.calendar, (req.query as Record<string, unknown>)?.interval);
     const kinds = stmt(
       db,
       `SELECT r.rule_code AS code, SUM(r.points) AS total, p.description, p.action, p.points AS each, p.limit_count AS limitCount
@@ -107,11 +98,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/point-ranking', async (req) => {
     const userId = requireUser(ctx, req);
     const q = (req.query ?? {}) as Record<string, unknown>;
-    const start = parseDay(q.startDate, '开始日期');
-    const end = parseDay(q.endDate, '结束日期');
-    if (start > end) throw badRequest('开始日期不能晚于结束日期');
-    const from = start.getTime();
-    const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime();
+    // The end date counts whole: up to the next programme midnight.
+    const [from] = parseDay(ctx.calendar, q.startDate, '开始日期');
+    const [endDay, to] = parseDay(ctx.calendar, q.endDate, '结束日期');
+    if (from > endDay) throw badRequest('开始日期不能晚于结束日期');
 
     // Equal totals share a place; only people who earned something in the period are ranked.
     // One pass gives the first RANK_SIZE places (ties in id order) and the asker's own row.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { formatDateTime } from '../clock';
+import type { Calendar } from '../calendar';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { ok } from '../envelope';
@@ -55,20 +55,21 @@ function findArticle(ctx: AppContext, id: number): ArticleRow | undefined {
   }
 }
 
-function articleDate(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return formatDateTime(new Date(value)).slice(0, 16);
+/** "YYYY-MM-DD HH:mm" in programme time. */
+function articleDate(calendar: Calendar, value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return calendar.formatDateTime(value).slice(0, 16);
   return typeof value === 'string' ? value.slice(0, 16) : '';
 }
 
 const PLATES: Record<string, string> = { '0': '栖屿', '1': '行健', '2': '渔真', '3': '智爱' };
 
-function articlePage(a: ArticleRow): string {
+function articlePage(calendar: Calendar, a: ArticleRow): string {
   const title = typeof a.title === 'string' ? a.title : '';
   const plate = typeof a.plate === 'string' ? PLATES[a.plate] : undefined;
   const meta = [
     plate ? `<span class="tag">${escapeHtml(plate)}</span>` : '',
     escapeHtml(a.author ?? ''),
-    escapeHtml(articleDate(a.created_at)),
+    escapeHtml(articleDate(calendar, a.created_at)),
   ]
     .filter(Boolean)
     .join(' ');
@@ -123,7 +124,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         page('文章不存在', '<h1>文章不存在</h1><p>该文章可能已被删除，请返回应用查看其他内容。</p>'),
         404,
       );
-    return html(reply, articlePage(a));
+    return html(reply, articlePage(ctx.calendar, a));
   });
 
   // Universal links (iOS) and app links (Android) for the share and WeChat paths.
@@ -160,20 +161,25 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ code });
   });
 
-  // Body {"now": epoch ms or a date-time text}; DELETE goes back to the real time.
+  // Body {"now": epoch ms or a date-time text, programme time unless it carries Z or ±HH:mm};
+  // DELETE goes back to the real time.
   app.put('/dev/clock', async (req) => {
     if (!ctx.setDevNow) throw notFound('接口不存在');
     const value = (req.body as Record<string, unknown> | null | undefined)?.now;
-    const at = typeof value === 'number' || typeof value === 'string' ? new Date(value) : undefined;
-    if (!at || Number.isNaN(at.getTime())) throw badRequest('now 应为时间戳或日期时间');
-    ctx.setDevNow(at);
-    return ok({ now: formatDateTime(ctx.now()) });
+    const at =
+      typeof value === 'number' ? value : typeof value === 'string' ? ctx.calendar.parseDateTime(value) : undefined;
+    // 1970 to 9998: a four-digit year in any zone, as every answer writes it.
+    if (at === undefined || !Number.isFinite(at) || at < 0 || at >= Date.UTC(9999, 0, 1)) {
+      throw badRequest('now 应为时间戳或日期时间');
+    }
+    ctx.setDevNow(new Date(at));
+    return ok({ now: ctx.calendar.formatDateTime(ctx.now()) });
   });
 
   app.delete('/dev/clock', async () => {
     if (!ctx.setDevNow) throw notFound('接口不存在');
     ctx.setDevNow(null);
-    return ok({ now: formatDateTime(ctx.now()) });
+    return ok({ now: ctx.calendar.formatDateTime(ctx.now()) });
   });
 
   const appDir = ctx.options.appDir;

@@ -1,6 +1,5 @@
 import type { AppContext } from '../context';
 import { stmt } from '../db';
-import { monthKey } from '../clock';
 import { GROUPS } from '../domain/conventions';
 import { ARTICLES, CONVENTIONS, CONVENTION_RULES, GOODS, POINT_RULES, articleBody } from './programmeContent';
 import { seededRandom } from '../seededRandom';
@@ -20,11 +19,13 @@ interface SeedUser {
 export function seedProgramme(ctx: AppContext): void {
   const { db } = ctx;
   if ((stmt(db, 'SELECT COUNT(*) AS n FROM conventions').get() as { n: number }).n > 0) return;
-  const now = ctx.now();
-  const nowMs = now.getTime();
+  const { calendar } = ctx;
+  const nowMs = ctx.now().getTime();
+  // Months and days of the programme's calendar, whatever zone the process runs in.
+  const today = calendar.parts(nowMs);
   const rand = seededRandom(20240601);
   const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
-  const monthStart = (offset: number) => new Date(now.getFullYear(), now.getMonth() + offset, 1).getTime();
+  const monthStart = (offset: number) => calendar.instant(today.year, today.month + offset, 1);
   /** A moment inside the month `offset` months from now, never later than now. */
   const inMonth = (offset: number) => {
     const from = monthStart(offset);
@@ -32,7 +33,7 @@ export function seedProgramme(ctx: AppContext): void {
     return Math.floor(from + rand() * Math.max(1, to - from - 1));
   };
   const daysAgo = (d: number, hour = 9) => {
-    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() - d, hour, Math.floor(rand() * 60)).getTime();
+    const t = calendar.instant(today.year, today.month, today.day - d, hour, Math.floor(rand() * 60));
     return Math.min(t, nowMs);
   };
 
@@ -54,8 +55,7 @@ export function seedProgramme(ctx: AppContext): void {
   POINT_RULES.forEach((r, i) => pointRule.run(...r, i + 1));
 
   // Goods and activity places.
-  const nextMonth = new Date(now.getFullYear(), now.getMonth() + 1, 15);
-  const nextMonthText = `${monthKey(nextMonth)}-15`;
+  const nextMonthText = `${calendar.monthKey(monthStart(1))}-15`;
   const goods = stmt(
     db,
     'INSERT INTO goods (title, image, type, points, stock, detail, time, site, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -291,11 +291,10 @@ export function seedProgramme(ctx: AppContext): void {
     'INSERT INTO subscription_items (subscription_id, convention_id, position, score) VALUES (?, ?, ?, ?)',
   );
   const addSubscription = (userId: number, offset: number, limits: number[], rated: boolean) => {
-    const at = monthStart(offset) + 2 * DAY + 10 * 3600 * 1000;
-    const subId = Number(
-      subscribe.run(userId, monthKey(new Date(at)), at, rated ? monthStart(offset + 1) + 3 * DAY : null)
-        .lastInsertRowid,
-    );
+    // On the 3rd at 10:00, rated on the 4th of the month after.
+    const at = calendar.instant(today.year, today.month + offset, 3, 10);
+    const ratedAt = rated ? calendar.instant(today.year, today.month + offset + 1, 4) : null;
+    const subId = Number(subscribe.run(userId, calendar.monthKey(at), at, ratedAt).lastInsertRowid);
     let pos = 0;
     GROUPS.forEach((g, gi) => {
       for (const id of conventionIds[g.key].slice(0, limits[gi])) {
