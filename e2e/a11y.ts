@@ -51,7 +51,7 @@ export async function unlabelledControls(page: Page): Promise<Unlabelled[]> {
 /**
  * Places where the keyboard's (and a reader's swipe) order jumps back up the screen: consecutive focusable elements
  * where the next one starts above the previous one without sharing its line. Only what is on screen counts, so
- * carousels scrolled sideways and lists below the fold do not.
+ * carousels scrolled sideways and lists below the fold (of the window or of their own scrolling box) do not.
  */
 export async function focusOrderJumps(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -61,7 +61,19 @@ export async function focusOrderJumps(page: Page): Promise<string[]> {
       .filter((el) => el.tabIndex >= 0 && !el.closest('[aria-hidden="true"]') && !el.hasAttribute('disabled'))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0)
-      .filter(({ box }) => box.bottom > 0 && box.top < view.h && box.right > 0 && box.left < view.w);
+      .filter(({ box }) => box.bottom > 0 && box.top < view.h && box.right > 0 && box.left < view.w)
+      // Rows a scrolling list has out of its view are below its fold, not on screen, however near the window.
+      .filter(({ el, box }) => {
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const style = getComputedStyle(a);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = a.getBoundingClientRect();
+          if (box.bottom <= clip.top || box.top >= clip.bottom || box.right <= clip.left || box.left >= clip.right) {
+            return false;
+          }
+        }
+        return true;
+      });
     // A dialog traps the reader: only its own controls are in the order then.
     const modal = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).pop();
     const inScope = modal ? items.filter(({ el }) => modal.contains(el)) : items;

@@ -22,12 +22,15 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** The phone every browser run is: the design canvas at twice the pixels, touch, Chinese, the programme's time zone. */
+/**
+ * The phone every browser run is: the design canvas at twice the pixels, touch, Chinese, in China's time zone unless
+ * E2E_BROWSER_TZ names another (the app's calendar must not depend on it).
+ */
 export const PHONE_CONTEXT = {
   viewport: { width: 375, height: 832 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
+  timezoneId: process.env.E2E_BROWSER_TZ?.trim() || 'Asia/Shanghai',
 };

@@ -79,6 +79,8 @@ async function startServer(): Promise<ServerState> {
     DISABLE_RATE_LIMIT: '1',
     // The tests sign in as seeded residents too; a deployment leaves this unset.
     RESIDENT_PASSWORD,
+    // Never the browser's zone (China's): a calendar rule computed in the process's zone fails here at once.
+    TZ: 'UTC',
   });
   if (child.pid === undefined) throw new Error('the test server has no pid');
   child.unref();

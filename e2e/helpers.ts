@@ -107,8 +107,11 @@ export async function expectCurrentTab(page: Page, current: string): Promise<voi
 /** The consent as the app stores it (AsyncStorage on the web is localStorage, values prefixed by their kind). */
 // Pages without storage (about:blank after Back) skip them.
 const CONSENT_SCRIPT = `try { localStorage.setItem('user.policy', 'integer:1'); } catch {}`;
-/** This year's student-status reminder answered, the year by the page's own clock. */
-const STUDENT_STATUS_SCRIPT = `try { localStorage.setItem('student.status_' + new Date().getFullYear(), 'flag:1'); } catch {}`;
+/**
+ * The student-status reminder answered for every year a test may stand in: the script runs before a pinned page
+ * clock takes over, so it cannot know the year the test will be on.
+ */
+const STUDENT_STATUS_SCRIPT = `try { for (let y = 2020; y <= 2040; y++) localStorage.setItem('student.status_' + y, 'flag:1'); } catch {}`;
 
 /** Opens the app on an empty store (but for the consent, unless a test opts out) and waits for the shell. */
 export async function openApp(page: Page): Promise<void> {
@@ -120,7 +123,12 @@ export async function openApp(page: Page): Promise<void> {
  * Every test runs in a fresh browser context (empty storage but for the privacy consent, see `consent`) and fails
  * on an uncaught error in the page.
  */
-export const test = base.extend<{ pageErrors: Error[]; consent: boolean; studentStatusAnswered: boolean }>({
+export const test = base.extend<{
+  pageErrors: Error[];
+  consent: boolean;
+  studentStatusAnswered: boolean;
+  serverClock: void;
+}>({
   // The app asks for consent on a first start; tests of anything else start as a launch after it.
   consent: [true, { option: true }],
   // From September to December the app reminds a signed-in user once a year; other tests start with it answered.
@@ -130,6 +138,14 @@ export const test = base.extend<{ pageErrors: Error[]; consent: boolean; student
     if (studentStatusAnswered) await context.addInitScript({ content: STUDENT_STATUS_SCRIPT });
     await use(context);
   },
+  // A test that pinned the clocks leaves the server on the real time for the next one.
+  serverClock: [
+    async ({}, use) => {
+      await use();
+      await resetServerClock();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
@@ -188,15 +204,112 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await expect(tab(page, '首页')).toBeVisible();
 }
 
-/** Moves the test server's clock to a local date-time such as "2027-01-05T09:00:00"; it keeps running from there. */
-export async function setServerClock(at: string): Promise<void> {
+/** A moment of China's time (the programme's), written "2031-03-15T10:00:00", as an instant. */
+export function chinaTime(at: string): Date {
+  return new Date(`${at}+08:00`);
+}
+
+/**
+ * The day the date-dependent suites stand on, in China's time: E2E_TODAY when set (to run them on a month's end, the
+ * 10th, a leap day ...), else a fixed mid-month day. No suite reads the real date.
+ */
+export const TODAY = process.env.E2E_TODAY?.trim() || '2031-03-15T10:00:00';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The date-time text (China's time) `months` calendar months after `at`, on day `day` (else `at`'s, cut to the month). */
+export function monthsAfter(at: string, months: number, day?: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(.*)$/.exec(at);
+  if (!m) throw new Error(`not a date-time: ${at}`);
+  const first = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1 + months, 1));
+  const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
+  const d = Math.min(day ?? Number(m[3]), last);
+  return `${first.getUTCFullYear()}-${pad2(first.getUTCMonth() + 1)}-${pad2(d)}T${m[4]}`;
+}
+
+/** The real moment now as a date-time text of China's time, for suites on the seeded data (which the real date dates). */
+export function chinaNow(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19);
+}
+
+/** "yyyy-MM" of a date-time text in China's time. */
+export const monthOf = (at: string): string => at.slice(0, 7);
+
+const pinnedPages = new WeakSet<Page>();
+
+/**
+ * Puts the test server and the page on one moment of China's time (`chinaTime`); both clocks run on from there,
+ * and the server goes back to the real time after the test. A page already open keeps its document: reload it to
+ * start it on the new day. A sign-in lasts 30 days on the server's clock, so a test signs in after pinning.
+ */
+export async function pinClocks(page: Page, at: string): Promise<void> {
+  const instant = chinaTime(at);
+  await setServerClock(instant);
+  if (pinnedPages.has(page)) {
+    await page.clock.setSystemTime(instant);
+  } else {
+    await page.clock.install({ time: instant });
+    pinnedPages.add(page);
+  }
+}
+
+/** Moves the test server's clock to an instant; it keeps running from there. Tests use `pinClocks`. */
+async function setServerClock(at: Date): Promise<void> {
   const res = await fetch(`${API_HOST}/dev/clock`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now: at }),
+    body: JSON.stringify({ now: at.toISOString() }),
   });
   if (!res.ok) throw new Error(`the server clock did not move: HTTP ${res.status}`);
 }
+
+/**
+ * Subscribes a resident for the server's current month through the API, picking each group's last conventions and
+ * sending them newest first. Answers the star level and the contents chosen, in catalogue order.
+ */
+export async function subscribeByApi(mobile: string): Promise<{ star: number; contents: string[] }> {
+  const { accessToken, star } = await api<{ accessToken: string; star: number }>('POST', 'login', {
+    body: { mobile, password: RESIDENT_PASSWORD },
+  });
+  const groups = await api<{ type: string; convention: { id: number; content: string }[] }[]>('GET', 'convention/all');
+  const rules = await api<{ star: number; limitOfPersonal: number; limitOfFamily: number; limitOfSociety: number }[]>(
+    'GET',
+    'convention-rules',
+  );
+  const rule = rules.find((r) => r.star === star)!;
+  const limits = [rule.limitOfPersonal, rule.limitOfFamily, rule.limitOfSociety];
+  const chosen = groups.map((g, i) => g.convention.slice(g.convention.length - limits[i]!));
+  const ids = chosen.flatMap((list) => list.map((c) => c.id)).reverse();
+  await api('POST', 'subscriptions', { body: { ids }, token: accessToken });
+  return { star, contents: chosen.flat().map((c) => c.content) };
+}
+
+/**
+ * The three screens of the 家庭公约 tab, in the order a resident meets them, on the days the date-dependent suites
+ * stand on: the form on TODAY (no subscription yet), the poster once subscribed that day, and the rating on the 1st
+ * of the next month. `enter` puts the clocks and the resident's records in place; the caller then (re)opens the app
+ * signed in, since a day more than 30 days on has expired the sign-in.
+ */
+export const CONVENTION_STAGES: {
+  stage: string;
+  at: string;
+  enter: (mobile: string) => Promise<unknown>;
+  ready: (page: Page) => Locator;
+}[] = [
+  {
+    stage: 'form',
+    at: TODAY,
+    enter: async (mobile) => clearSubscriptions(mobile),
+    ready: (page) => page.getByText(/^已选 \d+ 条/),
+  },
+  { stage: 'poster', at: TODAY, enter: subscribeByApi, ready: (page) => page.getByText('保存公约', { exact: true }) },
+  {
+    stage: 'evaluation',
+    at: monthsAfter(TODAY, 1, 1),
+    enter: async () => undefined,
+    ready: (page) => page.getByText('请对以下公约进行评价', { exact: true }),
+  },
+];
 
 /** Back to the real time. */
 export async function resetServerClock(): Promise<void> {

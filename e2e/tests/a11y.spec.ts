@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { focusOrderJumps, seriousViolations, unlabelledControls } from '../a11y';
 import {
   consentDialog,
+  CONVENTION_STAGES,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   expect,
@@ -13,10 +14,14 @@ import {
   openLogin,
   opinionByTitle,
   paperId,
+  pinClocks,
+  RESIDENT_PASSWORD,
+  residentMobile,
   signIn,
   tab,
   test,
 } from '../helpers';
+import { storeSignIn } from '../largeText';
 
 interface Screen {
   name: string;
@@ -65,6 +70,25 @@ const tabScreen = (label: string, ready: Screen['ready']): Screen => ({
 });
 
 test.describe('screen readers', () => {
+  test('the 家庭公约 tab at each stage of the month: form, poster, rating', async ({ page }) => {
+    const mobile = residentMobile(8);
+    await checkScreens(
+      page,
+      CONVENTION_STAGES.map(({ stage, at, enter, ready }) => ({
+        name: `家庭公约 ${stage} on ${at}`,
+        open: async (p) => {
+          await pinClocks(p, at);
+          await enter(mobile);
+          await openApp(p);
+          await storeSignIn(p, mobile, RESIDENT_PASSWORD);
+          await openApp(p);
+          await tab(p, '家庭公约').click();
+        },
+        ready,
+      })),
+    );
+  });
+
   test('signed out: the tabs, the login prompt, the login screens, the mall', async ({ page }) => {
     const goods = mallGoods()[0]!;
     await openApp(page);
@@ -126,7 +150,6 @@ test.describe('screen readers', () => {
         },
         ready: (p) => p.getByText(/^已参与：\d+$/),
       },
-      tabScreen('家庭公约', (p) => p.getByRole('tablist').first()),
       tabScreen('澄川学堂', (p) => p.getByRole('tab', { name: '全部', exact: true })),
       tabScreen('我的', button('退出登录')),
       {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { apiPath, BAD_ANSWERS, type BadAnswer, expectStanding, openSignedIn, serveBad, settled } from '../badAnswers';
-import { api, backButton, expect, tab, test } from '../helpers';
+import { api, backButton, chinaTime, expect, monthOf, monthsAfter, tab, test, TODAY } from '../helpers';
 
 // Every case opens the screen again; the slow cases (a toast's life, a request that never ends) add up.
 test.describe.configure({ timeout: 240_000 });
@@ -294,16 +294,14 @@ const subscription = (at: string, ids: number[]) => ({
   data: ids.map((conventionId) => ({ subscribedAt: at, conventionId, score: '' })),
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 test('the convention tab stands every bad answer at each stage of the month', async ({ page }) => {
   const groups = await api<{ convention: { id: number }[] }[]>('GET', 'convention/all');
   const ids = groups.flatMap((g) => g.convention.slice(0, 1).map((c) => c.id));
-  const now = new Date();
-  const thisMonth = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01 09:00:00`;
-  const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const lastMonth = `${last.getFullYear()}-${pad(last.getMonth() + 1)}-01 09:00:00`;
-  const ratingDay = new Date(`${now.getFullYear()}-${pad(now.getMonth() + 1)}-05T10:00:00+08:00`);
+  // The page stands on TODAY (the answers are scripted, so only its clock matters), and on the 5th for the rating.
+  const thisMonth = `${monthOf(TODAY)}-01 09:00:00`;
+  const lastMonth = `${monthOf(monthsAfter(TODAY, -1, 1))}-01 09:00:00`;
+  const ratingDay = chinaTime(`${monthOf(TODAY)}-05T10:00:00`);
+  await page.clock.setFixedTime(chinaTime(TODAY));
 
   const form = page.getByText('暂时无法获取订阅规则，请稍后重试', { exact: true }).or(page.getByText(/^已选/));
   const current = page.getByText('保存公约', { exact: true });

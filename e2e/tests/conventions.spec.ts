@@ -7,11 +7,10 @@ import {
   loginPrompt,
   openApp,
   openLogin,
-  resetServerClock,
+  pinClocks,
   RESIDENT_PASSWORD,
   residentMobile,
   screenshot,
-  setServerClock,
   signIn,
   tab,
   test,
@@ -30,16 +29,12 @@ type Limits = [number, number, number];
 
 const catalogue = () => api<Group[]>('GET', 'convention/all');
 
-/** Puts the server and the page on the same local moment, e.g. "2031-03-15T10:00:00". */
-async function standOn(page: Page, at: string): Promise<void> {
-  await setServerClock(at);
-  await page.clock.install({ time: new Date(at) });
-}
+/** Puts the server and the page on the same moment of China's time, e.g. "2031-03-15T10:00:00". */
+const standOn = pinClocks;
 
 /** Moves both clocks on and restarts the page on the new day. */
 async function moveTo(page: Page, at: string): Promise<void> {
-  await setServerClock(at);
-  await page.clock.setSystemTime(new Date(at));
+  await pinClocks(page, at);
   await page.reload();
 }
 
@@ -118,10 +113,6 @@ async function subscribe(page: Page, star: number): Promise<Convention[][]> {
   return picks;
 }
 
-test.afterEach(async () => {
-  await resetServerClock();
-});
-
 test.describe('family conventions', () => {
   test('on the 15th a resident without a subscription picks the month’s conventions', async ({ page }, testInfo) => {
     const { mobile, star } = await startResident(page, '2031-03-15T10:00:00');
@@ -174,8 +165,12 @@ test.describe('family conventions', () => {
     // 3, 1, 2 suns in turn, the last row left out at first.
     const scores = picks.map((_, k) => [3, 1, 2][k % 3]!);
     const texts: Record<number, string> = { 1: '不满意', 2: '一般满意', 3: '非常满意' };
+    // Each row is one choice of three, named by the score.
     const rateRow = (k: number) =>
-      page.getByRole('button', { name: `${picks[k]!.content} ${scores[k]}个太阳`, exact: true }).click();
+      page
+        .getByRole('radiogroup', { name: picks[k]!.content, exact: true })
+        .getByRole('radio', { name: texts[scores[k]!], exact: true })
+        .click();
     for (let k = 0; k < picks.length - 1; k++) await rateRow(k);
     await page.getByRole('button', { name: '提交评价', exact: true }).click();
     await expect(page.getByText('请先完成所有公约的评价', { exact: true })).toBeVisible();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   consentDialog,
+  CONVENTION_STAGES,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   expect,
@@ -12,6 +13,9 @@ import {
   opinionByTitle,
   openApp,
   paperId,
+  pinClocks,
+  RESIDENT_PASSWORD,
+  residentMobile,
   tab,
   test,
 } from '../helpers';
@@ -167,6 +171,27 @@ test.describe('large text', () => {
     for (const c of cases) await checkAtScales(page, testInfo, c);
   });
 
+  test('the 家庭公约 tab at each stage of the month: form, poster, rating', async ({ page }, testInfo) => {
+    const mobile = residentMobile(9);
+    for (const { stage, at, enter, ready } of CONVENTION_STAGES) {
+      await pinClocks(page, at);
+      await enter(mobile);
+      await openApp(page);
+      await storeSignIn(page, mobile, RESIDENT_PASSWORD);
+      await checkAtScales(page, testInfo, {
+        what: `conventions-${stage}`,
+        path: '/',
+        ready: (p) => tab(p, '家庭公约'),
+        open: async (p) => {
+          await tab(p, '家庭公约').click();
+          await expect(ready(p)).toBeVisible();
+        },
+        controls: tabs,
+        largest: true,
+      });
+    }
+  });
+
   test('signed in: the tabs, the member screens, an alert and the action sheets', async ({ page }, testInfo) => {
     await openApp(page);
     await storeSignIn(page, DEMO_MOBILE, DEMO_PASSWORD);
@@ -182,7 +207,6 @@ test.describe('large text', () => {
     });
     const cases: ScreenCase[] = [
       { what: 'home-signed-in', path: '/', ...onTab('首页'), largest: true },
-      { what: 'conventions', path: '/', ...onTab('家庭公约'), largest: true },
       { what: 'school', path: '/', ...onTab('澄川学堂') },
       { what: 'my-signed-in', path: '/', ...onTab('我的'), largest: true },
       { what: 'profile', path: '/profile', ready: (p) => button(p, '保存'), controls: (p) => [button(p, '保存')] },

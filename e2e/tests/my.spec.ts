@@ -2,9 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   apiData,
+  chinaNow,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   expect,
+  monthOf,
   openApp,
   openLogin,
   pageToken,
@@ -24,16 +26,16 @@ interface Ranking {
   topList: { name: string; rank: number; intervalTotal: number }[];
 }
 
-const day = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
+/** This month's and this year's ranking periods on China's calendar, as the app and the server count them. */
 function periods() {
-  const now = new Date();
+  const now = chinaNow();
+  const [year, month] = [Number(now.slice(0, 4)), Number(now.slice(5, 7))];
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
   return {
-    month: now.getMonth() + 1,
-    monthStart: day(new Date(now.getFullYear(), now.getMonth(), 1)),
-    yearStart: day(new Date(now.getFullYear(), 0, 1)),
-    monthEnd: day(new Date(now.getFullYear(), now.getMonth() + 1, 0)),
+    month,
+    monthStart: `${monthOf(now)}-01`,
+    yearStart: `${year}-01-01`,
+    monthEnd: `${monthOf(now)}-${String(lastDay).padStart(2, '0')}`,
   };
 }
 

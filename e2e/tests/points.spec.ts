@@ -1,22 +1,28 @@
 import type { Page } from '@playwright/test';
 
-import { api, DEMO_MOBILE, DEMO_PASSWORD, expect, openLogin, pageToken, screenshot, signIn, test } from '../helpers';
+import {
+  api,
+  chinaNow,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  expect,
+  monthOf,
+  monthsAfter,
+  openLogin,
+  pageToken,
+  screenshot,
+  signIn,
+  test,
+} from '../helpers';
 
 /** A signed-in call to the test server, with the token the app saved. */
 async function signedIn<T>(page: Page, method: string, apiPath: string, body?: unknown): Promise<T> {
   return api<T>(method, apiPath, { body, token: await pageToken(page) });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const monthText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
-
-/** The phone's clock as "yyyy-MM-dd HH:mm", in the phone's time zone. */
+/** The phone's clock as "yyyy-MM-dd HH:mm" in China's time, which the app shows whatever the phone's zone. */
 function phoneMinute(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-  });
+  return page.evaluate(() => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' '));
 }
 
 interface PointDetail {
@@ -44,8 +50,8 @@ test.describe('points', () => {
     await openLogin(page);
     await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
 
-    const now = new Date();
-    const months = Array.from({ length: 12 }, (_, i) => monthText(new Date(now.getFullYear(), now.getMonth() - i, 1)));
+    const now = chinaNow();
+    const months = Array.from({ length: 12 }, (_, i) => monthOf(monthsAfter(now, -i, 1)));
     const current = await signedIn<PointDetail>(page, 'GET', `/point-detail?interval=${months[0]}`);
     expect(current.disaggregatedStats.length, 'the demo user earned points this month').toBeGreaterThan(0);
 

@@ -2,47 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
-  api,
   clearSubscriptions,
   expect,
+  monthOf,
   openLogin,
-  resetServerClock,
+  pinClocks,
   RESIDENT_PASSWORD,
   residentMobile,
   screenshot,
-  setServerClock,
+  subscribeByApi,
   signIn,
   tab,
   test,
+  TODAY,
   userName,
 } from '../helpers';
 import { ARTIFACTS_DIR } from '../paths';
-
-interface Group {
-  type: string;
-  convention: { id: number; content: string }[];
-}
-interface Rule {
-  star: number;
-  limitOfPersonal: number;
-  limitOfFamily: number;
-  limitOfSociety: number;
-}
-
-/** Subscribes the user for this month, picking each group's last conventions and sending them newest first. */
-async function subscribe(mobile: string): Promise<{ star: number; contents: string[] }> {
-  const { accessToken, star } = await api<{ accessToken: string; star: number }>('POST', 'login', {
-    body: { mobile, password: RESIDENT_PASSWORD },
-  });
-  const groups = await api<Group[]>('GET', 'convention/all');
-  const rules = await api<Rule[]>('GET', 'convention-rules');
-  const rule = rules.find((r) => r.star === star)!;
-  const limits = [rule.limitOfPersonal, rule.limitOfFamily, rule.limitOfSociety];
-  const chosen = groups.map((g, i) => g.convention.slice(g.convention.length - limits[i]));
-  const ids = chosen.flatMap((list) => list.map((c) => c.id)).reverse();
-  await api('POST', 'subscriptions', { body: { ids }, token: accessToken });
-  return { star, contents: chosen.flat().map((c) => c.content) };
-}
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): { width: number; height: number } {
@@ -51,20 +26,13 @@ function pngSize(file: string): { width: number; height: number } {
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
 
-test.afterEach(async () => {
-  await resetServerClock();
-});
-
 test('the family poster shows this month and saves whole as one picture', async ({ page }, testInfo) => {
-  const now = new Date();
-  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-  const mid = `${month}-15T10:00:00`;
-  await setServerClock(mid);
-  await page.clock.setFixedTime(new Date(mid));
+  const month = monthOf(TODAY);
+  await pinClocks(page, TODAY);
 
   const mobile = residentMobile(1);
   clearSubscriptions(mobile);
-  const { star, contents } = await subscribe(mobile);
+  const { star, contents } = await subscribeByApi(mobile);
 
   await openLogin(page);
   await signIn(page, mobile, RESIDENT_PASSWORD);

@@ -9,10 +9,9 @@ import {
   logged,
   openApp,
   openLogin,
-  resetServerClock,
   screenshot,
   screenshotAs,
-  setServerClock,
+  pinClocks,
   signIn,
   tab,
   test,
@@ -151,10 +150,8 @@ test.describe('the student-status reminder', () => {
   const title = (page: Page) => page.getByText('是否更新学籍信息', { exact: true });
 
   test.beforeEach(async ({ page }) => {
-    await setServerClock(SEPTEMBER);
-    await page.clock.setSystemTime(new Date(SEPTEMBER));
+    await pinClocks(page, SEPTEMBER);
   });
-  test.afterEach(() => resetServerClock());
 
   test('in September a signed-in user is reminded once; "确认" opens the profile; a new sign-in is reminded again', async ({
     page,

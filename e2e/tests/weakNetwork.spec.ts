@@ -19,7 +19,7 @@ import {
   RESIDENT_PASSWORD,
   residentMobile,
   screenshot,
-  setServerClock,
+  pinClocks,
   signIn,
   tab,
   test,
@@ -102,8 +102,7 @@ test.describe('on a weak network', () => {
     const mobile = residentMobile(10);
     clearSubscriptions(mobile);
     const at = '2031-03-15T10:00:00';
-    await setServerClock(at);
-    await page.clock.install({ time: new Date(at) });
+    await pinClocks(page, at);
     const link = await signInSlowly(page, mobile, RESIDENT_PASSWORD);
     await tab(page, '家庭公约').click();
     const { star } = await apiData<{ star: number }>(await pageToken(page), 'my');

@@ -13,8 +13,9 @@ import { isHttpError } from './error';
 import { apiClient } from './client';
 import { type HttpHooks, HttpUtil } from './http';
 
-// The 5th of the month: last month's seeded subscription can still be rated.
-const today = new Date(2026, 11, 5, 10, 0, 0);
+// 10:00 on the 5th in China, the programme's time (the test process runs in another zone): last month's seeded
+// subscription can still be rated.
+const today = new Date('2026-12-05T10:00:00+08:00');
 let server: AppServer;
 let origin = '';
 let dataDir: string;

@@ -2,7 +2,7 @@ import type { Dayjs } from 'dayjs';
 import { BlurView } from 'expo-blur';
 import { Image } from '../../components/Image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { lazyChunk } from '../../components/lazyChunk';
 import { MergeCanvas } from '../../components/MergeCanvas';
@@ -27,6 +27,10 @@ const BACKDROP_END = '#BFEFE4';
 
 // The capture and photo-library code loads on the first "保存公约", never at start-up.
 const posterSaverChunk = lazyChunk(() => import('../../components/posterSaver').then((m) => m.posterSaver));
+
+// The cards hold nothing to tab to, so on the web the list itself takes the focus: a keyboard can scroll it.
+const SCROLL_REGION =
+  Platform.OS === 'web' ? ({ focusable: true, accessibilityRole: 'summary', accessibilityLabel: '本月公约' } as const) : {};
 
 /** The saved poster's file name: the month, then "-公约.png". */
 export function posterFileName(at: Dayjs): string {
@@ -107,7 +111,10 @@ export function CurrentConvention({ records }: CurrentConventionProps) {
           <BlurView intensity={45} tint="light" style={styles.panel} />
         </View>
         <View style={styles.header}>
-          <PersonTitle />
+          {/* Clear of the button on both sides, so a long name or large text wraps instead of running under it. */}
+          <View style={styles.titleRoom}>
+            <PersonTitle />
+          </View>
           {capturing ? null : (
             <Pressable
               accessibilityRole="button"
@@ -119,7 +126,7 @@ export function CurrentConvention({ records }: CurrentConventionProps) {
             </Pressable>
           )}
         </View>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollEnd}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollEnd} {...SCROLL_REGION}>
           <OverRepaintBoundary ref={inner} style={styles.column} testID="convention-poster-list">
             {conventions.map((c) => (
               <ConventionItem key={c.id} convention={c} />
@@ -148,6 +155,7 @@ const styles = StyleSheet.create({
   },
   panel: { flex: 1, borderTopLeftRadius: dp(24), borderTopRightRadius: dp(24), overflow: 'hidden' },
   header: { marginTop: dp(202) },
+  titleRoom: { paddingHorizontal: dp(112) },
   save: {
     position: 'absolute',
     top: dp(43),

@@ -52,7 +52,7 @@ export function ConventionItem({ convention, rating, onRate }: ConventionItemPro
                 key={i}
                 accessibilityRole="radio"
                 accessibilityLabel={scoreText(i)}
-                accessibilityState={{ checked: rating === i }}
+                aria-checked={rating === i}
                 hitSlop={dp(4)}
                 onPress={() => onRate(i)}
                 style={i > 1 && styles.sunGap}

@@ -21,5 +21,12 @@ export function PersonTitle() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  title: { color: colors.black, fontSize: sp(16), fontWeight: '500', marginTop: dp(7), marginBottom: dp(3) },
+  title: {
+    color: colors.black,
+    fontSize: sp(16),
+    fontWeight: '500',
+    textAlign: 'center',
+    marginTop: dp(7),
+    marginBottom: dp(3),
+  },
 });

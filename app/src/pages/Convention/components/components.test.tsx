@@ -47,13 +47,10 @@ describe('ConventionItem', () => {
     const row = screen.getByLabelText('孝老爱亲');
     expect(row.props.accessibilityRole).toBe('radiogroup');
     const group = within(row);
-    expect(
-      group.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked]),
-    ).toEqual([
-      ['不满意', false],
-      ['一般满意', true],
-      ['非常满意', false],
-    ]);
+    expect(group.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['不满意', '一般满意', '非常满意']);
+    expect(group.getByRole('radio', { name: '一般满意' })).toBeChecked();
+    expect(group.getByRole('radio', { name: '不满意' })).not.toBeChecked();
+    expect(group.getByRole('radio', { name: '非常满意' })).not.toBeChecked();
     fireEvent.press(group.getByRole('radio', { name: '非常满意' }));
     expect(onRate).toHaveBeenCalledWith(3);
   });
