@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
 
+import { fakeAppState } from '../../../test/appState';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
 import { apiClient } from '../../http/client';
@@ -147,11 +147,7 @@ describe('ConventionEntrancePage', () => {
     });
 
     it('coming back to the foreground on the 11th shows the form', async () => {
-      let onChange: ((state: AppStateStatus) => void) | undefined;
-      const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-        onChange = handler;
-        return { remove: () => undefined };
-      });
+      const appState = fakeAppState();
       try {
         jest.setSystemTime(china('2027-05-10T22:00:00'));
         getMe.mockResolvedValue(fakeUser());
@@ -161,10 +157,10 @@ describe('ConventionEntrancePage', () => {
         expect(screen.getByText('evaluation')).toBeVisible();
 
         jest.setSystemTime(china('2027-05-11T07:00:00'));
-        act(() => onChange?.('active'));
+        appState.moveTo('active');
         expect(screen.getByText('form')).toBeVisible();
       } finally {
-        spy.mockRestore();
+        appState.restore();
       }
     });
   });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
 
+import { fakeAppState } from '../../../../test/appState';
 import { fakeUser } from '../../../../test/factories';
 import { testStores } from '../../../../test/stores';
 import { PageShownContext } from '../../../components/ScreenStatusBar';
@@ -57,25 +57,21 @@ describe('RankingBlock', () => {
   });
 
   it('follows the date when the app comes back to the foreground, and asks nothing again on the same day', async () => {
-    let onChange: ((state: AppStateStatus) => void) | undefined;
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-      onChange = handler;
-      return { remove: () => undefined };
-    });
+    const appState = fakeAppState();
     try {
       render(<Block shown />);
       await settle();
-      act(() => onChange?.('active'));
+      appState.moveTo('active');
       await settle();
       expect(getRanking).toHaveBeenCalledTimes(2);
 
       jest.setSystemTime(JUNE_FIRST);
-      act(() => onChange?.('active'));
+      appState.moveTo('active');
       await settle();
       expect(screen.getByRole('tab', { name: '6月榜' })).toBeTruthy();
       expect(asked().slice(2)).toEqual(['2026-06-01..2026-06-30', '2026-01-01..2026-06-30']);
     } finally {
-      spy.mockRestore();
+      appState.restore();
     }
   });
 });
