@@ -1,9 +1,6 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import utc from 'dayjs/plugin/utc';
+import dayjs, { type Dayjs, type PluginFunc } from 'dayjs';
 
 import { hasUtcOffset, programmeOffsetMs } from './programmeClock';
-
-dayjs.extend(utc);
 
 /**
  * Programme dates as dayjs values in UTC mode whose fields read the programme's wall clock: month, day, startOf,
@@ -11,9 +8,52 @@ dayjs.extend(utc);
  * Compare such values only with each other.
  */
 
+type WallDayjs = Dayjs & {
+  $d: Date;
+  $u?: boolean;
+  $y: number;
+  $M: number;
+  $D: number;
+  $W: number;
+  $H: number;
+  $m: number;
+  $s: number;
+  $ms: number;
+};
+
+// dayjs's core already starts, ends and sets units in UTC for a value marked `$u`; this marks the values and reads
+// their fields in UTC. A few lines instead of dayjs's utc plugin, whose offsets and conversions the app never uses.
+const wallClock: PluginFunc = (_options, Class) => {
+  const proto = Class.prototype as unknown as {
+    parse: (this: WallDayjs, cfg: { utc?: boolean }) => void;
+    init: (this: WallDayjs) => void;
+  };
+  const parse = proto.parse;
+  const init = proto.init;
+  proto.parse = function (cfg) {
+    if (cfg.utc) this.$u = true;
+    parse.call(this, cfg);
+  };
+  proto.init = function () {
+    if (!this.$u) return init.call(this);
+    const d = this.$d;
+    this.$y = d.getUTCFullYear();
+    this.$M = d.getUTCMonth();
+    this.$D = d.getUTCDate();
+    this.$W = d.getUTCDay();
+    this.$H = d.getUTCHours();
+    this.$m = d.getUTCMinutes();
+    this.$s = d.getUTCSeconds();
+    this.$ms = d.getUTCMilliseconds();
+  };
+};
+dayjs.extend(wallClock);
+
+const wall = (date: number | string): Dayjs => (dayjs as (d: unknown, c: object) => Dayjs)(date, { utc: true });
+
 /** The programme's "now"; read it afresh whenever a screen depends on it, never keep it for the process. */
 export function programmeNow(ms: number = Date.now()): Dayjs {
-  return dayjs.utc(ms + programmeOffsetMs());
+  return wall(ms + programmeOffsetMs());
 }
 
 /**
@@ -21,7 +61,7 @@ export function programmeNow(ms: number = Date.now()): Dayjs {
  * instant, shown at the programme's wall clock. An unreadable text gives an invalid value.
  */
 export function programmeTime(text: string): Dayjs {
-  if (!hasUtcOffset(text)) return dayjs.utc(text.trim());
+  if (!hasUtcOffset(text)) return wall(text.trim());
   const at = dayjs(text.trim());
   return at.isValid() ? programmeNow(at.valueOf()) : at;
 }
