@@ -3,14 +3,18 @@ import path from 'node:path';
 /** Fixed places and addresses shared by the set-up, the helpers and the config. */
 export const E2E_DIR = __dirname;
 export const REPO_DIR = path.resolve(__dirname, '..');
-export const BUILD_DIR = path.join(E2E_DIR, '.build');
+
+// E2E_PORT lets two checkouts (or two runs in one checkout) run their browser tests side by side.
+export const PORT = Number(process.env.E2E_PORT ?? 4100);
+const DEFAULT_PORT = 4100;
+// The export is built for one port, so a run on another port keeps its own build and results.
+const portSuffix = PORT === DEFAULT_PORT ? '' : `-${PORT}`;
+export const BUILD_DIR = path.join(E2E_DIR, `.build${portSuffix}`);
+export const RESULTS_DIR = path.join(E2E_DIR, `test-results${portSuffix}`);
 export const WEB_BUILD_DIR = path.join(BUILD_DIR, 'web');
 export const SERVER_STATE_FILE = path.join(BUILD_DIR, 'server.json');
 export const SERVER_LOG_FILE = path.join(BUILD_DIR, 'server.log');
 export const ARTIFACTS_DIR = path.join(E2E_DIR, 'artifacts');
-
-// E2E_PORT lets two checkouts run their browser tests side by side.
-export const PORT = Number(process.env.E2E_PORT ?? 4100);
 /** The web export is built against these, so they are fixed for the run. */
 export const API_HOST = `http://127.0.0.1:${PORT}`;
 export const WEB_HOST = `http://localhost:${PORT}`;

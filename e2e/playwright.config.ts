@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from './browser';
-import { API_HOST } from './paths';
+import { API_HOST, RESULTS_DIR } from './paths';
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  outputDir: RESULTS_DIR,
   globalSetup: require.resolve('./global-setup'),
   globalTeardown: require.resolve('./global-teardown'),
   // One server per run and tests that change its accounts: run them one after another.

@@ -1,6 +1,7 @@
 import type { HttpHooks } from './http/http';
 import { Authentication } from './providers/auth';
 import { replaceTop, topRouteName } from './providers/navigator';
+import { NETWORK_FAILURE } from './utils/noAnswer';
 import { toast } from './utils/toast';
 
 /** What the HTTP layer may reach above itself: the token, the navigator and the toast. */
@@ -10,4 +11,5 @@ export const httpHooks: HttpHooks = {
   topRouteName,
   replaceTopWithLogin: () => replaceTop('login'),
   showErrorToast: (message) => toast.error(message),
+  showNoAnswer: () => toast.plain(NETWORK_FAILURE),
 };

@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { apiClient } from '../http/client';
 import { colors } from '../styles/theme';
 import { debugLog } from '../utils/log';
-import { toastIfNoAnswer } from '../utils/noAnswer';
 import { previewImages } from '../utils/preview';
 import { dp } from '../utils/size';
 import { toast } from '../utils/toast';
@@ -70,7 +69,6 @@ function useImageWall(max: number, onChange: (urls: string[]) => void): _ImageWa
     } catch (e) {
       // None of this pick goes on the wall; the failure path or the line below has told the user.
       debugLog('picture upload failed:', e);
-      toastIfNoAnswer(e);
     }
     if (!alive.current) return;
     setUploadingCount(uploadingRef.current - batch.length);

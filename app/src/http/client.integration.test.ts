@@ -28,6 +28,7 @@ const hooks = {
   topRouteName: () => 'main',
   replaceTopWithLogin: jest.fn(),
   showErrorToast: jest.fn(),
+  showNoAnswer: jest.fn(),
 } satisfies HttpHooks;
 
 // A 1×1 PNG.

@@ -1,10 +1,10 @@
 import { apiClient } from './client';
-import { HttpError } from './error';
+import { CodeLoadError, HttpError } from './error';
 import { HttpUtil } from './http';
 
 jest.mock('./http', () => {
   const client = { request: jest.fn() };
-  return { HttpUtil: { client, ready: () => Promise.resolve(client) } };
+  return { HttpUtil: { client, ready: () => Promise.resolve(client), reportNoAnswer: jest.fn() } };
 });
 
 const request = jest.mocked(HttpUtil.client.request);
@@ -98,5 +98,36 @@ describe('records that fail to load', () => {
     await expect(apiClient.getDicts()).rejects.toThrow('records chunk refused');
     // Operations without a record do not need them.
     await expect(apiClient.sendSms({ mobile: '13800138000' })).resolves.toEqual({ id: 1 });
+  });
+});
+
+describe('a request without an answer', () => {
+  const axiosFailure = (extra: object) => Object.assign(new Error('x'), { isAxiosError: true, ...extra });
+  const reportNoAnswer = jest.mocked(HttpUtil.reportNoAnswer);
+  beforeEach(() => {
+    reportNoAnswer.mockClear();
+    request.mockReset();
+  });
+
+  // Only a request that sends something is told of here: a load says its own "加载失败".
+  it.each<[string, unknown, boolean]>([
+    ['a dropped connection', axiosFailure({ code: 'ERR_NETWORK' }), true],
+    ['a time-out', axiosFailure({ code: 'ECONNABORTED' }), true],
+    ['code that could not be loaded', new CodeLoadError(new Error('chunk')), true],
+    ['an answer the failure path has told of', new HttpError('库存不足', {} as never, 400), false],
+    ['an answer with an HTTP status', axiosFailure({ response: { status: 500 } }), false],
+    ['a cancelled request', axiosFailure({ __CANCEL__: true }), false],
+  ])('%s: a submit says so %s, a load does not', async (_name, failure, told) => {
+    request.mockRejectedValue(failure);
+    await expect(apiClient.exchangeGoods({ goodsId: 1 })).rejects.toBe(failure);
+    await expect(apiClient.getMe()).rejects.toBe(failure);
+    expect(reportNoAnswer).toHaveBeenCalledTimes(told ? 1 : 0);
+  });
+
+  it('sends the idempotency key when one is given, and no header otherwise', async () => {
+    request.mockResolvedValue({ data: null });
+    await apiClient.exchangeGoods({ goodsId: 1 }, 'k-1');
+    await apiClient.verifyExchange(7);
+    expect(request.mock.calls.map(([config]) => config.headers)).toEqual([{ 'Idempotency-Key': 'k-1' }, undefined]);
   });
 });

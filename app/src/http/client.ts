@@ -18,7 +18,7 @@ import type { ConventionRuleEntity } from '../models/rule';
 import type { UploadResp } from '../models/upload';
 import type { ChildEntity, UserEntity } from '../models/user';
 import type { VersionEntity } from '../models/version';
-import { loadingCode } from './error';
+import { isTransportError, loadingCode } from './error';
 import { HttpUtil } from './http';
 
 /** A local file to upload. On the web (and in tests) `blob` holds the bytes; on phones `uri` points at the file. */
@@ -57,7 +57,12 @@ interface RequestParts {
   body?: Body | FormData;
   /** A record, list or page is expected: ask for JSON. */
   json?: boolean;
+  /** Sent as `Idempotency-Key`: the server answers a repeat of the same key with the first answer. */
+  idempotencyKey?: string;
 }
+
+/** The header that makes a create safe to send again. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 // Keys keep the order they were written in; absent values are left out of the query.
 function compact(query: Query | undefined): Record<string, string | number> | undefined {
@@ -99,16 +104,23 @@ function lastSegment(path: string): string {
 export class RestClient {
   private async send(method: Method, path: string, parts: RequestParts = {}): Promise<unknown> {
     const carriesBody = method !== 'GET';
-    const client = await loadingCode(HttpUtil.ready());
-    const response = await client.request({
-      method,
-      url: path,
-      params: compact(parts.query),
-      // A payload method always sends a JSON object, {} when the operation has none; GET never sends one.
-      data: carriesBody ? (parts.body instanceof FormData ? parts.body : { ...(parts.body ?? {}) }) : undefined,
-      responseType: parts.json ? 'json' : undefined,
-    });
-    return response.data;
+    try {
+      const client = await loadingCode(HttpUtil.ready());
+      const response = await client.request({
+        method,
+        url: path,
+        params: compact(parts.query),
+        // A payload method always sends a JSON object, {} when the operation has none; GET never sends one.
+        data: carriesBody ? (parts.body instanceof FormData ? parts.body : { ...(parts.body ?? {}) }) : undefined,
+        responseType: parts.json ? 'json' : undefined,
+        headers: parts.idempotencyKey ? { [IDEMPOTENCY_HEADER]: parts.idempotencyKey } : undefined,
+      });
+      return response.data;
+    } catch (e) {
+      // Every submit says the same when its request got no answer; a load says it its own way.
+      if (carriesBody && isTransportError(e)) HttpUtil.reportNoAnswer();
+      throw e;
+    }
   }
 
   // The records load alongside the request, so their first load adds no round trip of its own.
@@ -130,8 +142,8 @@ export class RestClient {
     return listOf(pick(records), data, name);
   }
 
-  private async nothing(method: Method, path: string, body?: Body): Promise<void> {
-    await this.send(method, path, { body });
+  private async nothing(method: Method, path: string, body?: Body, idempotencyKey?: string): Promise<void> {
+    await this.send(method, path, { body, idempotencyKey });
   }
 
   // Account
@@ -144,8 +156,8 @@ export class RestClient {
     return this.record((r) => r.UserEntity, 'GET', '/my');
   }
 
-  updateMe(body: UpdateMeBody): Promise<UserEntity> {
-    return this.record((r) => r.UserEntity, 'PUT', '/officer', { body });
+  updateMe(body: UpdateMeBody, idempotencyKey?: string): Promise<UserEntity> {
+    return this.record((r) => r.UserEntity, 'PUT', '/officer', { body, idempotencyKey });
   }
 
   sendSms(body: { mobile: string }): Promise<unknown> {
@@ -213,27 +225,31 @@ export class RestClient {
     return this.record((r) => r.QuestionnaireEntity, 'GET', `/papers/${id}`);
   }
 
-  submitQuestionnaire(id: number, body: { items: { questionId: number; choiceIds: number[] }[] }): Promise<void> {
-    return this.nothing('POST', `/papers/${id}/answer`, body);
+  submitQuestionnaire(
+    id: number,
+    body: { items: { questionId: number; choiceIds: number[] }[] },
+    idempotencyKey?: string,
+  ): Promise<void> {
+    return this.nothing('POST', `/papers/${id}/answer`, body, idempotencyKey);
   }
 
   getIdeaDetail(id: number): Promise<IdeaEntity> {
     return this.record((r) => r.IdeaEntity, 'GET', `/ideas/${id}`);
   }
 
-  submitMyIdea(body: { detail: string; images: string; ideaId: number }): Promise<void> {
-    return this.nothing('POST', '/ideas-participate', body);
+  submitMyIdea(body: { detail: string; images: string; ideaId: number }, idempotencyKey?: string): Promise<void> {
+    return this.nothing('POST', '/ideas-participate', body, idempotencyKey);
   }
 
   getRecruitmentDetail(id: number): Promise<RecruitmentEntity> {
     return this.record((r) => r.RecruitmentEntity, 'GET', `/activities/${id}`);
   }
 
-  participateRecruitment(body: {
-    participates: { name: string; mobile: string }[];
-    activityId: number;
-  }): Promise<void> {
-    return this.nothing('POST', '/activities-participates', body);
+  participateRecruitment(
+    body: { participates: { name: string; mobile: string }[]; activityId: number },
+    idempotencyKey?: string,
+  ): Promise<void> {
+    return this.nothing('POST', '/activities-participates', body, idempotencyKey);
   }
 
   // Conventions
@@ -250,12 +266,15 @@ export class RestClient {
     return this.list((r) => r.SubscribedConventionEntity, 'SubscribedConventionEntity list', '/subscriptions/latest');
   }
 
-  subscriptConvetions(body: { ids: number[] }): Promise<unknown> {
-    return this.send('POST', '/subscriptions', { body });
+  subscriptConvetions(body: { ids: number[] }, idempotencyKey?: string): Promise<unknown> {
+    return this.send('POST', '/subscriptions', { body, idempotencyKey });
   }
 
-  evaluationConventions(body: { data: { conventionId: number; score: string }[] }): Promise<unknown> {
-    return this.send('PATCH', '/subscriptions', { body });
+  evaluationConventions(
+    body: { data: { conventionId: number; score: string }[] },
+    idempotencyKey?: string,
+  ): Promise<unknown> {
+    return this.send('PATCH', '/subscriptions', { body, idempotencyKey });
   }
 
   // Points, ranking, mall
@@ -286,16 +305,16 @@ export class RestClient {
     return this.record((r) => r.GoodsEntity, 'GET', `/goods/${id}`);
   }
 
-  exchangeGoods(body: { goodsId: number }): Promise<void> {
-    return this.nothing('POST', '/point-exchanges', body);
+  exchangeGoods(body: { goodsId: number }, idempotencyKey?: string): Promise<void> {
+    return this.nothing('POST', '/point-exchanges', body, idempotencyKey);
   }
 
   findExchanges(q: PageQuery): Promise<ExchangeResp> {
     return this.record((r) => r.ExchangeResp, 'GET', '/point-exchanges', { query: pageKeys(q) });
   }
 
-  verifyExchange(id: number): Promise<void> {
-    return this.nothing('PUT', `/point-exchanges/${id}`);
+  verifyExchange(id: number, idempotencyKey?: string): Promise<void> {
+    return this.nothing('PUT', `/point-exchanges/${id}`, undefined, idempotencyKey);
   }
 }
 

@@ -19,6 +19,7 @@ const hooks = {
   topRouteName: jest.fn(() => top),
   replaceTopWithLogin: jest.fn(),
   showErrorToast: jest.fn(),
+  showNoAnswer: jest.fn(),
 } satisfies HttpHooks;
 
 beforeAll(async () => {

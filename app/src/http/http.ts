@@ -13,6 +13,8 @@ export interface HttpHooks {
   topRouteName(): string | undefined;
   replaceTopWithLogin(): void;
   showErrorToast(message: string): void;
+  /** Tells the user that a request that sends something got no answer. */
+  showNoAnswer(): void;
 }
 
 /** How a failure continues once the common path has dealt with it. */
@@ -89,6 +91,11 @@ export class HttpUtil {
       },
     );
     return this._loading;
+  }
+
+  /** A request that sends something got no answer: the one place that says so, for every submit. */
+  static reportNoAnswer(): void {
+    this._hooks?.showNoAnswer();
   }
 
   /** The client once `ready()` has given it. */

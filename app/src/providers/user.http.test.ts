@@ -19,6 +19,7 @@ const hooks = {
   topRouteName: () => 'login',
   replaceTopWithLogin: jest.fn(),
   showErrorToast: (message: string) => toast.error(message),
+  showNoAnswer: () => toast.plain('网络连接失败，请稍后重试'),
 } satisfies HttpHooks;
 
 beforeAll(async () => {

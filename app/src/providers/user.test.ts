@@ -107,7 +107,8 @@ describe('login', () => {
     expect(Authentication.token).toBe('tok-3');
   });
 
-  const network = '网络连接失败，请稍后重试';
+  // A missing answer is told by the REST client itself (mocked here), once for every submit.
+  const network = undefined;
   it.each<[string, string | undefined, boolean, () => unknown]>([
     ['an answer without accessToken', undefined, true, () => api.login.mockResolvedValue(fakeUser())],
     [

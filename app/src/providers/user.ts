@@ -5,7 +5,6 @@ import { apiClient } from '../http/client';
 import type { UserEntity } from '../models/user';
 import { debugLog } from '../utils/log';
 import { StoreKeys, StoreUtil } from '../utils/store';
-import { toastIfNoAnswer } from '../utils/noAnswer';
 import { toast } from '../utils/toast';
 import { Authentication, type SignIn } from './auth';
 
@@ -63,7 +62,6 @@ export function createUserState(): StoreApi<UserState> {
       } catch (e) {
         // HTTP failures carry the message to show; a failure without any answer has none, yet must not be silent.
         if (isHttpError(e)) toast.plain(e.message);
-        else toastIfNoAnswer(e);
         if (!isHttpError(e)) debugLog('login failed:', e);
         return false;
       }

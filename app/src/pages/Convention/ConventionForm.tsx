@@ -13,7 +13,6 @@ import { useConventions, useConventionStore, useUser, useUserStore } from '../..
 import { colors } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
-import { toastIfNoAnswer } from '../../utils/noAnswer';
 import { dp, sp, useColumnSize } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { CheckboxRow } from './components/CheckboxRow';
@@ -114,7 +113,6 @@ function SelectionForm({ limits, onSubmitted, stillOpen }: SelectionFormProps) {
     } catch (e) {
       // The failure path has shown the server's message; the selections stay for another try.
       debugLog('subscription failed:', e);
-      toastIfNoAnswer(e);
       return;
     }
     toast.success('本月公约已订阅');

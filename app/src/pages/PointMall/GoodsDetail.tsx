@@ -14,7 +14,6 @@ import type { ScreenProps } from '../../routes';
 import { colors, textStyles } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
-import { toastIfNoAnswer } from '../../utils/noAnswer';
 import { previewImages } from '../../utils/preview';
 import { dp, sp } from '../../utils/size';
 import { toast } from '../../utils/toast';
@@ -70,7 +69,6 @@ export function GoodsDetail({ navigation, route }: ScreenProps<'goods'>) {
     } catch (e) {
       // The back end's message is already on screen as a toast.
       debugLog('exchange failed:', e);
-      toastIfNoAnswer(e);
       return;
     }
     toast.success('兑换成功');

@@ -5,7 +5,6 @@ import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { ScreenProps } from '../../../routes';
 import { debugLog } from '../../../utils/log';
-import { toastIfNoAnswer } from '../../../utils/noAnswer';
 import { dp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
 import { CommonWrapper } from '../CommonWrapper';
@@ -36,7 +35,6 @@ export function IdeaPage({ navigation, route }: ScreenProps<'idea'>) {
     } catch (e) {
       // Text and pictures stay on the form, so the user can send again.
       debugLog('idea submit failed:', e);
-      toastIfNoAnswer(e);
       return;
     }
     toast.success('您的金点子已提交，感谢参与！');

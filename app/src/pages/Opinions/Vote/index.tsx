@@ -8,7 +8,6 @@ import { apiClient } from '../../../http/client';
 import type { QuestionnaireQuestion } from '../../../models/questionnaire';
 import type { ScreenProps } from '../../../routes';
 import { debugLog } from '../../../utils/log';
-import { toastIfNoAnswer } from '../../../utils/noAnswer';
 import { dp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
 import { CommonWrapper } from '../CommonWrapper';
@@ -58,7 +57,6 @@ export function VotePage({ route }: ScreenProps<'vote'>) {
     } catch (e) {
       // The answers stay selected for another try.
       debugLog('vote submit failed:', e);
-      toastIfNoAnswer(e);
       return;
     }
     toast.success('投票已提交，感谢参与！');
