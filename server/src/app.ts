@@ -160,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
     // Any origin unless the deployment lists its web origins (CORS_ORIGINS).
     origin: corsOrigins.length ? corsOrigins : true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-CLIENT'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-CLIENT', 'Idempotency-Key'],
     // A bare OPTIONS gets the same empty 204 as a preflight instead of the plugin's English text error.
     strictPreflight: false,
   });

@@ -32,6 +32,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Which proxies' X-Forwarded-For/-Proto/-Host to believe: Fastify's `trustProxy`; none when absent. */
   trustProxy?: boolean | number | string;
+  /** How long in ms a repeated Idempotency-Key waits for its first run to finish (tests shorten it). */
+  idempotencyWaitMs?: number;
   /** Time limits of a connection in ms (tests shorten them); see `DEFAULT_TIMEOUTS`. */
   timeouts?: Partial<Timeouts>;
   /** Fastify's log (pino, one JSON object a line); off when absent. */

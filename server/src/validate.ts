@@ -58,10 +58,10 @@ export interface Page {
   offset: number;
 }
 
-/** `_pageSize` / `_pageNumber` query keys; absent means page 1 of 10, absurd values are refused. */
-export function page(query: unknown, maxSize = 10000): Page {
+/** `_pageSize` / `_pageNumber` query keys; absent means page 1 of `defaultSize`, absurd values are refused. */
+export function page(query: unknown, maxSize = 10000, defaultSize = 10): Page {
   const q = (query ?? {}) as Record<string, unknown>;
-  const pageSize = q._pageSize === undefined ? 10 : textInt(q._pageSize, '每页条数', 1, maxSize);
+  const pageSize = q._pageSize === undefined ? defaultSize : textInt(q._pageSize, '每页条数', 1, maxSize);
   const pageNumber = q._pageNumber === undefined ? 1 : textInt(q._pageNumber, '页码', 1, 1_000_000);
   return { pageSize, pageNumber, offset: (pageNumber - 1) * pageSize };
 }

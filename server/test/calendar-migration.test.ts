@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { MIGRATIONS_DIR } from '../src/db';
 import { programmeFixture, type Fixture, type TestUser } from './programme-fixture';
 import { chinaTime as cn, envelope, startServer, type TestServer } from './support';
 
@@ -76,7 +77,8 @@ describe('month keys of a data folder written in another zone', () => {
 
   it('files each subscription and award under its programme month, keeping a collision as it was', () => {
     const { moved, twice, rated, chain } = users;
-    assert.equal(fresh.app.ctx.db.pragma('user_version', { simple: true }), BEFORE + 1);
+    const latest = Math.max(...fs.readdirSync(MIGRATIONS_DIR).map((f) => parseInt(f, 10) || 0));
+    assert.equal(fresh.app.ctx.db.pragma('user_version', { simple: true }), latest);
     assert.deepEqual(keys(fresh), {
       subscriptions: [
         [moved.id, '2026-06'],

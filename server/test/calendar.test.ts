@@ -222,8 +222,8 @@ describe('daily caps counted from China’s midnight', () => {
     const kept = db.prepare(
       "INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, 2, 'image/png', ?, ?)",
     );
-    const upload = () => {
-      const body = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', data: IMAGES.png }]);
+    const upload = (data = IMAGES.png) => {
+      const body = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', data }]);
       return s.app.inject({
         method: 'POST',
         url: '/api/files/upload',
@@ -236,7 +236,8 @@ describe('daily caps counted from China’s midnight', () => {
     assert.equal((await upload()).statusCode, 200);
     kept.run('night.png', UPLOAD_BYTES_PER_DAY - 10, cn(2026, 6, 1, 0, 40).getTime());
     s.setNow(cn(2026, 6, 1, 7, 59));
-    const over = await upload();
+    // Other bytes than the picture already stored, which would cost nothing.
+    const over = await upload(IMAGES.jpg);
     assert.deepEqual([over.statusCode, envelope(over).message], [429, '今日上传图片已达上限，请明天再试']);
   });
 });

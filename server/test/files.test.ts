@@ -15,6 +15,9 @@ import {
   webpHeader,
 } from './support';
 
+/** A small PNG with bytes of its own for each `i`. */
+const picture = (i: number) => pngHeader(2 + i, 2);
+
 describe('uploads', () => {
   const s = suiteServer({}, { signIn: true });
 
@@ -124,7 +127,7 @@ describe('upload bounds', () => {
 
   it('takes a few uploads a minute from one user, parallel ones included, and a daily total', async () => {
     const user = mintToken(s.app, 3, 3 * 24 * 3600_000);
-    const burst = await Promise.all([...Array(UPLOADS_PER_MINUTE + 3)].map(() => upload(IMAGES.png, user)));
+    const burst = await Promise.all([...Array(UPLOADS_PER_MINUTE + 3)].map((_, i) => upload(picture(i), user)));
     const codes = burst.map((r) => r.statusCode).sort();
     assert.deepEqual(codes, [...Array(UPLOADS_PER_MINUTE).fill(200), 429, 429, 429]);
     assert.equal(burst.find((r) => r.statusCode === 429)?.json().message, '上传太频繁，请稍后再试');
@@ -132,7 +135,7 @@ describe('upload bounds', () => {
     assert.equal((await upload(IMAGES.png, mintToken(s.app, 4))).statusCode, 200);
 
     s.advance(61_000);
-    assert.equal((await upload(IMAGES.png, user)).statusCode, 200);
+    assert.equal((await upload(picture(100), user)).statusCode, 200);
     s.advance(61_000);
     // Most of today's total already spent by earlier uploads.
     s.app.ctx.db
@@ -140,10 +143,88 @@ describe('upload bounds', () => {
         "INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES ('earlier.png', 3, 'image/png', ?, ?)",
       )
       .run(UPLOAD_BYTES_PER_DAY - 10, s.app.ctx.now().getTime());
-    const over = await upload(IMAGES.png, user);
+    const over = await upload(picture(101), user);
     assert.equal(over.statusCode, 429);
     assert.equal(over.json().message, '今日上传图片已达上限，请明天再试');
+    // A picture already stored adds nothing to the day.
+    assert.equal((await upload(picture(100), user)).statusCode, 200);
     s.advance(24 * 3600_000);
-    assert.equal((await upload(IMAGES.png, user)).statusCode, 200);
+    assert.equal((await upload(picture(101), user)).statusCode, 200);
+  });
+});
+
+describe('upload limits and the picture wall', () => {
+  const s = suiteServer({}, { signIn: true });
+  const upload = (data: Buffer, t: string) => {
+    const { payload, headers } = multipart([{ field: 'file', filename: 'a.jpg', data }]);
+    return s.app.inject({ method: 'POST', url: '/api/files/upload', payload, headers: { ...headers, ...bearer(t) } });
+  };
+  /** One pick of the wall, its uploads side by side as the app sends them. */
+  const wall = async (pictures: Buffer[], t: string) => {
+    const answers = await Promise.all(pictures.map((p) => upload(p, t)));
+    return answers.map((r) => ({
+      status: r.statusCode,
+      url: r.statusCode === 200 ? (r.json().data.url as string) : '',
+    }));
+  };
+  const storedBy = (userId: number) =>
+    s.app.ctx.db.prepare('SELECT COUNT(*) AS n, SUM(size) AS bytes FROM uploads WHERE user_id = ?').get(userId) as {
+      n: number;
+      bytes: number;
+    };
+  const notAPicture = Buffer.from('not a picture at all');
+
+  it('takes a wall of nine with one bad picture, its retry and the fixed retry in one minute, storing each once', async () => {
+    const user = mintToken(s.app, 5);
+    const good = [...Array(8)].map((_, i) => picture(200 + i));
+    const first = await wall([...good, notAPicture], user);
+    assert.deepEqual(
+      first.map((a) => a.status),
+      [...Array(8).fill(200), 400],
+    );
+    const retry = await wall([...good, notAPicture], user);
+    assert.deepEqual(retry, first, 'the same pictures answer the same addresses');
+    const fixed = await wall([...good, picture(208)], user);
+    assert.deepEqual(
+      fixed.map((a) => a.status),
+      Array(9).fill(200),
+    );
+    assert.deepEqual(
+      fixed.slice(0, 8).map((a) => a.url),
+      first.slice(0, 8).map((a) => a.url),
+    );
+    const kept = storedBy(5);
+    assert.equal(kept.n, 9, 'nine pictures stored, none twice');
+    assert.equal(
+      kept.bytes,
+      [...good, picture(208)].reduce((n, p) => n + p.length, 0),
+    );
+    assert.equal(fs.readdirSync(s.app.ctx.uploadsDir).filter((f) => f.startsWith('.')).length, 0, 'no partial files');
+  });
+
+  it('takes a wall and a retry with every picture new in one minute, and stops a third', async () => {
+    const user = mintToken(s.app, 6);
+    const pictures = (from: number) => [...Array(9)].map((_, i) => picture(300 + from + i));
+    for (const from of [0, 9]) {
+      assert.deepEqual(
+        (await wall(pictures(from), user)).map((a) => a.status),
+        Array(9).fill(200),
+      );
+    }
+    const third = await wall(pictures(18), user);
+    const refused = third.filter((a) => a.status === 429).length;
+    assert.equal(refused, 9 - (UPLOADS_PER_MINUTE - 18));
+    s.advance(61_000);
+    assert.deepEqual(
+      (await wall(pictures(18), user)).map((a) => a.status),
+      Array(9).fill(200),
+    );
+  });
+
+  it('stores the same bytes again for another user, whose own file it is', async () => {
+    const [a, b] = [mintToken(s.app, 7), mintToken(s.app, 8)];
+    const [ua, ub] = [await upload(picture(400), a), await upload(picture(400), b)].map((r) => r.json().data.url);
+    assert.notEqual(ua, ub);
+    assert.deepEqual([storedBy(7).n, storedBy(8).n], [1, 1]);
   });
 });

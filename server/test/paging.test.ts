@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { HOME_ARTICLES_CEILING } from '../src/routes/content';
 import { chinaTime, envelope, suiteServer } from './support';
 
 /** Every item of a paged list, page after page, as "key" texts. */
@@ -71,5 +72,42 @@ describe('paged lists over records with equal timestamps', () => {
       assert.equal(keys.length, total);
       assert.equal(new Set(keys).size, total);
     }
+  });
+});
+
+describe('the home article list', () => {
+  const server = suiteServer();
+  const add = (home: number, n: number) => {
+    const insert = server.app.ctx.db.prepare(
+      "INSERT INTO articles (kind, plate, title, banner, content, is_home_show, created_at) VALUES (0, NULL, ?, '/b.png', '<p></p>', ?, ?)",
+    );
+    for (let i = 0; i < n; i++) insert.run(`文章${home}-${i}`, home, chinaTime(2026, 11, 1).getTime() + i);
+  };
+  const list = async (query: string) => {
+    const { data } = envelope(await server.app.inject({ url: `/api/articles${query}` }));
+    return [data.items.length, data.total];
+  };
+
+  it('answers every home article when no page size is asked, and pages everything else', async () => {
+    server.app.ctx.db.prepare('DELETE FROM articles').run();
+    add(1, 12);
+    add(0, 12);
+    const cases: [string, number[]][] = [
+      ['?isHomeShow=1', [12, 12]],
+      ['?isHomeShow=true', [12, 12]],
+      ['?isHomeShow=1&_pageNumber=1', [12, 12]],
+      ['?isHomeShow=1&_pageSize=5', [5, 12]],
+      ['?isHomeShow=1&_pageSize=5&_pageNumber=3', [2, 12]],
+      ['?isHomeShow=0', [10, 12]],
+      ['', [10, 24]],
+      ['?type=0', [10, 24]],
+    ];
+    for (const [query, expected] of cases) assert.deepEqual(await list(query), expected, query);
+  });
+
+  it('stops at a ceiling', async () => {
+    server.app.ctx.db.prepare('DELETE FROM articles').run();
+    add(1, HOME_ARTICLES_CEILING + 3);
+    assert.deepEqual(await list('?isHomeShow=1'), [HOME_ARTICLES_CEILING, HOME_ARTICLES_CEILING + 3]);
   });
 });

@@ -9,6 +9,7 @@ import { ownUpload, userJson } from '../domain/users';
 import { ok } from '../envelope';
 import { ApiError, badRequest, tooMany } from '../errors';
 import { requestOrigin } from '../domain/urls';
+import { idempotent } from '../idempotency';
 import { deliverCode } from '../sms';
 import { bodyObject, int, mobile as mobileOf, optionalText, personName, text } from '../validate';
 
@@ -130,6 +131,8 @@ function childrenOf(ctx: AppContext, raw: unknown): ChildInput[] {
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
+  // Creates a client may repeat after a lost answer: a repeated Idempotency-Key gets the first answer.
+  const once = idempotent(ctx);
   const limited = (max: number): RouteShorthandOptions =>
     ctx.options.disableRateLimit ? {} : { config: { rateLimit: { max, timeWindow: MINUTE } } };
   const now = () => ctx.now().getTime();
@@ -193,7 +196,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // The user's read is one statement, so it is one snapshot without a transaction.
   app.get('/api/my', async (req) => ok(userJson(ctx, requireUser(ctx, req), requestOrigin(req))));
 
-  app.put('/api/officer', async (req) => {
+  app.put('/api/officer', once, async (req) => {
     const userId = requireUser(ctx, req);
     const body = bodyObject(req.body);
     const profileKeys = ['name', 'mobile', 'village', 'children'].filter((k) => body[k] !== undefined);

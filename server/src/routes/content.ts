@@ -11,6 +11,12 @@ import { badRequest, notFound } from '../errors';
 import { seededPicture } from '../seed/pictures';
 import { bodyObject, idParam, page, textInt } from '../validate';
 
+/**
+ * The most articles a home request without a page size answers: the home page asks once, with no
+ * paging, and shows every article marked for it.
+ */
+export const HOME_ARTICLES_CEILING = 100;
+
 /** Names of the article kinds; the list query selects a kind by its number. */
 export const ARTICLE_KINDS: Record<number, string> = { 0: '资讯', 1: '学堂', 2: '通知' };
 
@@ -83,7 +89,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/articles', async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
-    const p = page(q);
+    const home = flag(q.isHomeShow, '首页展示');
+    const p = page(q, undefined, home === 1 ? HOME_ARTICLES_CEILING : undefined);
     const where: string[] = [];
     const args: Record<string, unknown> = { userId: optionalUser(ctx, req) ?? null };
     if (q.type !== undefined && q.type !== '') {
@@ -95,7 +102,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       where.push('a.plate = @plate');
       args.plate = q.plate;
     }
-    const home = flag(q.isHomeShow, '首页展示');
     if (home !== null) {
       where.push('a.is_home_show = @home');
       args.home = home;

@@ -18,10 +18,13 @@ import {
 import { awardPoints, starOf } from '../domain/points';
 import { ok } from '../envelope';
 import { badRequest, conflict } from '../errors';
+import { idempotent } from '../idempotency';
 import { bodyObject, int } from '../validate';
 import { entry, idList, list } from './programmeInput';
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
+  // Creates a client may repeat after a lost answer: a repeated Idempotency-Key gets the first answer.
+  const once = idempotent(ctx);
   const { db } = ctx;
 
   // The catalogue is public: the app loads it as soon as the shell shows, signed in or not.
@@ -56,7 +59,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.post('/api/subscriptions', async (req) => {
+  app.post('/api/subscriptions', once, async (req) => {
     const userId = requireUser(ctx, req);
     const ids = idList(bodyObject(req.body).ids, '公约', 100);
     if (ids.length === 0) throw badRequest('请选择公约');
@@ -103,7 +106,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(null, '本月公约已订阅');
   });
 
-  app.patch('/api/subscriptions', async (req) => {
+  app.patch('/api/subscriptions', once, async (req) => {
     const userId = requireUser(ctx, req);
     const data = list(bodyObject(req.body).data, '评价', 100).map((v) => {
       const e = entry(v, '评价');

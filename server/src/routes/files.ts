@@ -16,9 +16,13 @@ import { imageSize } from '../imageSize';
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 /** A canvas larger than this is refused whatever the file's size: decoding it would exhaust a phone. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
-/** Uploads one user may start in a minute. */
-export const UPLOADS_PER_MINUTE = 10;
-/** Bytes one user may keep uploading in a local calendar day. */
+/**
+ * New pictures one user may store in a minute, arriving ones included: a full wall of 9 and a full
+ * retry of it with pictures encoded afresh (9 + 9) fit; a script sending more meets it. A picture the
+ * user already stored (a retry of the same bytes) costs nothing once it has arrived.
+ */
+export const UPLOADS_PER_MINUTE = 20;
+/** Bytes of new pictures one user may store in a local calendar day; a picture sent again adds none. */
 export const UPLOAD_BYTES_PER_DAY = 50 * 1024 * 1024;
 
 interface ImageKind {
@@ -68,15 +72,20 @@ const keptSince = (ctx: AppContext, userId: number, since: number) =>
     'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?',
   ).get(userId, since) as { n: number; bytes: number };
 
-/** Refuses an upload over the user's rate (arriving ones included) or daily total (with `extraBytes`). */
-function checkQuota(ctx: AppContext, userId: number, t: number, extraBytes = 0): void {
+/** Refuses an upload over the user's rate, arriving ones included. */
+function checkRate(ctx: AppContext, userId: number, t: number): void {
   const arriving = flights(ctx).get(userId) ?? 0;
   if (!ctx.options.disableRateLimit && keptSince(ctx, userId, t - 60_000).n + arriving > UPLOADS_PER_MINUTE) {
     throw new ApiError(429, '上传太频繁，请稍后再试');
   }
-  // The daily total counts from the programme's midnight.
-  const bytes = keptSince(ctx, userId, ctx.calendar.dayRange(t)[0]).bytes;
-  if (extraBytes ? bytes + extraBytes > UPLOAD_BYTES_PER_DAY : bytes >= UPLOAD_BYTES_PER_DAY) {
+}
+
+/**
+ * Refuses a new picture of `size` bytes over the user's daily total, which counts from the programme's
+ * midnight. Checked once the bytes are known: a picture already stored passes even on a full day.
+ */
+function checkDay(ctx: AppContext, userId: number, t: number, size: number): void {
+  if (keptSince(ctx, userId, ctx.calendar.dayRange(t)[0]).bytes + size > UPLOAD_BYTES_PER_DAY) {
     throw new ApiError(429, '今日上传图片已达上限，请明天再试');
   }
 }
@@ -98,8 +107,8 @@ async function upload(ctx: AppContext, req: FastifyRequest) {
   const arriving = flights(ctx);
   arriving.set(userId, (arriving.get(userId) ?? 0) + 1);
   try {
-    // Before the body is read: a refused upload costs no disk.
-    checkQuota(ctx, userId, ctx.now().getTime());
+    // Before the body is read: an upload over the rate costs no disk.
+    checkRate(ctx, userId, ctx.now().getTime());
     let part: MultipartFile | undefined;
     try {
       part = await req.file();
@@ -150,24 +159,54 @@ async function keep(ctx: AppContext, req: FastifyRequest, userId: number, part: 
     removeQuietly(tmp);
     throw new ApiError(413, '图片尺寸过大，请缩小后再上传');
   }
+  const urlOf = (name: string) => ok({ url: `${requestOrigin(req)}/uploads/${name}` }, '上传成功');
+  // The same bytes from the same user (a wall sent again after one bad picture) are the file already
+  // stored: no second copy, and nothing more counted against the minute or the day.
+  const sha256 = crypto.hash('sha256', content, 'hex');
+  const stored = storedName(ctx, userId, sha256);
+  if (stored) {
+    const file = path.join(ctx.uploadsDir, stored);
+    // A stored file lost from the disk is put back from these very bytes.
+    if (fs.existsSync(file)) removeQuietly(tmp);
+    else fs.renameSync(tmp, file);
+    return urlOf(stored);
+  }
   const size = content.length;
   try {
-    checkQuota(ctx, userId, ctx.now().getTime(), size);
+    const t = ctx.now().getTime();
+    checkRate(ctx, userId, t);
+    checkDay(ctx, userId, t, size);
   } catch (err) {
     removeQuietly(tmp);
     throw err;
   }
   const name = `${id}.${kind.ext}`;
-  fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
-  stmt(ctx.db, 'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    name,
-    userId,
-    kind.mime,
-    size,
-    ctx.now().getTime(),
-  );
-  return ok({ url: `${requestOrigin(req)}/uploads/${name}` }, '上传成功');
+  const added = stmt(
+    ctx.db,
+    `INSERT INTO uploads (name, user_id, mime, size, created_at, sha256) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, sha256) DO NOTHING`,
+  ).run(name, userId, kind.mime, size, ctx.now().getTime(), sha256);
+  if (added.changes === 0) {
+    // Another process stored the same bytes for this user a moment ago.
+    removeQuietly(tmp);
+    return urlOf(storedName(ctx, userId, sha256) ?? name);
+  }
+  try {
+    fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
+  } catch (err) {
+    stmt(ctx.db, 'DELETE FROM uploads WHERE name = ?').run(name);
+    removeQuietly(tmp);
+    throw err;
+  }
+  return urlOf(name);
 }
+
+/** The name of the user's stored upload of these bytes. */
+const storedName = (ctx: AppContext, userId: number, sha256: string): string | undefined =>
+  (
+    stmt(ctx.db, 'SELECT name FROM uploads WHERE user_id = ? AND sha256 = ?').get(userId, sha256) as
+      { name: string } | undefined
+  )?.name;
 
 export async function register(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The multipart plugin hooks into every request of its scope; only the upload reads multipart bodies.

@@ -7,6 +7,7 @@ import { balance } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
 import { badRequest, conflict, notFound } from '../errors';
+import { idempotent } from '../idempotency';
 import { bodyObject, idParam, page, textInt } from '../validate';
 import { bodyId } from './programmeInput';
 
@@ -50,6 +51,8 @@ interface ExchangeRow {
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
+  // Creates a client may repeat after a lost answer: a repeated Idempotency-Key gets the first answer.
+  const once = idempotent(ctx);
   const { db } = ctx;
 
   app.get('/api/goods', async (req) => {
@@ -77,7 +80,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(goodsJson(requestOrigin(req), g));
   });
 
-  app.post('/api/point-exchanges', async (req) => {
+  app.post('/api/point-exchanges', once, async (req) => {
     const userId = requireUser(ctx, req);
     const goodsId = bodyId(bodyObject(req.body), 'goodsId', '商品');
     // Balance and stock are read and written in one transaction, so parallel exchanges cannot overspend.
@@ -128,7 +131,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.put('/api/point-exchanges/:id', async (req) => {
+  app.put('/api/point-exchanges/:id', once, async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     db.transaction(() => {

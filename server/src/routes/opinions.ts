@@ -7,6 +7,7 @@ import { awardPoints } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
 import { badRequest, conflict, notFound } from '../errors';
+import { idempotent } from '../idempotency';
 import { MOBILE_RE, bodyObject, idParam, page, visibleName } from '../validate';
 import { bodyId, entry, idList, list } from './programmeInput';
 
@@ -30,6 +31,8 @@ interface ChoiceRow {
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
+  // Creates a client may repeat after a lost answer: a repeated Idempotency-Key gets the first answer.
+  const once = idempotent(ctx);
   const { db } = ctx;
 
   const paperOf = (id: number) =>
@@ -112,7 +115,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/papers/:id/answer', async (req) => {
+  app.post('/api/papers/:id/answer', once, async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     const items = list(bodyObject(req.body).items, '答案', 200).map((v) => {
@@ -167,7 +170,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/ideas-participate', async (req) => {
+  app.post('/api/ideas-participate', once, async (req) => {
     const userId = requireUser(ctx, req);
     const body = bodyObject(req.body);
     const ideaId = bodyId(body, 'ideaId', '征集');
@@ -208,7 +211,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/activities-participates', async (req) => {
+  app.post('/api/activities-participates', once, async (req) => {
     const userId = requireUser(ctx, req);
     const body = bodyObject(req.body);
     const activityId = bodyId(body, 'activityId', '活动');
