@@ -1,43 +1,53 @@
 import { Image } from './Image';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiClient } from '../http/client';
 import { colors } from '../styles/theme';
+import { decorative } from '../utils/a11y';
 import { debugLog } from '../utils/log';
 import { previewImages } from '../utils/preview';
-import { dp } from '../utils/size';
+import { dp, sp } from '../utils/size';
 import { toast } from '../utils/toast';
 import { AddGlyph, CancelGlyph } from './ActionGlyphs';
 import { ImagePickerAndCrop, type PickedFile } from './ImagePickerAndCrop';
-import { freePlaces, uploadAll } from './imageWall';
+import {
+  addPicked,
+  freePlaces,
+  removeTile,
+  retryTile,
+  uploadFinished,
+  type WallSummary,
+  type WallTile,
+  wallNotice,
+  wallSummary,
+} from './imageWall';
 import { Processing } from './Processing';
-import { decorative } from '../utils/a11y';
 
 export interface ImageUploaderProps {
   /** The most pictures on the wall. */
   max?: number;
-  /** Receives the wall's whole list of addresses, in order, after every change. */
-  onChange: (urls: string[]) => void;
+  /** Receives the wall's summary (the uploaded addresses in order, the uploads running and failed) after every change. */
+  onChange: (wall: WallSummary) => void;
 }
 
-/** The wall's state: the addresses on it, the uploads still running and what changes them. */
+/** The wall's state: its tiles and what changes them. */
 interface _ImageWall {
-  urls: string[];
-  /** Pictures of picks whose uploads are still running: they hold their places, shown as spinners. */
-  uploading: number;
-  /** Places a new pick may still fill. */
-  free: number;
-  onPicked(files: PickedFile[]): Promise<void>;
-  remove(index: number): void;
+  tiles: WallTile[];
+  onPicked(files: PickedFile[]): void;
+  retry(key: number): void;
+  remove(key: number): void;
 }
 
-function useImageWall(max: number, onChange: (urls: string[]) => void): _ImageWall {
-  const [urls, setUrls] = useState<string[]>([]);
-  const [uploading, setUploading] = useState(0);
-  // The latest values for uploads that finish after later changes (a removal, a second pick).
-  const urlsRef = useRef(urls);
-  const uploadingRef = useRef(0);
+function useImageWall(max: number, onChange: (wall: WallSummary) => void): _ImageWall {
+  const [tiles, setTiles] = useState<WallTile[]>([]);
+  // The latest tiles for uploads that answer after later changes (a removal, another pick, a retry).
+  const tilesRef = useRef(tiles);
+  const onChangeRef = useRef(onChange);
+  useLayoutEffect(() => {
+    onChangeRef.current = onChange;
+  });
+  const keys = useRef(0);
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -46,86 +56,156 @@ function useImageWall(max: number, onChange: (urls: string[]) => void): _ImageWa
     [],
   );
 
-  const setUploadingCount = (n: number) => {
-    uploadingRef.current = n;
-    setUploading(n);
+  const apply = (next: WallTile[]) => {
+    tilesRef.current = next;
+    setTiles(next);
+    onChangeRef.current(wallSummary(next));
   };
 
-  const change = (next: string[]) => {
-    urlsRef.current = next;
-    setUrls(next);
-    onChange(next);
+  // Each picture uploads on its own, so one bad file fails only its own tile.
+  const send = (tile: WallTile) => {
+    apiClient.upload(tile.file).then(
+      (answer) => finish(tile.key, answer.url),
+      (e: unknown) => {
+        // The HTTP client's failure path has told the user; the tile shows it and offers a retry.
+        debugLog('picture upload failed:', e);
+        finish(tile.key, undefined);
+      },
+    );
   };
 
-  const onPicked = async (files: PickedFile[]) => {
-    const room = freePlaces(max, urlsRef.current.length, uploadingRef.current);
-    const batch = files.slice(0, room);
-    if (batch.length < files.length) toast.plain(`你可以选择最多${max}张照片`);
-    if (batch.length === 0) return;
-    setUploadingCount(uploadingRef.current + batch.length);
-    let added: string[] = [];
-    try {
-      added = await uploadAll(batch, (file) => apiClient.upload(file));
-    } catch (e) {
-      // None of this pick goes on the wall; the failure path or the line below has told the user.
-      debugLog('picture upload failed:', e);
-    }
-    if (!alive.current) return;
-    setUploadingCount(uploadingRef.current - batch.length);
-    if (added.length > 0) change([...urlsRef.current, ...added]);
+  const finish = (key: number, url: string | undefined) => {
+    if (alive.current) apply(uploadFinished(tilesRef.current, key, url));
   };
 
-  const remove = (index: number) => change(urlsRef.current.filter((_, i) => i !== index));
+  const onPicked = (files: PickedFile[]) => {
+    const { tiles: next, added } = addPicked(tilesRef.current, files, max, () => ++keys.current);
+    if (added.length < files.length) toast.plain(`你可以选择最多${max}张照片`);
+    if (added.length === 0) return;
+    apply(next);
+    added.forEach(send);
+  };
 
-  return { urls, uploading, free: freePlaces(max, urls.length, uploading), onPicked, remove };
+  const retry = (key: number) => {
+    const tile = tilesRef.current.find((t) => t.key === key);
+    if (tile?.status !== 'failed') return;
+    apply(retryTile(tilesRef.current, key));
+    send(tile);
+  };
+
+  const remove = (key: number) => apply(removeTile(tilesRef.current, key));
+
+  return { tiles, onPicked, retry, remove };
 }
 
-/** A wall of uploaded pictures: add more from the camera or the album, preview them, remove them. */
+/**
+ * A wall of pictures: add more from the camera or the album, preview the uploaded ones, retry the ones whose upload
+ * failed, remove any.
+ */
 export function ImageUploader({ max = 9, onChange }: ImageUploaderProps) {
-  const { urls, uploading, free, onPicked, remove } = useImageWall(max, onChange);
+  const { tiles, onPicked, retry, remove } = useImageWall(max, onChange);
+  const summary = wallSummary(tiles);
+  const notice = wallNotice(summary);
+  const free = freePlaces(max, tiles);
   return (
-    <View style={styles.wall} testID="image-wall">
-      {urls.map((url, index) => (
-        <View key={`${index}-${url}`} style={styles.tile}>
-          <Pressable
-            // "imagebutton" has no role on the web.
-            accessibilityRole="button"
-            accessibilityLabel={`查看第${index + 1}张图片`}
-            onPress={() => void previewImages(urls, { initialIndex: index })}
+    <View>
+      <View style={styles.wall} testID="image-wall">
+        {tiles.map((tile, index) => (
+          <View key={tile.key} style={styles.tile}>
+            <TileFace
+              tile={tile}
+              place={index + 1}
+              onPreview={() => void previewImages(summary.urls, { initialIndex: uploadedBefore(tiles, index) })}
+              onRetry={() => retry(tile.key)}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`删除第${index + 1}张图片`}
+              onPress={() => remove(tile.key)}
+              hitSlop={dp(6)}
+              style={styles.cancel}
+            >
+              <CancelGlyph size={dp(16)} />
+            </Pressable>
+          </View>
+        ))}
+        {free > 0 ? (
+          <ImagePickerAndCrop
+            multiple
+            crop={false}
+            cropWidth={256}
+            cropHeight={256}
+            mostPictures={free}
+            onPicked={onPicked}
+            accessibilityLabel="添加图片"
+            style={[styles.tile, styles.framed]}
           >
-            <Image {...decorative} source={url} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`删除第${index + 1}张图片`}
-            onPress={() => remove(index)}
-            hitSlop={dp(6)}
-            style={styles.cancel}
-          >
-            <CancelGlyph size={dp(16)} />
-          </Pressable>
-        </View>
-      ))}
-      {Array.from({ length: uploading }, (_, i) => (
-        <View key={`uploading-${i}`} style={[styles.tile, styles.framed]} testID="image-uploading">
-          <Processing size={dp(20)} />
-        </View>
-      ))}
-      {free > 0 ? (
-        <ImagePickerAndCrop
-          multiple
-          crop={false}
-          cropWidth={256}
-          cropHeight={256}
-          mostPictures={free}
-          onPicked={(files) => void onPicked(files)}
-          accessibilityLabel="添加图片"
-          style={[styles.tile, styles.framed]}
-        >
-          <AddGlyph size={dp(18)} color={colors.black45} />
-        </ImagePickerAndCrop>
+            <AddGlyph size={dp(18)} color={colors.black45} />
+          </ImagePickerAndCrop>
+        ) : null}
+      </View>
+      {notice !== undefined ? (
+        <Text style={[styles.notice, summary.failed > 0 && styles.failedNotice]} accessibilityLiveRegion="polite">
+          {notice}
+        </Text>
       ) : null}
     </View>
+  );
+}
+
+/** The gallery shows only uploaded pictures: a tile's place among them. */
+function uploadedBefore(tiles: readonly WallTile[], index: number): number {
+  return tiles.slice(0, index).filter((t) => t.status === 'uploaded').length;
+}
+
+interface TileFaceProps {
+  tile: WallTile;
+  /** Position on the wall, from 1, for the labels. */
+  place: number;
+  onPreview: () => void;
+  onRetry: () => void;
+}
+
+function TileFace({ tile, place, onPreview, onRetry }: TileFaceProps) {
+  if (tile.status === 'uploading') {
+    return (
+      <View
+        style={[styles.tile, styles.framed]}
+        testID="image-uploading"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`第${place}张图片上传中`}
+      >
+        <Processing size={dp(20)} />
+      </View>
+    );
+  }
+  if (tile.status === 'failed') {
+    // The picture stays on its tile from the phone's copy, so the parent sees which one did not go.
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`第${place}张图片上传失败，点击重试`}
+        onPress={onRetry}
+        testID="image-failed"
+      >
+        <Image {...decorative} source={tile.file.uri} style={styles.picture} contentFit="cover" />
+        <View style={styles.failedCover}>
+          {/* One short word, so it still fits the tile at the largest text sizes; the line under the wall says more. */}
+          <Text style={styles.failedText}>重试</Text>
+        </View>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      // "imagebutton" has no role on the web.
+      accessibilityRole="button"
+      accessibilityLabel={`查看第${place}张图片`}
+      onPress={onPreview}
+    >
+      <Image {...decorative} source={tile.url} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+    </Pressable>
   );
 }
 
@@ -146,5 +226,21 @@ const styles = StyleSheet.create({
     borderRadius: dp(4),
   },
   picture: { width: dp(72), height: dp(72), borderRadius: dp(4) },
+  failedCover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: dp(4),
+    borderWidth: 1,
+    borderColor: colors.red,
+    backgroundColor: colors.black65,
+  },
+  failedText: { color: colors.white, fontSize: sp(13), fontWeight: '500', textAlign: 'center' },
   cancel: { position: 'absolute', top: dp(2), right: dp(2) },
+  notice: { marginTop: dp(8), paddingHorizontal: dp(12), fontSize: sp(12), color: colors.black45 },
+  failedNotice: { color: colors.red },
 });

@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { deferred } from '../../../../test/deferred';
 import { apiClient } from '../../../http/client';
 import type { RootStackParamList, ScreenProps } from '../../../routes';
+import type { WallSummary } from '../../../components/imageWall';
 import { toast } from '../../../utils/toast';
 import { ideaBody, ideaTextValidator } from './ideaBody';
 import { IdeaPage } from '.';
@@ -14,17 +15,24 @@ jest.mock('../../../http/client', () => ({ apiClient: { getIdeaDetail: jest.fn()
 jest.mock('../../../utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
-// The wall has its own tests; here a tap puts two uploaded pictures on it.
+// The wall has its own tests; here each button puts the wall in one state.
 jest.mock('../../../components/ImageUploader', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories may not use imports
-  const { Pressable } = require('react-native');
+  const { Pressable, View } = require('react-native');
+  const a = 'https://s.example.org/a.jpg';
+  const b = 'https://s.example.org/b.jpg';
+  const states: [string, WallSummary][] = [
+    ['添加图片', { urls: [a, b], pending: 0, failed: 0 }],
+    ['图片上传中', { urls: [a], pending: 1, failed: 0 }],
+    ['图片上传失败', { urls: [a], pending: 0, failed: 1 }],
+  ];
   return {
-    ImageUploader: ({ onChange }: { onChange: (urls: string[]) => void }) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="添加图片"
-        onPress={() => onChange(['https://s.example.org/a.jpg', 'https://s.example.org/b.jpg'])}
-      />
+    ImageUploader: ({ onChange }: { onChange: (wall: WallSummary) => void }) => (
+      <View>
+        {states.map(([label, wall]) => (
+          <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => onChange(wall)} />
+        ))}
+      </View>
     ),
   };
 });
@@ -64,6 +72,9 @@ async function openIdea() {
 
 const input = () => screen.getByLabelText('请输入你的金点子...');
 const submit = () => screen.getByRole('button', { name: '提交' });
+const wallIs = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const TWO_PICTURES = 'https://s.example.org/a.jpg,https://s.example.org/b.jpg';
+const keyOf = (call: unknown[]) => call[1] as string;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -108,12 +119,12 @@ describe('IdeaPage', () => {
     submitMyIdea.mockReturnValue(answer.promise);
     await openIdea();
     fireEvent.changeText(input(), '  建议多装几盏路灯  ');
-    fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+    wallIs('添加图片');
     fireEvent.press(submit());
     fireEvent.press(submit());
     await flush();
     expect(submitMyIdea.mock.calls).toEqual([
-      [{ detail: '建议多装几盏路灯', images: 'https://s.example.org/a.jpg,https://s.example.org/b.jpg', ideaId: 3 }],
+      [{ detail: '建议多装几盏路灯', images: TWO_PICTURES, ideaId: 3 }, expect.any(String)],
     ]);
     expect(submit()).toBeDisabled();
 
@@ -129,11 +140,14 @@ describe('IdeaPage', () => {
     expect(submitMyIdea).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the text and pictures after a failed submission and sends them again on the next tap', async () => {
-    submitMyIdea.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce(undefined);
+  it('keeps the text and pictures after a failed submission and sends them again under the same key', async () => {
+    submitMyIdea
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValueOnce(undefined);
     await openIdea();
     fireEvent.changeText(input(), '旧物交换集市');
-    fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+    wallIs('添加图片');
     fireEvent.press(submit());
     await flush();
     expect(toast.success).not.toHaveBeenCalled();
@@ -142,8 +156,56 @@ describe('IdeaPage', () => {
 
     fireEvent.press(submit());
     await flush();
-    expect(submitMyIdea).toHaveBeenCalledTimes(2);
-    expect(submitMyIdea.mock.calls[1]).toEqual(submitMyIdea.mock.calls[0]);
+    const [first, retry] = submitMyIdea.mock.calls;
+    expect(retry).toEqual(first);
+    expect(keyOf(first)).toMatch(/^[0-9a-f]{32}$/);
+
+    // Changed text is another idea: another key.
+    fireEvent.changeText(input(), '旧物交换集市，每月一次');
+    fireEvent.press(submit());
+    await flush();
+    expect(submitMyIdea).toHaveBeenCalledTimes(3);
+    expect(keyOf(submitMyIdea.mock.calls[2])).not.toBe(keyOf(first));
     expect(toast.success).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap while pictures upload waits for them and then sends every picture', async () => {
+    submitMyIdea.mockResolvedValue(undefined);
+    await openIdea();
+    fireEvent.changeText(input(), '多装路灯');
+    wallIs('图片上传中');
+    fireEvent.press(submit());
+    await flush();
+    expect(submitMyIdea).not.toHaveBeenCalled();
+    expect(toast.plain).toHaveBeenCalledWith('图片上传中，上传完成后自动提交');
+    expect(submit()).toBeDisabled();
+
+    wallIs('添加图片');
+    await flush();
+    expect(submitMyIdea.mock.calls).toEqual([
+      [{ detail: '多装路灯', images: TWO_PICTURES, ideaId: 3 }, expect.any(String)],
+    ]);
+    expect(toast.success).toHaveBeenCalledWith('您的金点子已提交，感谢参与！');
+  });
+
+  it.each([
+    ['failed before the tap', false],
+    ['failed while the submit waited', true],
+  ])('a picture %s stops the submit and says why', async (_, waiting) => {
+    await openIdea();
+    fireEvent.changeText(input(), '多装路灯');
+    if (waiting) {
+      wallIs('图片上传中');
+      fireEvent.press(submit());
+      await flush();
+      wallIs('图片上传失败');
+    } else {
+      wallIs('图片上传失败');
+      fireEvent.press(submit());
+    }
+    await flush();
+    expect(submitMyIdea).not.toHaveBeenCalled();
+    expect(toast.error).toHaveBeenCalledWith('1张图片上传失败，请点击图片重试或删除');
+    expect(submit()).toBeEnabled();
   });
 });

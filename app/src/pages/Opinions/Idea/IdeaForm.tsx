@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ImageUploader } from '../../../components/ImageUploader';
 import { ERROR_COLOR } from '../../../components/CellFrame';
+import type { WallSummary, WallWatch } from '../../../components/imageWall';
 import { colors } from '../../../styles/theme';
 import { dp, sp } from '../../../utils/size';
 import { limitChars } from '../../../utils/text';
@@ -16,25 +17,27 @@ const MAX_LINES = 5;
 
 export interface IdeaFormProps {
   controller: FormValueController;
+  /** Follows the picture wall, so the page can wait for running uploads before it submits. */
+  pictures: WallWatch;
 }
 
 /** The idea's text and up to nine pictures; checked only when the page submits. */
-export function IdeaForm({ controller }: IdeaFormProps) {
+export function IdeaForm({ controller, pictures }: IdeaFormProps) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [height, setHeight] = useState(LINE_HEIGHT);
   // The page asks through the controller at any time: the getter reads the latest input.
   const textRef = useRef('');
-  const imagesRef = useRef<string[]>([]);
 
   useLayoutEffect(() => {
     controller.setFormValueGetter(() => _getValue());
     function _getValue() {
       const message = ideaTextValidator(textRef.current);
       setError(message);
-      return message === undefined ? { ...ideaBody(textRef.current, imagesRef.current) } : undefined;
+      // Only uploaded pictures: the page waits for running uploads and refuses failed ones before it sends.
+      return message === undefined ? { ...ideaBody(textRef.current, pictures.current.urls) } : undefined;
     }
-  }, [controller]);
+  }, [controller, pictures]);
 
   const _onInput = (typed: string) => {
     const next = limitChars(typed, MAX_CHARS);
@@ -42,9 +45,7 @@ export function IdeaForm({ controller }: IdeaFormProps) {
     setText(next);
   };
 
-  const _onImageChange = (urls: string[]) => {
-    imagesRef.current = urls;
-  };
+  const _onImageChange = (wall: WallSummary) => pictures.update(wall);
 
   return (
     <View style={styles.column}>

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { WallWatch, wallNotice } from '../../../components/imageWall';
+import { useIdempotencyKey } from '../../../components/useIdempotencyKey';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { ScreenProps } from '../../../routes';
@@ -24,19 +26,35 @@ const loadIdea = (id: number) => apiClient.getIdeaDetail(id);
 export function IdeaPage({ navigation, route }: ScreenProps<'idea'>) {
   const [loaded, , alive] = useOpinionDetail(route.params.id, loadIdea);
   const [controller] = useState(() => new FormValueController());
+  const [pictures] = useState(() => new WallWatch());
+  const once = useIdempotencyKey();
 
-  // One submission at a time, held until the page closes, so repeated taps send once.
+  // One submission at a time, held until the page closes, so repeated taps send once. A tap while pictures are
+  // uploading waits for them (the button shows it is working); the idea never goes without a picked picture.
   const [_submit, submitting] = useSubmit(async () => {
     if (!loaded) return;
+    // The text is checked first, so an empty field is pointed out at once.
+    if (!controller.getFormValue()) return;
+    if (pictures.current.pending > 0) toast.plain('图片上传中，上传完成后自动提交');
+    const wall = await pictures.settled();
+    if (!alive.current) return;
+    // Nothing is uploading now: what stops the submit is a failed picture, to retry or remove first.
+    const notice = wallNotice(wall);
+    if (notice !== undefined) {
+      toast.error(notice);
+      return;
+    }
     const value = controller.getFormValue() as IdeaFormValue | undefined;
     if (!value) return;
+    const body = { ...value, ideaId: loaded.id };
     try {
-      await apiClient.submitMyIdea({ ...value, ideaId: loaded.id });
+      await apiClient.submitMyIdea(body, once.keyFor(body));
     } catch (e) {
-      // Text and pictures stay on the form, so the user can send again.
+      // Text and pictures stay on the form, so the user can send again, under the same key.
       debugLog('idea submit failed:', e);
       return;
     }
+    once.succeeded();
     toast.success('您的金点子已提交，感谢参与！');
     await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS));
     if (alive.current) navigation.goBack();
@@ -49,7 +67,7 @@ export function IdeaPage({ navigation, route }: ScreenProps<'idea'>) {
           <OpinionDetail html={loaded.detail.detail} />
           <DetailRule below={dp(24)} />
           <View style={styles.card}>
-            <IdeaForm controller={controller} />
+            <IdeaForm controller={controller} pictures={pictures} />
           </View>
           <SubmitButton onPress={() => void _submit()} submitting={submitting} />
         </>
