@@ -647,3 +647,25 @@ export function announceVersion(platform: 'android' | 'ios', next: AnnouncedVers
 export function logged(page: Page, line: string): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (msg) => msg.text() === line });
 }
+
+/**
+ * Gives a user `count` unverified exchanges of the first mall item, worth no points, made in the minutes before now;
+ * answers their ids newest first, as the records list shows them.
+ */
+export function addExchanges(mobile: string, count: number, prefix: string): number[] {
+  const [goods] = mallGoods();
+  return withDatabase((db) => {
+    const { id: userId } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+    const insert = db.prepare(
+      `INSERT INTO exchanges (user_id, goods_id, goods_title, goods_image, points, created_at, updated_at)
+       VALUES (?, ?, ?, '/static/seed/goods-bag.png', 0, ?, ?)`,
+    );
+    const newest = Date.now();
+    return db.transaction(() =>
+      Array.from({ length: count }, (_, i) => {
+        const at = newest - (i + 1) * 60_000;
+        return Number(insert.run(userId, goods!.id, `${prefix} ${i + 1}`, at, at).lastInsertRowid);
+      }),
+    )();
+  });
+}

@@ -110,3 +110,42 @@ export function serverRecords(mobile: string): {
     };
   });
 }
+
+/** A request that reached the server, which did its work, and whose answer the link then lost. */
+export interface LostAnswer {
+  /** Resolves once the server has answered the first request (and the page has been told the link dropped). */
+  handled(): Promise<void>;
+  /** The idempotency keys of every request seen on the path, in order. */
+  keys(): (string | undefined)[];
+}
+
+/**
+ * Lets the first request to an API path and method through to the server, then drops its answer on the way back,
+ * as a village link does when it fails after the upload; later requests go through untouched.
+ */
+export async function loseFirstAnswer(page: Page, apiPath: string | RegExp, method = 'POST'): Promise<LostAnswer> {
+  const matches = (url: URL) => (typeof apiPath === 'string' ? url.pathname === apiPath : apiPath.test(url.pathname));
+  const keys: (string | undefined)[] = [];
+  let done: () => void = () => undefined;
+  const handled = new Promise<void>((resolve) => (done = resolve));
+  let lost = false;
+  await page.route(matches, async (route) => {
+    if (route.request().method() !== method) return route.fallback();
+    keys.push(route.request().headers()['idempotency-key']);
+    if (lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('internetdisconnected');
+    done();
+  });
+  return { handled: () => handled, keys: () => [...keys] };
+}
+
+/** Whether an exchange has been verified on the server. */
+export function exchangeVerified(id: number): boolean {
+  return withDatabase(
+    (db) =>
+      (db.prepare('SELECT validated_at AS at FROM exchanges WHERE id = ?').get(id) as { at: number | null }).at !==
+      null,
+  );
+}

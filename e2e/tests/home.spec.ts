@@ -1,15 +1,25 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import {
+  api,
   conventionGroupCount,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
   ensureBanners,
   expect,
   loginPrompt,
   openApp,
+  openLogin,
   screenshot,
   screenshotAs,
+  signIn,
   test,
+  watchRequests,
 } from '../helpers';
+import { SERVER_STATE_FILE, type ServerState } from '../paths';
 
 const GREEN = 'rgb(4, 181, 130)';
 const dot = (page: Page, i: number) => page.getByTestId(`banner-dot-${i}`);
@@ -120,4 +130,64 @@ test('the banner turns every 5 s while fully in view and waits a fresh 5 s after
   await page.clock.runFor(200);
   await settlesOn(next(first));
   await expect(banner(page, 0)).toBeAttached();
+});
+
+function withWritableDatabase<T>(use: (db: Database.Database) => T): T {
+  const { dataDir } = JSON.parse(fs.readFileSync(SERVER_STATE_FILE, 'utf8')) as ServerState;
+  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? dataDir, 'data.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+interface Opinion {
+  id: number;
+  title: string;
+  type: string;
+  total: number;
+}
+
+test('back from an opinion page, the counts on every loaded page of 意见征集 are fresh', async ({ page }) => {
+  // Older than every other opinion, so the list has a second page after the seeded ones.
+  withWritableDatabase((db) => {
+    const insert = db.prepare('INSERT INTO ideas (title, detail, created_at) VALUES (?, ?, ?)');
+    for (let i = 1; i <= 12; i++) insert.run(`旧金点子 ${i}`, '<p>旧</p>', Date.UTC(2000, 0, i));
+  });
+  const firstPage = (await api<{ items: Opinion[] }>('GET', 'opinions?_pageNumber=1&_pageSize=10')).items;
+  const idea = firstPage.find((o) => o.type === '金点子');
+  if (!idea) throw new Error('no golden idea on the first page of opinions');
+  const lastOfFirst = firstPage[firstPage.length - 1]!;
+
+  await openLogin(page);
+  await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+  const asks = watchRequests(page, /^\/api\/opinions$/);
+  await page.getByRole('tab', { name: '意见征集', exact: true }).click();
+  const card = (title: string) => page.getByRole('button', { name: title, exact: true });
+  await card(lastOfFirst.title).scrollIntoViewIfNeeded();
+  await expect(card('旧金点子 1')).toBeAttached();
+  const pagesSeen = () => asks.map((r) => new URL(r.url()).searchParams.get('_pageNumber'));
+  expect(pagesSeen()).toEqual(['1', '2']);
+
+  await card(idea.title).scrollIntoViewIfNeeded();
+  await card(idea.title).click();
+  await expect(page.getByRole('heading').filter({ hasText: idea.title })).toBeVisible();
+  // Meanwhile someone takes part in it.
+  withWritableDatabase((db) =>
+    db
+      .prepare(
+        "INSERT INTO idea_submissions (idea_id, user_id, detail, created_at) VALUES (?, (SELECT id FROM users WHERE mobile = ?), '好', ?)",
+      )
+      .run(idea.id, DEMO_MOBILE, Date.now()),
+  );
+  asks.length = 0;
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+
+  await expect(card(idea.title).getByText(`已参与：${idea.total + 1}`, { exact: true })).toBeVisible();
+  await expect(card('旧金点子 1')).toBeAttached();
+  expect(asks.map((r) => Object.fromEntries(new URL(r.url()).searchParams))).toEqual([
+    expect.objectContaining({ _pageNumber: '1', _pageSize: '20' }),
+  ]);
 });

@@ -1,16 +1,21 @@
 import type { Page } from '@playwright/test';
 
 import {
+  addExchanges,
   apiData,
   appendGoods,
+  backButton,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   exchangeCount,
   expect,
+  loginPrompt,
   type MallGoods,
   mallGoods,
   openLogin,
   pageToken,
+  RESIDENT_PASSWORD,
+  residentMobile,
   screenshot,
   setGoodsStock,
   signIn,
@@ -21,9 +26,9 @@ import {
 const GOODS_PAGES = /^\/api\/goods$/;
 const EXCHANGE = /^\/api\/point-exchanges$/;
 
-async function openMall(page: Page): Promise<void> {
+async function openMall(page: Page, mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<void> {
   await openLogin(page);
-  await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+  await signIn(page, mobile, password);
   await page.goto('/mall');
   await expect(page.getByTestId('point-mall').getByText('积分兑换', { exact: true })).toBeVisible();
 }
@@ -194,5 +199,112 @@ test.describe('points mall', () => {
     await card(page, expected[9]).scrollIntoViewIfNeeded();
     await expect(card(page, expected[19])).toBeAttached();
     expect(requestedPages(pages)).toEqual([1, 2]);
+  });
+});
+
+/** The first request for page `pageNumber` of the mall does not arrive; the others go through. */
+async function failPageOnce(page: Page, pageNumber: number): Promise<void> {
+  let failed = false;
+  await page.route(
+    (url) => GOODS_PAGES.test(url.pathname),
+    async (route) => {
+      const asked = Number(new URL(route.request().url()).searchParams.get('_pageNumber'));
+      if (failed || asked !== pageNumber) return route.fallback();
+      failed = true;
+      await route.abort('internetdisconnected');
+    },
+  );
+}
+
+const failure = (page: Page) => page.getByText('加载失败', { exact: true });
+const retryButton = (page: Page) => page.getByRole('button', { name: '重试', exact: true });
+
+test.describe('points mall on a link that drops a page', () => {
+  test('a next page that fails: the first ten stay, the list says so, 重试 gets 11–20', async ({ page }) => {
+    if (mallGoods().length < 30) appendGoods(30, '断页商品');
+    const expected = mallGoods().map((g) => g.id);
+    await failPageOnce(page, 2);
+    const pages = watchRequests(page, GOODS_PAGES);
+    await openMall(page);
+    await card(page, expected[9]).scrollIntoViewIfNeeded();
+    await expect(failure(page)).toBeVisible();
+    // Scrolling at the end again asks for nothing more while the failure stands.
+    await page.mouse.move(187, 500);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(500);
+    expect(requestedPages(pages)).toEqual([1, 2]);
+    const drawn = await drawnRows(page);
+    expect(drawn).toEqual(expected.slice(0, 10));
+
+    await retryButton(page).click();
+    await expect(card(page, expected[19])).toBeAttached();
+    await expect(failure(page)).toHaveCount(0);
+    expect(requestedPages(pages).slice(0, 3)).toEqual([1, 2, 2]);
+    expect((await drawnRows(page)).slice(0, 20)).toEqual(expected.slice(0, 20));
+  });
+
+  test('a first page that fails says so instead of 暂无数据 and asks for no page 2', async ({ page }) => {
+    const [first] = mallGoods();
+    await failPageOnce(page, 1);
+    const pages = watchRequests(page, GOODS_PAGES);
+    await openMall(page);
+    await expect(failure(page)).toBeVisible();
+    await expect(page.getByText('暂无数据', { exact: true })).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(requestedPages(pages)).toEqual([1]);
+
+    await retryButton(page).click();
+    await expect(card(page, first.id)).toBeVisible();
+    await expect(failure(page)).toHaveCount(0);
+    expect(requestedPages(pages)).toEqual([1, 1]);
+  });
+});
+
+test.describe('the mall for a visitor', () => {
+  test('立即兑换 and 兑换记录 ask to sign in and send nothing', async ({ page }) => {
+    const [item] = mallGoods();
+    const member = watchRequests(page, /^\/api\/point-exchanges/);
+    await page.goto(`/mall/goods/${item.id}`);
+    await expect(detail(page).getByText(item.title, { exact: true })).toBeVisible();
+    await detail(page).getByRole('button', { name: '立即兑换', exact: true }).click();
+    await expect(loginPrompt(page)).toBeVisible();
+    await expect(page.getByText('是否确认兑换', { exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await expect(loginPrompt(page)).toBeHidden();
+
+    await page.goto('/mall');
+    await page.getByRole('link', { name: '兑换记录', exact: true }).click();
+    await expect(loginPrompt(page)).toBeVisible();
+    await expect(page.getByText('兑换时间', { exact: true })).toHaveCount(0);
+    expect(member).toHaveLength(0);
+  });
+});
+
+test.describe('exchange records', () => {
+  test('a verified record scrolled far out of view and back still shows 已核销', async ({ page }) => {
+    const mobile = residentMobile(1);
+    const ids = addExchanges(mobile, 70, '核销滚动');
+    await openMall(page, mobile, RESIDENT_PASSWORD);
+    await page.getByRole('link', { name: '兑换记录', exact: true }).click();
+    /** The `n`th record, from 1. */
+    const row = (n: number) => page.getByTestId(`exchange-${ids[n - 1]}`);
+    // Past the first rows, which the list keeps drawn whatever the scroll.
+    await row(10).scrollIntoViewIfNeeded();
+    await row(15).scrollIntoViewIfNeeded();
+    await row(15).getByRole('button', { name: '使用', exact: true }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(page.getByText('核销成功', { exact: true })).toBeVisible();
+    await expect(row(15).getByRole('button', { name: '已核销', exact: true })).toBeDisabled();
+
+    // Far enough down that the list lets go of that row, then back to it.
+    for (let n = 20; n <= 70; n += 10) {
+      await row(n).scrollIntoViewIfNeeded();
+      await expect(row(Math.min(70, n + 10))).toBeAttached();
+    }
+    await expect(row(15)).toHaveCount(0);
+    for (const n of [60, 50, 40, 30, 20, 15]) await row(n).scrollIntoViewIfNeeded();
+    await expect(row(15).getByRole('button', { name: '已核销', exact: true })).toBeDisabled();
+    await expect(row(15).getByRole('button', { name: '使用', exact: true })).toHaveCount(0);
+    await expect(row(16).getByRole('button', { name: '使用', exact: true })).toBeEnabled();
   });
 });

@@ -6,6 +6,7 @@ import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
   expect,
+  mallGoods,
   monthOf,
   openApp,
   openLogin,
@@ -114,6 +115,26 @@ test.describe('the My page', () => {
         ]);
       if (caption === '总榜') await screenshot(page, testInfo);
     }
+  });
+
+  test('back from an exchange in the mall, 当前积分 shows what is left', async ({ page }) => {
+    await openMy(page);
+    const { points } = await apiData<{ points: number }>(await pageToken(page), 'point-stats');
+    await expect(page.getByTestId('my-points')).toHaveText(String(points));
+    const item = mallGoods()
+      .slice(0, 10)
+      .find((g) => g.stock >= 1 && g.points >= 1 && g.points <= points);
+    if (!item) throw new Error(`nothing on the mall's first page is affordable with ${points} points`);
+
+    await page.getByRole('button', { name: '去兑换', exact: true }).click();
+    await page.getByTestId(`goods-${item.id}`).click();
+    await page.getByTestId('goods-detail').getByRole('button', { name: '立即兑换', exact: true }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await expect(page.getByText('兑换成功', { exact: true })).toBeVisible();
+    await page.getByTestId('goods-detail').getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByTestId('point-mall').getByRole('button', { name: '返回', exact: true }).click();
+
+    await expect(page.getByTestId('my-points')).toHaveText(String(points - item.points));
   });
 
   test('积分规则 tells the server’s rules with their caps and the points stars 2 and 3 ask for', async ({ page }) => {

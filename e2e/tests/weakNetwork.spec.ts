@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  addExchanges,
   api,
   apiData,
   clearPaperAnswers,
@@ -14,6 +15,7 @@ import {
   mallGoods,
   opinionByTitle,
   openLogin,
+  openOpinion,
   pageToken,
   resetServerClock,
   RESIDENT_PASSWORD,
@@ -25,7 +27,7 @@ import {
   test,
   watchRequests,
 } from '../helpers';
-import { holdRequests, type Link, serverRecords, slowLink } from '../weakNetwork';
+import { exchangeVerified, holdRequests, type Link, loseFirstAnswer, serverRecords, slowLink } from '../weakNetwork';
 
 // Every flow here runs on slow 3G, so each step takes round trips of 400 ms.
 test.describe.configure({ timeout: 150_000 });
@@ -71,6 +73,32 @@ async function signInSlowly(page: Page, mobile: string, password: string): Promi
   return link;
 }
 
+/** On the 家庭公约 tab's form: ticks as many conventions of each group as the user's star level allows. */
+async function fillSubscription(page: Page) {
+  await tab(page, '家庭公约').click();
+  const { star } = await apiData<{ star: number }>(await pageToken(page), 'my');
+  const rules = await api<{ limitOfPersonal: number; limitOfFamily: number; limitOfSociety: number }[]>(
+    'GET',
+    'convention-rules',
+  );
+  const rule = rules[star - 1]!;
+  const limits = [rule.limitOfPersonal, rule.limitOfFamily, rule.limitOfSociety];
+  const groups = await api<{ type: string; convention: { id: number; content: string }[] }[]>('GET', 'convention/all');
+  const picks = groups.slice(0, 3).map((g, i) => ({ type: g.type, contents: g.convention.slice(0, limits[i]) }));
+  const groupTab = (type: string) => page.getByRole('tab', { name: `${type}分组`, exact: true });
+  const box = (content: string) => page.getByRole('checkbox', { name: content, exact: true });
+  await expect(page.getByText(/^已选 \d+ 条/)).toBeVisible();
+  for (const g of picks) {
+    await groupTab(g.type).click();
+    for (const c of g.contents) await box(c.content).click();
+  }
+  const submit = async () => {
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+  };
+  return { picks, groupTab, box, submit };
+}
+
 test.describe('on a weak network', () => {
   test.afterEach(async () => {
     await resetServerClock();
@@ -101,34 +129,10 @@ test.describe('on a weak network', () => {
   test('the month’s subscription: a dropped submit keeps every tick, the retry subscribes once', async ({ page }) => {
     const mobile = residentMobile(10);
     clearSubscriptions(mobile);
-    const at = '2031-03-15T10:00:00';
-    await pinClocks(page, at);
+    await pinClocks(page, '2031-03-15T10:00:00');
     const link = await signInSlowly(page, mobile, RESIDENT_PASSWORD);
-    await tab(page, '家庭公约').click();
-    const { star } = await apiData<{ star: number }>(await pageToken(page), 'my');
-    const rules = await api<{ limitOfPersonal: number; limitOfFamily: number; limitOfSociety: number }[]>(
-      'GET',
-      'convention-rules',
-    );
-    const rule = rules[star - 1]!;
-    const limits = [rule.limitOfPersonal, rule.limitOfFamily, rule.limitOfSociety];
-    const groups = await api<{ type: string; convention: { id: number; content: string }[] }[]>(
-      'GET',
-      'convention/all',
-    );
-    const picks = groups.slice(0, 3).map((g, i) => ({ type: g.type, contents: g.convention.slice(0, limits[i]) }));
-    const groupTab = (type: string) => page.getByRole('tab', { name: `${type}分组`, exact: true });
-    const box = (content: string) => page.getByRole('checkbox', { name: content, exact: true });
-    await expect(page.getByText(/^已选 \d+ 条/)).toBeVisible();
-    for (const g of picks) {
-      await groupTab(g.type).click();
-      for (const c of g.contents) await box(c.content).click();
-    }
+    const { picks, groupTab, box, submit } = await fillSubscription(page);
 
-    const submit = async () => {
-      await page.getByRole('button', { name: '提交', exact: true }).click();
-      await page.getByRole('button', { name: '确认', exact: true }).click();
-    };
     const { sent } = await tapThroughCut(page, link, { apiPath: '/api/subscriptions', tap: submit });
     expect(serverRecords(mobile).subscriptions).toBe(0);
     for (const g of picks) {
@@ -241,7 +245,12 @@ test.describe('on a weak network', () => {
     await expect(tiles).toHaveCount(0);
     await link.slow();
     await expect(text).toHaveValue('建议村口增设电动车充电桩');
-    await pick();
+    // Both pictures stay on the wall as failed; a tap on each sends it again.
+    const failed = page.getByRole('button', { name: /^第\d张图片上传失败，点击重试$/ });
+    await expect(failed).toHaveCount(2);
+    await failed.first().click();
+    await expect(failed).toHaveCount(1);
+    await failed.first().click();
     await expect(tiles).toHaveCount(2);
     expect(uploads).toHaveLength(4);
     const urls = await tiles.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
@@ -258,6 +267,118 @@ test.describe('on a weak network', () => {
     const stored = ideaSubmissions(mobile, idea.id);
     expect(stored).toHaveLength(before + 1);
     expect(stored[stored.length - 1]).toEqual({ detail: '建议村口增设电动车充电桩', images: urls.join(',') });
+  });
+});
+
+test.describe('when the server did the work and the answer was lost', () => {
+  test.afterEach(async () => {
+    await resetServerClock();
+  });
+
+  test('a mall exchange: 确认 again exchanges once, spends once and says 兑换成功', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+    const token = await pageToken(page);
+    const { points } = await apiData<{ points: number }>(token, 'point-stats');
+    const item = mallGoods()
+      .slice(0, 10)
+      .find((g) => g.stock >= 1 && g.points >= 1 && g.points <= points);
+    if (!item) throw new Error(`nothing on the mall's first page is affordable with ${points} points`);
+    const exchanged = exchangeCount(DEMO_MOBILE, item.id);
+    await page.goto('/mall');
+    await page.getByTestId(`goods-${item.id}`).click();
+    const detail = page.getByTestId('goods-detail');
+    await expect(detail.getByText(item.title, { exact: true })).toBeVisible();
+    const confirm = async () => {
+      await detail.getByRole('button', { name: '立即兑换', exact: true }).click();
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+    };
+
+    const lost = await loseFirstAnswer(page, '/api/point-exchanges');
+    await confirm();
+    await lost.handled();
+    await expect(page.getByText('网络连接失败，请稍后重试', { exact: true })).toBeVisible();
+    expect(exchangeCount(DEMO_MOBILE, item.id), 'the server did the first one').toBe(exchanged + 1);
+    await expect(detail.getByRole('button', { name: '立即兑换', exact: true })).toBeEnabled();
+
+    await confirm();
+    await expect(page.getByText('兑换成功', { exact: true })).toBeVisible();
+    const [first, again] = lost.keys();
+    expect(first).toBeTruthy();
+    expect(again).toBe(first);
+    expect(exchangeCount(DEMO_MOBILE, item.id)).toBe(exchanged + 1);
+    expect((await apiData<{ points: number }>(token, 'point-stats')).points).toBe(points - item.points);
+  });
+
+  test('a verification: 确认 again verifies once and shows 已核销', async ({ page }) => {
+    const mobile = residentMobile(1);
+    const [id] = addExchanges(mobile, 1, '断答核销');
+    await openLogin(page);
+    await signIn(page, mobile, RESIDENT_PASSWORD);
+    await page.goto('/mall/exchanged');
+    const row = page.getByTestId(`exchange-${id}`);
+    const verify = async () => {
+      await row.getByRole('button', { name: '使用', exact: true }).click();
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+    };
+
+    const lost = await loseFirstAnswer(page, `/api/point-exchanges/${id}`, 'PUT');
+    await verify();
+    await lost.handled();
+    await expect(page.getByText('核销失败', { exact: true })).toBeVisible();
+    expect(exchangeVerified(id), 'the server did the first one').toBe(true);
+
+    await verify();
+    await expect(page.getByText('核销成功', { exact: true })).toBeVisible();
+    await expect(row.getByRole('button', { name: '已核销', exact: true })).toBeDisabled();
+    const [first, again] = lost.keys();
+    expect(first).toBeTruthy();
+    expect(again).toBe(first);
+  });
+
+  test('the month’s subscription: 提交 again subscribes once and says 本月公约已订阅', async ({ page }) => {
+    const mobile = residentMobile(10);
+    clearSubscriptions(mobile);
+    await pinClocks(page, '2031-03-15T10:00:00');
+    await openLogin(page);
+    await signIn(page, mobile, RESIDENT_PASSWORD);
+    const { submit } = await fillSubscription(page);
+
+    const lost = await loseFirstAnswer(page, '/api/subscriptions');
+    await submit();
+    await lost.handled();
+    await expect(page.getByText('网络连接失败，请稍后重试', { exact: true })).toBeVisible();
+    expect(serverRecords(mobile).subscriptions, 'the server did the first one').toBe(1);
+
+    await submit();
+    await expect(page.getByText('本月公约已订阅', { exact: true })).toBeVisible();
+    const [first, again] = lost.keys();
+    expect(first).toBeTruthy();
+    expect(again).toBe(first);
+    expect(serverRecords(mobile).subscriptions).toBe(1);
+  });
+
+  test('a golden idea: 提交 again sends it once and says so', async ({ page }) => {
+    const mobile = residentMobile(3);
+    const title = '“我为村居发展献一策”金点子征集';
+    const idea = opinionByTitle('ideas', title);
+    const before = ideaSubmissions(mobile, idea.id).length;
+    await openOpinion(page, mobile, title);
+    await page.getByRole('textbox', { name: '请输入你的金点子...', exact: true }).fill('建议河边加装护栏');
+    const submit = page.getByRole('button', { name: '提交', exact: true });
+
+    const lost = await loseFirstAnswer(page, '/api/ideas-participate');
+    await submit.click();
+    await lost.handled();
+    await expect(page.getByText('网络连接失败，请稍后重试', { exact: true })).toBeVisible();
+    expect(ideaSubmissions(mobile, idea.id), 'the server did the first one').toHaveLength(before + 1);
+
+    await submit.click();
+    await expect(page.getByText('您的金点子已提交，感谢参与！', { exact: true })).toBeVisible();
+    const [first, again] = lost.keys();
+    expect(first).toBeTruthy();
+    expect(again).toBe(first);
+    expect(ideaSubmissions(mobile, idea.id)).toHaveLength(before + 1);
   });
 });
 

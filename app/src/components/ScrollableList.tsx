@@ -13,6 +13,7 @@ import {
 import { colors } from '../styles/theme';
 import { debugLog } from '../utils/log';
 import { dp } from '../utils/size';
+import { LoadFailed } from './LoadFailed';
 import { PulsingBalls } from './PulsingBalls';
 
 type Handler = () => unknown;
@@ -39,6 +40,12 @@ export interface ScrollableListProps<T> extends Omit<
   onRefresh?: Handler;
   /** Pulling past the end: the footer shows until it settles. None: no loading at the end. */
   onLoad?: Handler;
+  /**
+   * The last load failed: a line with "重试" (`onRetry`) below the rows, or in place of the empty view when there
+   * are none.
+   */
+  failed?: boolean;
+  onRetry?: Handler;
 }
 
 /** A pull-to-refresh list of sections with a load-more footer. */
@@ -48,8 +55,11 @@ export function ScrollableList<T>({
   children,
   onRefresh,
   onLoad,
+  failed = false,
+  onRetry,
   ListHeaderComponent,
   ListFooterComponent,
+  ListEmptyComponent,
   onEndReachedThreshold = 0.2,
   onScroll,
   ...rest
@@ -73,20 +83,25 @@ export function ScrollableList<T>({
     }
   }, [onRefresh]);
 
-  const runLoad = useCallback(async () => {
+  // A load at the end, by a pull or by "重试": the footer shows it.
+  const runAtEnd = useCallback(async (handler: Handler | undefined) => {
     // One load at a time, and none while a refresh replaces the rows.
-    if (!onLoad || loadingRef.current || refreshingRef.current) return;
+    if (!handler || loadingRef.current || refreshingRef.current) return;
     loadingRef.current = true;
     setLoading(true);
     try {
-      await onLoad();
+      await handler();
     } catch (e) {
       debugLog('load failed:', e);
     } finally {
       loadingRef.current = false;
       setLoading(false);
     }
-  }, [onLoad]);
+  }, []);
+  const runLoad = useCallback(() => runAtEnd(onLoad), [runAtEnd, onLoad]);
+  const retry = useCallback(() => void runAtEnd(onRetry), [runAtEnd, onRetry]);
+  const showFailure = failed && onRetry !== undefined && !loading;
+  const hasRows = (data?.length ?? 0) > 0;
 
   // The web's RefreshControl neither draws nor takes a pull: a touch that drags the list down from its top does.
   const offset = useRef(0);
@@ -148,7 +163,11 @@ export function ScrollableList<T>({
   // further pull and load another page.
   const footer = (
     <View>
-      {onLoad ? <View style={footerSlot}>{loading ? <PulsingBalls /> : null}</View> : null}
+      {onLoad || onRetry ? (
+        <View style={footerSlot}>
+          {loading ? <PulsingBalls /> : showFailure && hasRows ? <LoadFailed onRetry={retry} /> : null}
+        </View>
+      ) : null}
       {renderSlot(ListFooterComponent)}
     </View>
   );
@@ -163,6 +182,7 @@ export function ScrollableList<T>({
       renderItem={renderItem ?? null}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
+      ListEmptyComponent={showFailure ? <LoadFailed block onRetry={retry} /> : ListEmptyComponent}
       onEndReached={onLoad ? () => void runLoad() : undefined}
       onEndReachedThreshold={onEndReachedThreshold}
       refreshControl={

@@ -22,7 +22,7 @@ function serverList(total: number) {
 
 function render(request: jest.Mock) {
   const { result } = renderHook(() => usePaginatedRequest<Rec>(request));
-  const run = async (op: 'fetchData' | 'refresh' | 'loadMore') => {
+  const run = async (op: 'fetchData' | 'refresh' | 'loadMore' | 'reloadLoaded') => {
     let ok = false;
     await act(async () => {
       ok = await result.current[op]();
@@ -121,26 +121,123 @@ describe('usePaginatedRequest', () => {
     expect(result.current).toMatchObject({ loading: false, list: [{ id: 1 }] });
   });
 
-  it('a failure logs exactly one "request error: " line, shows no toast and keeps what was loaded', async () => {
+  it('a failure logs exactly one "request error: " line and shows no toast', async () => {
     const request = serverList(25);
-    const { result, run } = render(request);
-    await run('fetchData');
+    const { run } = render(request);
     request.mockRejectedValueOnce(new Error('boom'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const errorToast = jest.spyOn(toast, 'error');
     const plainToast = jest.spyOn(toast, 'plain');
     try {
-      expect(await run('loadMore')).toBe(false);
+      expect(await run('fetchData')).toBe(false);
       expect(log.mock.calls).toEqual([['request error: Error: boom']]);
       expect(errorToast).not.toHaveBeenCalled();
       expect(plainToast).not.toHaveBeenCalled();
-      expect(result.current).toMatchObject({ loading: false, page: 2, hasMore: true });
-      expect(result.current.list).toHaveLength(10);
     } finally {
       log.mockRestore();
       errorToast.mockRestore();
       plainToast.mockRestore();
     }
+  });
+
+  it('reloadLoaded asks for every loaded page in one request and keeps the page reached', async () => {
+    const request = serverList(25);
+    const { result, run } = render(request);
+    await run('fetchData');
+    await run('loadMore');
+    expect(await run('reloadLoaded')).toBe(true);
+    expect(request).toHaveBeenLastCalledWith({ pageNumber: 1, pageSize: 20 });
+    expect(ids(result.current.list)).toEqual(fakeRecords(20).map((r) => r.id));
+    expect(new Set(result.current.list.map((r) => r.copy))).toEqual(new Set([3]));
+    expect(result.current).toMatchObject({ page: 2, hasMore: true });
+    // The next pull-up goes on from there.
+    await run('loadMore');
+    expect(request).toHaveBeenLastCalledWith({ pageNumber: 3, pageSize: PAGE_SIZE });
+    expect(result.current.list).toHaveLength(25);
+  });
+
+  it('updateItems changes loaded records in place', async () => {
+    const { result, run } = render(serverList(25));
+    await run('fetchData');
+    act(() => result.current.updateItems((r) => (r.id === 3 ? { ...r, copy: 99 } : r)));
+    expect(result.current.list.filter((r) => r.copy === 99).map((r) => r.id)).toEqual([3]);
+    expect(result.current.list).toHaveLength(10);
+  });
+});
+
+type Op = 'fetchData' | 'refresh' | 'loadMore' | 'reloadLoaded';
+
+describe('usePaginatedRequest after a failed load', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each<[string, Op[], Op, number, { pageNumber: number; pageSize: number }, number]>([
+    // name, loads that succeed, the load that fails, records kept, what the retry asks, records after the retry
+    ['the first page', [], 'fetchData', 0, { pageNumber: 1, pageSize: 10 }, 10],
+    ['the next page', ['fetchData'], 'loadMore', 10, { pageNumber: 2, pageSize: 10 }, 20],
+    ['the third page', ['fetchData', 'loadMore'], 'loadMore', 20, { pageNumber: 3, pageSize: 10 }, 25],
+    ['a reload of the current page', ['fetchData', 'loadMore'], 'fetchData', 20, { pageNumber: 2, pageSize: 10 }, 20],
+    [
+      'a reload of every loaded page',
+      ['fetchData', 'loadMore'],
+      'reloadLoaded',
+      20,
+      { pageNumber: 1, pageSize: 20 },
+      20,
+    ],
+    ['a refresh', ['fetchData', 'loadMore'], 'refresh', 0, { pageNumber: 1, pageSize: 10 }, 10],
+  ])(
+    'of %s: the page stays, nothing loads on by itself, and retry asks for the same again',
+    async (_, before, failing, kept, retried, after) => {
+      const request = serverList(25);
+      const { result, run } = render(request);
+      for (const op of before) await run(op);
+      const page = result.current.page;
+      request.mockRejectedValueOnce(new Error('offline'));
+      expect(await run(failing)).toBe(false);
+      expect(result.current).toMatchObject({ loading: false, failed: true, hasMore: true });
+      expect(result.current.page).toBe(failing === 'refresh' ? 1 : page);
+      expect(ids(result.current.list)).toEqual(fakeRecords(kept).map((r) => r.id));
+
+      // The list's end-reached event keeps firing on a short list: it must not walk on past the failed page.
+      const asked = request.mock.calls.length;
+      expect(await run('loadMore')).toBe(false);
+      expect(request).toHaveBeenCalledTimes(asked);
+
+      await act(async () => {
+        await expect(result.current.retry()).resolves.toBe(true);
+      });
+      expect(request).toHaveBeenLastCalledWith(retried);
+      expect(result.current.failed).toBe(false);
+      expect(ids(result.current.list)).toEqual(fakeRecords(after).map((r) => r.id));
+      // Then it goes on from the page reached, with no gap.
+      if (result.current.hasMore) {
+        const next = result.current.page + 1;
+        await run('loadMore');
+        expect(request).toHaveBeenLastCalledWith({ pageNumber: next, pageSize: PAGE_SIZE });
+        expect(ids(result.current.list)).toEqual(fakeRecords(Math.min(25, next * 10)).map((r) => r.id));
+      }
+    },
+  );
+
+  it('retry without a failure asks nothing', async () => {
+    const request = serverList(25);
+    const { result, run } = render(request);
+    await run('fetchData');
+    await act(async () => {
+      await expect(result.current.retry()).resolves.toBe(false);
+    });
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('loadMore before any page has arrived asks nothing', async () => {
+    const request = serverList(25);
+    const { run } = render(request);
+    expect(await run('loadMore')).toBe(false);
+    expect(request).not.toHaveBeenCalled();
   });
 });
 

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../components/AppBar';
 import { Empty } from '../../components/Empty';
 import { ScrollableList } from '../../components/ScrollableList';
 import { apiClient } from '../../http/client';
+import { IdempotencyKeys } from '../../http/idempotency';
 import type { ExchangeEntity } from '../../models/exchange';
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
@@ -18,7 +19,25 @@ const requestFunction = (page: { pageNumber: number; pageSize: number }) => apiC
 
 /** The user's exchanges, page by page, each with its verification button. */
 export function ExchangeHistory({ navigation }: ScreenProps<'exchanged'>) {
-  const { list, loading, fetchData, refresh, loadMore } = usePaginatedRequest<ExchangeEntity>(requestFunction);
+  const { list, loading, failed, fetchData, refresh, loadMore, retry, updateItems } =
+    usePaginatedRequest<ExchangeEntity>(requestFunction);
+  // Per record and for the screen's life: a row scrolled out of view and back keeps the key of its verification.
+  const [verifyKeys] = useState(() => new Map<number, IdempotencyKeys>());
+  const keysOf = useCallback(
+    (id: number) => {
+      let keys = verifyKeys.get(id);
+      if (!keys) {
+        keys = new IdempotencyKeys();
+        verifyKeys.set(id, keys);
+      }
+      return keys;
+    },
+    [verifyKeys],
+  );
+  const onVerified = useCallback(
+    (verified: ExchangeEntity) => updateItems((r) => (r.id === verified.id ? verified : r)),
+    [updateItems],
+  );
 
   useEffect(() => {
     void fetchData();
@@ -30,13 +49,14 @@ export function ExchangeHistory({ navigation }: ScreenProps<'exchanged'>) {
       <ScrollableList
         data={list}
         keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => <ExchangeItem record={item} />}
+        renderItem={({ item }) => <ExchangeItem record={item} onVerified={onVerified} verifyKeys={keysOf(item.id)} />}
         onRefresh={refresh}
         onLoad={loadMore}
+        failed={failed}
+        onRetry={retry}
         contentContainerStyle={styles.content}
-      >
-        {!loading && list.length === 0 ? <Empty /> : undefined}
-      </ScrollableList>
+        ListEmptyComponent={loading ? null : <Empty />}
+      />
     </View>
   );
 }

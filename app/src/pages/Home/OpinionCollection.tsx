@@ -13,7 +13,7 @@ const getOpinions: PageRequestFunction<OpinionEntity> = (page) => apiClient.getO
  * shown, so a start that only reads the news spends nothing on it.
  */
 export function useOpinionCollection(onLoginRequired: () => void, shown: boolean): InnerTabContent {
-  const { list, loading, fetchData, refresh, loadMore } = usePaginatedRequest(getOpinions);
+  const { list, loading, failed, fetchData, refresh, loadMore, retry, reloadLoaded } = usePaginatedRequest(getOpinions);
   // Stays true once the tab has been shown; set while rendering, as state derived from the props.
   const [started, setStarted] = useState(shown);
   if (shown && !started) setStarted(true);
@@ -24,8 +24,8 @@ export function useOpinionCollection(onLoginRequired: () => void, shown: boolean
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the tab is first shown
   }, [started]);
 
-  // Back from an opinion page: the current page again, so the counts include what was just sent.
-  const onClosed = useCallback(() => void fetchData(), [fetchData]);
+  // Back from an opinion page: every loaded page again, so the counts include what was just sent wherever the card is.
+  const onClosed = useCallback(() => void reloadLoaded(), [reloadLoaded]);
 
   return useMemo(
     () => ({
@@ -36,9 +36,11 @@ export function useOpinionCollection(onLoginRequired: () => void, shown: boolean
       })),
       // Before the first load there is nothing to call empty yet.
       showEmpty: started && !loading && list.length === 0,
+      failed,
+      retry,
       refresh,
       loadMore,
     }),
-    [list, loading, started, refresh, loadMore, onClosed, onLoginRequired],
+    [list, loading, failed, started, refresh, loadMore, retry, onClosed, onLoginRequired],
   );
 }

@@ -59,6 +59,8 @@ export function HomePage() {
             keyExtractor={keyOf}
             onRefresh={content.refresh}
             onLoad={content.loadMore}
+            failed={content.failed}
+            onRetry={content.retry}
             onScroll={onScroll}
             scrollEventThrottle={16}
             showsVerticalScrollIndicator={false}

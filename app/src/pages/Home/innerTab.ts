@@ -17,4 +17,7 @@ export interface InnerTabContent {
   refresh: () => Promise<unknown>;
   /** Absent for a list without paging. */
   loadMore?: () => Promise<unknown>;
+  /** The last page load failed: the list says so and offers `retry`. */
+  failed?: boolean;
+  retry?: () => Promise<unknown>;
 }

@@ -70,7 +70,13 @@ function renderMy(signedIn: boolean) {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="main" component={MyPage} />
           {OTHER_ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={() => <Text>{`route:${name}`}</Text>} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={({ navigation }: { navigation: { goBack: () => void } }) => (
+                <Text onPress={() => navigation.goBack()}>{`route:${name}`}</Text>
+              )}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
@@ -155,6 +161,21 @@ describe('MyPage signed in', () => {
     expect(api.getDicts).not.toHaveBeenCalled();
   });
 
+  it('back from the mall shows the points and rankings afresh', async () => {
+    renderMy(true);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: '去兑换' }));
+    expect(await screen.findByText('route:mall')).toBeTruthy();
+    jest.clearAllMocks();
+    // Meanwhile an exchange spent 100 points.
+    api.getMyPoints.mockResolvedValue({ points: 20, intervalTotal: 5 });
+    fireEvent.press(screen.getByText('route:mall'));
+    await flush();
+    expect(screen.getByTestId('my-points')).toHaveTextContent('20');
+    expect(api.getMyPoints).toHaveBeenCalledTimes(1);
+    expect(api.getRanking).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['points', 'mall', 'profile'] as const)('an entry opens the route %s', async (route) => {
     renderMy(true);
     await flush();
@@ -171,7 +192,7 @@ describe('MyPage signed in', () => {
     fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
     await flush();
     expect(api.upload).toHaveBeenCalledWith(mockPicked);
-    expect(api.updateMe).toHaveBeenCalledWith({ avatar: 'https://x/new.jpg' });
+    expect(api.updateMe).toHaveBeenCalledWith({ avatar: 'https://x/new.jpg' }, expect.any(String));
     expect(userState.getState().user?.avatar).toBe('https://x/new.jpg');
     expect(toast.success).toHaveBeenCalledWith('头像已更新');
     expect(toast.error).not.toHaveBeenCalled();

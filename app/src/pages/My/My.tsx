@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from '../../components/Image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomScrollablePage } from '../../components/CustomScrollablePage';
 import type { PickedFile } from '../../components/ImagePickerAndCrop';
+import { useIdempotencyKey } from '../../components/useIdempotencyKey';
+import { PageShownContext, useScreenFocused } from '../../components/ScreenStatusBar';
 import { apiClient, type UploadFile } from '../../http/client';
+import type { IdempotencyKeys } from '../../http/idempotency';
 import type { UserEntity } from '../../models/user';
 import { installedVersion } from '../../platform/appVersion';
 import { useBaseDataStore, useLogged, useUser, useUserStore } from '../../providers/StoresProvider';
@@ -31,10 +34,16 @@ const loginNeed = require('../../../assets/images/login_need.png');
 const HEADER_HEIGHT = 174;
 
 /** Uploads a new avatar and stores it on the profile; `update` receives the updated user record. */
-export async function _updateAvatar(file: UploadFile, update: (user: UserEntity) => void): Promise<void> {
+export async function _updateAvatar(
+  file: UploadFile,
+  update: (user: UserEntity) => void,
+  once?: IdempotencyKeys,
+): Promise<void> {
   try {
     const { url } = await apiClient.upload(file);
-    update(await apiClient.updateMe({ avatar: url }));
+    const body = { avatar: url };
+    update(await apiClient.updateMe(body, once?.keyFor(body)));
+    once?.succeeded();
     toast.success('头像已更新');
   } catch (e) {
     debugLog('avatar update failed:', e);
@@ -94,13 +103,25 @@ export function MyPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per page start by design
   }, []);
 
+  // Shown again (its tab selected, or back from a screen above): an exchange, a subscription, a rating or an opinion
+  // made meanwhile has changed the points and the rankings, so they are loaded afresh.
+  const shown = useContext(PageShownContext);
+  const focused = useScreenFocused();
+  const visible = shown && focused;
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (visible && !wasVisible.current) void _fetchData();
+    wasVisible.current = visible;
+  }, [visible, _fetchData]);
+
   const onRefresh = useCallback(() => _fetchData(), [_fetchData]);
+  const avatarOnce = useIdempotencyKey();
   const onAvatarPicked = useCallback(
     (files: PickedFile[]) => {
       const file = files[0];
-      if (file) void _updateAvatar(file, (u) => userStore.getState().updateMe(u));
+      if (file) void _updateAvatar(file, (u) => userStore.getState().updateMe(u), avatarOnce);
     },
-    [userStore],
+    [userStore, avatarOnce],
   );
 
   if (!logged) {

@@ -3,12 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { unlabelledPressables } from '../../../test/a11y';
-import { fakeGoods } from '../../../test/factories';
+import { fakeGoods, fakeUser } from '../../../test/factories';
+import { testStores } from '../../../test/stores';
 import { ModalHost } from '../../components/ModalHost';
 import { modalStore } from '../../components/modalStore';
 import { apiClient } from '../../http/client';
 import { ConversionError } from '../../models/conversionError';
 import type { GoodsEntity } from '../../models/goods';
+import { StoresProvider } from '../../providers/StoresProvider';
+import { createUserState } from '../../providers/user';
 import type { RootStackParamList } from '../../routes';
 import { toast } from '../../utils/toast';
 import { exchangeButtonState } from './goods';
@@ -30,19 +33,32 @@ async function flush() {
   });
 }
 
-async function renderDetail(id = 7) {
+async function renderDetail(id = 7, { signedIn = true } = {}) {
+  const userState = createUserState();
+  if (signedIn) userState.setState({ token: 'token', user: fakeUser() });
   render(
-    <>
+    <StoresProvider stores={testStores({ userState })}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="goods" component={GoodsDetail} initialParams={{ id }} />
+          <Stack.Screen name="login" component={() => null} />
         </Stack.Navigator>
       </NavigationContainer>
       <ModalHost />
-    </>,
+    </StoresProvider>,
   );
   await flush();
 }
+
+async function confirmExchange() {
+  fireEvent.press(bottomButton('立即兑换'));
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: '确认' }));
+  await flush();
+}
+
+/** The idempotency key each exchange request carried. */
+const sentKeys = () => exchangeGoods.mock.calls.map((call: unknown[]) => call[1]);
 
 const bottomButton = (name: string) => screen.getByRole('button', { name });
 
@@ -121,7 +137,7 @@ describe('GoodsDetail', () => {
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     await flush();
     expect(exchangeGoods).toHaveBeenCalledTimes(1);
-    expect(exchangeGoods).toHaveBeenCalledWith({ goodsId: 7 });
+    expect(exchangeGoods).toHaveBeenCalledWith({ goodsId: 7 }, expect.any(String));
 
     await act(async () => answer());
     await flush();
@@ -143,6 +159,30 @@ describe('GoodsDetail', () => {
     expect(getGoodsDetail).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('是否确认兑换')).toBeNull();
     expect(bottomButton('立即兑换')).toBeEnabled();
+  });
+
+  it('a confirm again after a failure carries the same key; the next exchange after a success a new one', async () => {
+    getGoodsDetail.mockResolvedValue(fakeGoods({ stock: 5 }));
+    exchangeGoods.mockRejectedValueOnce(new Error('网络连接失败，请稍后重试')).mockResolvedValue(undefined);
+    await renderDetail();
+    await confirmExchange();
+    await confirmExchange();
+    expect(toast.success).toHaveBeenCalledTimes(1);
+    await confirmExchange();
+    const [first, retried, next] = sentKeys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(retried).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
+  it('asks a visitor to sign in and sends nothing', async () => {
+    getGoodsDetail.mockResolvedValue(fakeGoods({ stock: 5 }));
+    await renderDetail(7, { signedIn: false });
+    fireEvent.press(bottomButton('立即兑换'));
+    await flush();
+    expect(screen.getByText('您还没有登录')).toBeTruthy();
+    expect(screen.queryByText('是否确认兑换')).toBeNull();
+    expect(exchangeGoods).not.toHaveBeenCalled();
   });
 });
 

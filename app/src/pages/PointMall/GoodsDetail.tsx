@@ -7,13 +7,17 @@ import { AppBar } from '../../components/AppBar';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Processing } from '../../components/Processing';
 import { ShadowCard } from '../../components/ShadowCard';
+import { useIdempotencyKey } from '../../components/useIdempotencyKey';
 import { useSubmit } from '../../components/useSubmit';
 import { apiClient } from '../../http/client';
 import type { GoodsEntity } from '../../models/goods';
+import { useUserStore } from '../../providers/StoresProvider';
+import { isLogged } from '../../providers/user';
 import type { ScreenProps } from '../../routes';
 import { colors, textStyles } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
+import { showLoginModal } from '../../utils/login';
 import { previewImages } from '../../utils/preview';
 import { dp, sp } from '../../utils/size';
 import { toast } from '../../utils/toast';
@@ -61,23 +65,34 @@ export function GoodsDetail({ navigation, route }: ScreenProps<'goods'>) {
     return () => clearTimeout(timer);
   }, [_fetchData]);
 
+  const userStore = useUserStore();
+  // Kept until this screen has seen the exchange succeed: a confirm again after a lost answer exchanges once.
+  const once = useIdempotencyKey();
+
   // One exchange at a time: a confirm tapped while one runs sends nothing.
   const [exchange, exchanging] = useSubmit(async () => {
     if (!goods) return;
+    const body = { goodsId: goods.id };
     try {
-      await apiClient.exchangeGoods({ goodsId: goods.id });
+      await apiClient.exchangeGoods(body, once.keyFor(body));
     } catch (e) {
       // The back end's message is already on screen as a toast.
       debugLog('exchange failed:', e);
       return;
     }
+    once.succeeded();
     toast.success('兑换成功');
     await _fetchData();
   });
 
   const _onSubmit = useCallback(() => {
+    // A visitor (a typed address reaches this screen too) is asked to sign in; nothing is sent.
+    if (!isLogged(userStore.getState())) {
+      void showLoginModal(navigation);
+      return;
+    }
     void showCustomAlertDialog(<ConfirmContent />, exchange, { title: '是否确认兑换' });
-  }, [exchange]);
+  }, [exchange, navigation, userStore]);
 
   const button = exchangeButtonState(goods, exchanging);
   return (

@@ -6,9 +6,12 @@ import { Empty } from '../../components/Empty';
 import { ForwardGlyph } from '../../components/Glyphs';
 import { ScrollableList } from '../../components/ScrollableList';
 import { apiClient } from '../../http/client';
+import { useUserStore } from '../../providers/StoresProvider';
+import { isLogged } from '../../providers/user';
 import type { GoodsEntity } from '../../models/goods';
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
+import { showLoginModal } from '../../utils/login';
 import { type PageRequestFunction, usePaginatedRequest } from '../../utils/request';
 import { dp, sp } from '../../utils/size';
 import { GOODS_ROW_HEIGHT, GoodsCard } from './components/GoodsCard';
@@ -27,8 +30,9 @@ const getItemLayout = (_: unknown, index: number) => ({
 
 /** The points mall: every exchangeable item, page by page. */
 export function PointMall({ navigation }: ScreenProps<'mall'>) {
-  const { list, loading, fetchData, refresh, loadMore } = usePaginatedRequest(findGoods);
-  /** A detail opened from here is on top: when it closes, the current page is fetched again for fresh stock. */
+  const { list, loading, failed, fetchData, refresh, loadMore, retry, reloadLoaded } = usePaginatedRequest(findGoods);
+  const userStore = useUserStore();
+  /** A detail opened from here is on top: when it closes, the loaded pages are fetched again for fresh stock. */
   const detailOpen = useRef(false);
 
   useEffect(() => {
@@ -40,9 +44,10 @@ export function PointMall({ navigation }: ScreenProps<'mall'>) {
       navigation.addListener('focus', () => {
         if (!detailOpen.current) return;
         detailOpen.current = false;
-        void fetchData();
+        // Every loaded page, not only the last: the item exchanged may sit on any of them.
+        void reloadLoaded();
       }),
-    [navigation, fetchData],
+    [navigation, reloadLoaded],
   );
 
   const _onItemTapped = useCallback(
@@ -65,7 +70,11 @@ export function PointMall({ navigation }: ScreenProps<'mall'>) {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="兑换记录"
-          onPress={() => navigation.push('exchanged')}
+          onPress={() => {
+            // The records are the member's own: a visitor is asked to sign in, and nothing is requested.
+            if (isLogged(userStore.getState())) navigation.push('exchanged');
+            else void showLoginModal(navigation);
+          }}
           style={styles.link}
         >
           <Text style={styles.linkText}>兑换记录</Text>
@@ -81,6 +90,8 @@ export function PointMall({ navigation }: ScreenProps<'mall'>) {
         getItemLayout={getItemLayout}
         onRefresh={refresh}
         onLoad={loadMore}
+        failed={failed}
+        onRetry={retry}
         ListEmptyComponent={loading ? null : <Empty />}
         showsVerticalScrollIndicator={false}
       />

@@ -23,7 +23,7 @@ export function Articles({ plate }: ArticlesProps) {
       apiClient.findArticles({ ...page, type: 1, ...(plate !== undefined ? { plate } : {}) }),
     [plate],
   );
-  const { list, loading, fetchData, refresh, loadMore } = usePaginatedRequest(request);
+  const { list, loading, failed, fetchData, refresh, loadMore, retry } = usePaginatedRequest(request);
 
   useEffect(() => {
     void fetchData();
@@ -38,6 +38,8 @@ export function Articles({ plate }: ArticlesProps) {
       keyExtractor={keyOf}
       onRefresh={refresh}
       onLoad={loadMore}
+      failed={failed}
+      onRetry={retry}
       showsVerticalScrollIndicator={false}
       ListEmptyComponent={!loading ? <Empty /> : null}
     />

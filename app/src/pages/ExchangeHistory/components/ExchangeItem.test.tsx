@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { ModalHost } from '../../../components/ModalHost';
 import { modalStore } from '../../../components/modalStore';
 import { apiClient } from '../../../http/client';
+import { IdempotencyKeys } from '../../../http/idempotency';
 import type { ExchangeEntity } from '../../../models/exchange';
 import { toast } from '../../../utils/toast';
 import { ExchangeItem } from './ExchangeItem';
@@ -33,10 +35,16 @@ const usageButton = () => screen.getByRole('button', { name: '使用' });
 /** The value shown beside a label of the card. */
 const valueOf = (label: string) => screen.getByTestId(label);
 
-function renderItem(record: ExchangeEntity) {
+/** The row as the list holds it: a verification lands in the list's record. */
+function Listed({ initial, keys }: { initial: ExchangeEntity; keys: IdempotencyKeys }) {
+  const [record, setRecord] = useState(initial);
+  return <ExchangeItem record={record} onVerified={setRecord} verifyKeys={keys} />;
+}
+
+function renderItem(record: ExchangeEntity, keys = new IdempotencyKeys()) {
   render(
     <>
-      <ExchangeItem record={record} />
+      <Listed initial={record} keys={keys} />
       <ModalHost />
     </>,
   );
@@ -101,7 +109,7 @@ describe('ExchangeItem', () => {
     renderItem(exchange());
     await confirmVerification();
 
-    expect(verifyExchange).toHaveBeenCalledWith(7);
+    expect(verifyExchange).toHaveBeenCalledWith(7, expect.any(String));
     expect(toast.success).toHaveBeenCalledWith('核销成功');
     expect(screen.queryByText('是否确认核销')).toBeNull();
     expect(valueOf('核销时间')).toHaveTextContent('2025-05-06 18:07');
@@ -117,6 +125,17 @@ describe('ExchangeItem', () => {
     expect(toast.success).not.toHaveBeenCalled();
     expect(valueOf('核销时间')).toHaveTextContent('--');
     expect(usageButton()).toBeEnabled();
+  });
+
+  it('a verification tried again after a failure carries the same key', async () => {
+    verifyExchange.mockRejectedValueOnce(new Error('网络连接失败，请稍后重试')).mockResolvedValueOnce(undefined);
+    renderItem(exchange());
+    await confirmVerification();
+    await confirmVerification();
+    const [first, retried] = verifyExchange.mock.calls.map((call: unknown[]) => call[1]);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(retried).toBe(first);
+    expect(screen.getByRole('button', { name: '已核销' })).toBeDisabled();
   });
 
   it('while verifying shows the spinner and ignores further taps', async () => {

@@ -1,12 +1,12 @@
 import type { Dayjs } from 'dayjs';
 import { Image } from '../../../components/Image';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { ShadowCard } from '../../../components/ShadowCard';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
+import type { IdempotencyKeys } from '../../../http/idempotency';
 import type { ExchangeEntity } from '../../../models/exchange';
 import { colors } from '../../../styles/theme';
 import { showCustomAlertDialog } from '../../../utils/alert';
@@ -17,6 +17,8 @@ import { toast } from '../../../utils/toast';
 import { decorative } from '../../../utils/a11y';
 
 const TIME_FORMAT = 'YYYY-MM-DD HH:mm';
+/** The back end's own date-time text, programme time. */
+const STORED_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 const NO_TIME = '--';
 
 function formatTime(value: Dayjs | undefined): string {
@@ -29,26 +31,32 @@ function parseTime(text: string | undefined): Dayjs | undefined {
 
 export interface ExchangeItemProps {
   record: ExchangeEntity;
+  /**
+   * Gets the record as verified now. The list keeps it, so the row still shows it verified when it is drawn again
+   * after scrolling out of view.
+   */
+  onVerified: (record: ExchangeEntity) => void;
+  /** The keys of this record's verification, kept by the list: a retry after a lost answer verifies once. */
+  verifyKeys: IdempotencyKeys;
 }
 
 /** One exchange: the item, when it was exchanged and verified, and the button a staff member confirms on. */
-export function ExchangeItem({ record }: ExchangeItemProps) {
-  // From the record when the row is first shown; afterwards only a successful verification changes them.
-  const [validated, setValidated] = useState(record.validated);
-  const [validatedAt, setValidatedAt] = useState(() => parseTime(record.validatedAt));
+export function ExchangeItem({ record, onVerified, verifyKeys }: ExchangeItemProps) {
+  const { validated } = record;
+  const validatedAt = parseTime(record.validatedAt);
 
   // One verification at a time: the alert's second tap closes it while the request still runs.
   const [verify, verifying] = useSubmit(async () => {
     try {
-      await apiClient.verifyExchange(record.id);
+      await apiClient.verifyExchange(record.id, verifyKeys.keyFor({ verify: record.id }));
     } catch (e) {
       debugLog('verification failed:', e);
       toast.error('核销失败');
       return;
     }
-    setValidated(true);
-    // The phone's clock, shown in programme time as the back end's own times are: it answers nothing but success.
-    setValidatedAt(programmeNow());
+    verifyKeys.succeeded();
+    // The phone's clock, in programme time as the back end's own times are: it answers nothing but success.
+    onVerified({ ...record, validated: true, validatedAt: programmeNow().format(STORED_FORMAT) });
     toast.success('核销成功');
   });
 
@@ -74,7 +82,7 @@ export function ExchangeItem({ record }: ExchangeItemProps) {
   const created = programmeTime(record.createdAt);
   return (
     <ShadowCard rounded style={styles.card}>
-      <View style={styles.inner}>
+      <View style={styles.inner} testID={`exchange-${record.id}`}>
         <View style={styles.goods}>
           <Image
             {...decorative}
