@@ -76,3 +76,58 @@ test('a resident resets the password by SMS code and signs in with the new one',
   await signIn(page, mobile, NEW_PASSWORD);
   await screenshot(page, testInfo);
 });
+
+test('a request that gets no answer says so, keeps what was typed and starts no wait', async ({ page }) => {
+  const mobile = residentMobile();
+  const login = await openLogin(page);
+  await login.phone.fill(mobile);
+  await login.forgot.click();
+
+  const phone = page.getByRole('textbox', { name: '请输入手机号码', exact: true });
+  const code = page.getByRole('textbox', { name: '请输入短信验证码', exact: true });
+  const next = page.getByRole('button', { name: '下一步', exact: true });
+  const send = page.getByRole('button', { name: /^(发送验证码|\d+s)$/ });
+  const noAnswer = page.getByText('网络连接失败，请稍后重试', { exact: true });
+  const dropped = async (path: string) => page.route(`**/api/auth/${path}`, (route) => route.abort('failed'));
+
+  await dropped('send-sms');
+  await send.click();
+  await expect(noAnswer).toBeVisible();
+  await expect(send).toHaveAccessibleName('发送验证码');
+  await expect(send).toBeEnabled();
+  await expect(page.getByText('验证码已发送', { exact: true })).toHaveCount(0);
+  await expect(phone).toHaveValue(mobile);
+
+  await page.unroute('**/api/auth/send-sms');
+  await send.click();
+  await expect(page.getByText('验证码已发送', { exact: true })).toBeVisible();
+  await expect(send).toHaveAccessibleName(/^\d+s$/);
+  await expect(send).toBeDisabled();
+  const sent = await smsCode(mobile);
+
+  await code.fill(sent);
+  await dropped('validate-sms');
+  await next.click();
+  await expect(noAnswer).toBeVisible();
+  await expect(next).toBeEnabled();
+  await expect(page.getByText('验证身份', { exact: true })).toBeInViewport();
+  await expect(phone).toHaveValue(mobile);
+  await expect(code).toHaveValue(sent);
+
+  await page.unroute('**/api/auth/validate-sms');
+  await next.click();
+  await expect(page.getByText('设置新密码', { exact: true })).toBeInViewport();
+
+  const password = page.getByRole('textbox', { name: '请设置6-20位新的登录密码', exact: true });
+  const confirmation = page.getByRole('textbox', { name: '请再次输入新的登录密码', exact: true });
+  const submit = page.getByRole('button', { name: '提交', exact: true });
+  await password.fill(NEW_PASSWORD);
+  await confirmation.fill(NEW_PASSWORD);
+  await dropped('reset-password');
+  await submit.click();
+  await expect(noAnswer).toBeVisible();
+  await expect(page.getByText('设置新密码', { exact: true })).toBeInViewport();
+  await expect(password).toHaveValue(NEW_PASSWORD);
+  await expect(confirmation).toHaveValue(NEW_PASSWORD);
+  await expect(submit).toBeEnabled();
+});

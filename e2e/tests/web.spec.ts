@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page, type Route } from '@playwright/test';
 
 import {
   backButton,
@@ -176,4 +176,27 @@ test('the app stays in place while a toast is still on its way in', async ({ pag
   const bar = await tab(page, '首页').boundingBox();
   expect(bar!.y + bar!.height).toBeCloseTo(832, 0);
   expect(await page.evaluate(() => [...document.querySelectorAll('*')].some((e) => e.scrollTop > 0))).toBe(false);
+});
+
+test('tab icons show once the connection is back, though the app loaded while they could not be fetched', async ({
+  page,
+}) => {
+  // Offline for pictures: the script is in, every picture request fails.
+  const offline = (route: Route) => route.abort('internetdisconnected');
+  await page.route(/\.(svg|png)(\?|$)/, offline);
+  await openApp(page);
+  await page.unroute(/\.(svg|png)(\?|$)/, offline);
+
+  const drawn = (label: string, icon: string) =>
+    tab(page, label)
+      .getByTestId(`assets/tabbar/${icon}.svg`)
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  const icons = { 首页: 'home', 家庭公约: 'convention', 澄川学堂: 'school', 我的: 'my' };
+  for (const [label, icon] of Object.entries(icons)) {
+    await expect.poll(() => drawn(label, label === '首页' ? `${icon}_active` : icon), label).toBe(true);
+  }
+  await tab(page, '我的').click();
+  await expect.poll(() => drawn('我的', 'my_active')).toBe(true);
+  await expect.poll(() => drawn('首页', 'home')).toBe(true);
 });

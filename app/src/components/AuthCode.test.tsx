@@ -109,18 +109,26 @@ describe('AuthCode send', () => {
     },
   );
 
-  it('sends, stores the end, counts 60s down to 0s and then offers to send again', async () => {
-    sendSms.mockResolvedValue(null);
+  it('counts down from the answer: 60s down to 0s, then offers to send again', async () => {
+    let answer: () => void = () => undefined;
+    sendSms.mockImplementation(() => new Promise<null>((resolve) => (answer = () => resolve(null))));
     render(<AuthCode phone="13800138000" />);
     await flush();
     fireEvent.press(button());
     await flush();
-
     expect(sendSms).toHaveBeenCalledWith({ mobile: '13800138000' });
+    // While the request runs: no wait yet, and no second send.
+    await tick(3000);
+    expect(button()).toHaveTextContent('发送验证码');
+    expect(button()).toBeDisabled();
+    expect(await AsyncStorage.getItem(StoreKeys.authCode)).toBeNull();
+
+    await act(async () => answer());
+    await flush();
     expect(toast.success).toHaveBeenCalledWith('验证码已发送');
     expect(button()).toHaveTextContent('60s');
     expect(button()).toBeDisabled();
-    expect(await StoreUtil.getData(StoreKeys.authCode, 'integer')).toBe(NOW + 60_000);
+    expect(await StoreUtil.getData(StoreKeys.authCode, 'integer')).toBe(NOW + 3000 + 60_000);
 
     await tick(59_000);
     expect(button()).toHaveTextContent('1s');
@@ -153,15 +161,25 @@ describe('AuthCode send', () => {
     expect(button()).toHaveTextContent('60s');
   });
 
-  it('keeps counting down without a success toast when the request fails', async () => {
-    sendSms.mockRejectedValue(new Error('offline'));
+  it('starts no wait when the code was not sent, so the next tap sends again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    sendSms.mockRejectedValueOnce(new Error('no answer')).mockResolvedValueOnce(null);
     render(<AuthCode phone="13800138000" />);
     await flush();
     fireEvent.press(button());
     await flush();
-    await tick(5000);
+    await tick(2000);
     expect(toast.success).not.toHaveBeenCalled();
-    expect(button()).toHaveTextContent('55s');
-    expect(button()).toBeDisabled();
+    expect(button()).toHaveTextContent('发送验证码');
+    expect(button()).toBeEnabled();
+    expect(runningTickers()).toHaveLength(0);
+    expect(await AsyncStorage.getItem(StoreKeys.authCode)).toBeNull();
+
+    fireEvent.press(button());
+    await flush();
+    expect(sendSms).toHaveBeenCalledTimes(2);
+    expect(toast.success).toHaveBeenCalledWith('验证码已发送');
+    expect(button()).toHaveTextContent('60s');
+    log.mockRestore();
   });
 });

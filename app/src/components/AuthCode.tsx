@@ -26,9 +26,9 @@ function removeStoredEnd(): void {
 }
 
 /**
- * Sends an SMS code and then refuses to send again for 60 seconds. The end of
- * the wait is stored, so the wait is app-wide and survives leaving the screen
- * or restarting the app.
+ * Sends an SMS code and, once it was sent, refuses to send again for 60 seconds.
+ * The end of the wait is stored, so the wait is app-wide and survives leaving
+ * the screen or restarting the app.
  */
 export function AuthCode({ phone }: AuthCodeProps) {
   // -1: no countdown has run yet (or it has finished).
@@ -84,7 +84,7 @@ export function AuthCode({ phone }: AuthCodeProps) {
     };
   }, [_loopTime, setCount, stopTimer]);
 
-  const [_send] = useSubmit(async () => {
+  const [_send, sending] = useSubmit(async () => {
     // A tap that lands before the disabled button is drawn.
     if (secondsRef.current > 0) return;
     const message = phoneValidator(phone);
@@ -92,26 +92,30 @@ export function AuthCode({ phone }: AuthCodeProps) {
       toast.error(message);
       return;
     }
+    try {
+      await apiClient.sendSms({ mobile: phone });
+    } catch (e) {
+      // No code went out (the client has said why): no wait, so the user can send again at once.
+      debugLog('send sms failed:', e);
+      return;
+    }
+    // The wait starts when the code was sent, not at the tap: a slow answer does not eat into it.
     setCount(COUNTDOWN_SECONDS);
     _loopTime();
     StoreUtil.saveData(StoreKeys.authCode, Date.now() + COUNTDOWN_SECONDS * 1000, 'integer').catch((e: unknown) =>
       debugLog('auth code save failed:', e),
     );
-    try {
-      await apiClient.sendSms({ mobile: phone });
-      toast.success('验证码已发送');
-    } catch (e) {
-      debugLog('send sms failed:', e);
-    }
+    toast.success('验证码已发送');
   });
 
-  const disabled = seconds > 0;
+  const disabled = seconds > 0 || sending;
   const text = caption(seconds);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       aria-disabled={disabled}
+      aria-busy={sending}
       disabled={disabled}
       onPress={() => void _send()}
       style={[styles.button, disabled && styles.disabled]}

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -7,6 +9,7 @@ import { testStores } from '../../test/stores';
 import { StoresProvider } from '../providers/StoresProvider';
 import { createUserState } from '../providers/user';
 import { activeIconPath, type BarItem, BottomNavigationScaffold } from './BottomNavigation';
+import { tabbarIcons as webIcons, tabbarSvgs } from './tabbarIcons.web';
 
 jest.mock('../http/client', () => ({ apiClient: {} }));
 
@@ -90,5 +93,15 @@ describe('BottomNavigationScaffold', () => {
   it('takes the first ".svg" for the active asset', () => {
     expect(activeIconPath('assets/tabbar/home.svg')).toBe('assets/tabbar/home_active.svg');
     expect(activeIconPath('a.svg/b.svg')).toBe('a_active.svg/b.svg');
+  });
+
+  it('carries on the web the same icons as the asset files, so none is fetched by address', () => {
+    const appDir = path.resolve(__dirname, '../..');
+    const assets = fs.readdirSync(path.join(appDir, 'assets/tabbar')).map((name) => `assets/tabbar/${name}`);
+    expect(Object.keys(tabbarSvgs).sort()).toEqual(assets.sort());
+    for (const [asset, svg] of Object.entries(tabbarSvgs)) {
+      expect({ asset, svg }).toEqual({ asset, svg: fs.readFileSync(path.join(appDir, asset), 'utf8').trim() });
+      expect(webIcons[asset]).toEqual({ uri: `data:image/svg+xml,${encodeURIComponent(svg)}` });
+    }
   });
 });

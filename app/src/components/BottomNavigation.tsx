@@ -9,6 +9,7 @@ import { colors } from '../styles/theme';
 import { dp, sp } from '../utils/size';
 import { PageShownContext } from './ScreenStatusBar';
 import { decorative } from '../utils/a11y';
+import { tabbarIcons } from './tabbarIcons';
 
 /** One tab of the bottom bar. */
 export interface BarItem {
@@ -20,18 +21,6 @@ export interface BarItem {
   /** Only a signed-in user may select this tab. */
   needsLogin: boolean;
 }
-
-// Bundlers need static requires, so asset paths resolve through this table.
-const tabbarAssets: Record<string, number> = {
-  'assets/tabbar/home.svg': require('../../assets/tabbar/home.svg'),
-  'assets/tabbar/home_active.svg': require('../../assets/tabbar/home_active.svg'),
-  'assets/tabbar/convention.svg': require('../../assets/tabbar/convention.svg'),
-  'assets/tabbar/convention_active.svg': require('../../assets/tabbar/convention_active.svg'),
-  'assets/tabbar/school.svg': require('../../assets/tabbar/school.svg'),
-  'assets/tabbar/school_active.svg': require('../../assets/tabbar/school_active.svg'),
-  'assets/tabbar/my.svg': require('../../assets/tabbar/my.svg'),
-  'assets/tabbar/my_active.svg': require('../../assets/tabbar/my_active.svg'),
-};
 
 export function activeIconPath(icon: string): string {
   return icon.replace('.svg', '_active.svg');
@@ -102,7 +91,7 @@ export function BottomNavigationScaffold({ items, onLoginRequired }: BottomNavig
             >
               <Image
                 {...decorative}
-                source={tabbarAssets[icon]}
+                source={tabbarIcons[icon]}
                 style={styles.icon}
                 contentFit="contain"
                 testID={icon}

@@ -16,9 +16,17 @@ export interface WechatWebpageShare {
   webpageUrl: string;
 }
 
+/**
+ * Whether a share through an SDK can happen here: `not_linked` when this build carries no native module for it,
+ * `not_installed` when the module is there but the app it hands over to is not on the phone.
+ */
+export type ShareAvailability = 'ready' | 'not_linked' | 'not_installed';
+
 /** The WeChat SDK: neither call's result is awaited for anything but completion. */
 export interface WechatSdk {
   register(appId: string, universalLink: string): Promise<void>;
+  availability(): Promise<ShareAvailability>;
+  /** Rejects when the share cannot be handed over (see `availability`). */
   shareWebpage(share: WechatWebpageShare): Promise<void>;
 }
 
@@ -35,7 +43,21 @@ export interface QqWebpageShare {
 
 export interface QqSdk {
   register(appId: string): Promise<void>;
+  availability(): Promise<ShareAvailability>;
+  /** Rejects when the share cannot be handed over (see `availability`). */
   shareWebpage(share: QqWebpageShare): Promise<void>;
+}
+
+/** Hands a link to what the device itself offers, without any SDK. */
+export interface LinkShare {
+  /** Whether `copy` can work here. */
+  canCopy(): boolean;
+  /** Whether the system's own share sheet exists here. */
+  canUseSystemSheet(): boolean;
+  /** Puts the link on the clipboard. */
+  copy(url: string): Promise<void>;
+  /** Opens the system share sheet with the link; resolves when it closes, also when the user closed it. */
+  systemShare(title: string, url: string): Promise<void>;
 }
 
 /** A picture fetched to where the image tools can read it. */

@@ -1,4 +1,5 @@
 import { toast } from '../utils/toast';
+import { linkShare } from './linkShare.web';
 import { qq } from './qq.web';
 import { wechat } from './wechat.web';
 
@@ -70,5 +71,47 @@ describe('web share adapters', () => {
     expect(writeText).not.toHaveBeenCalled();
     await shares[0][1]();
     expect(writeText.mock.calls).toEqual([[card.url]]);
+  });
+});
+
+describe('web link hand-over', () => {
+  it.each<[string, boolean, boolean, object]>([
+    [
+      'a browser with a share sheet and a clipboard',
+      true,
+      true,
+      { share: jest.fn(), clipboard: { writeText: jest.fn() } },
+    ],
+    ['one with a clipboard only', true, false, { clipboard: { writeText: jest.fn() } }],
+    ['one whose sheet refuses links', false, false, { share: jest.fn(), canShare: () => false }],
+    ['an insecure page (neither)', false, false, {}],
+  ])('%s: copy %s, system sheet %s', (_name, canCopy, canUseSystemSheet, nav) => {
+    fakeNavigator(nav);
+    expect([linkShare.canCopy(), linkShare.canUseSystemSheet()]).toEqual([canCopy, canUseSystemSheet]);
+  });
+
+  it('the sheet gets the link; a sheet that refuses fails the share, a sheet the user closes does not', async () => {
+    const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
+    const share = jest
+      .fn()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(abort)
+      .mockRejectedValueOnce(new Error('denied'));
+    fakeNavigator({ share });
+    await linkShare.systemShare(card.title, card.url);
+    expect(share.mock.calls).toEqual([[card]]);
+    await expect(linkShare.systemShare(card.title, card.url)).resolves.toBeUndefined();
+    await expect(linkShare.systemShare(card.title, card.url)).rejects.toThrow();
+  });
+
+  it('copy writes the link to the clipboard', async () => {
+    const writeText = jest.fn(async () => undefined);
+    fakeNavigator({ clipboard: { writeText } });
+    await linkShare.copy(card.url);
+    expect(writeText.mock.calls).toEqual([[card.url]]);
+  });
+
+  it('the SDK stand-ins are always ready: they fall back to the clipboard', async () => {
+    await expect(Promise.all([wechat.availability(), qq.availability()])).resolves.toEqual(['ready', 'ready']);
   });
 });

@@ -2,24 +2,48 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ModalHost } from '../components/ModalHost';
 import { modalStore } from '../components/modalStore';
-import type { QqSdk, WechatSdk } from '../platform/types';
+import type { LinkShare, QqSdk, ShareAvailability, WechatSdk } from '../platform/types';
 import { type ShareServices, type ShareTarget, ShareUtils } from './share';
+import { toast } from './toast';
 
 const page = { title: '好家风', imageUrl: 'http://h/banner.png', pageUrl: 'http://w/article/42' };
 
-function fakeServices(thumbnail: () => Promise<string> = async () => 'VEhVTUI=') {
-  const wechat: jest.Mocked<WechatSdk> = { register: jest.fn(), shareWebpage: jest.fn() };
-  const qq: jest.Mocked<QqSdk> = { register: jest.fn(), shareWebpage: jest.fn() };
+interface Device {
+  wechat?: ShareAvailability;
+  qq?: ShareAvailability;
+  canCopy?: boolean;
+  canUseSystemSheet?: boolean;
+}
+
+function fakeServices(device: Device = {}, thumbnail: () => Promise<string> = async () => 'VEhVTUI=') {
+  const { wechat: w = 'ready', qq: q = 'ready', canCopy = true, canUseSystemSheet = true } = device;
+  const wechat: jest.Mocked<WechatSdk> = {
+    register: jest.fn(),
+    availability: jest.fn(async () => w),
+    shareWebpage: jest.fn(),
+  };
+  const qq: jest.Mocked<QqSdk> = { register: jest.fn(), availability: jest.fn(async () => q), shareWebpage: jest.fn() };
+  const link: jest.Mocked<LinkShare> = {
+    canCopy: jest.fn(() => canCopy),
+    canUseSystemSheet: jest.fn(() => canUseSystemSheet),
+    copy: jest.fn(async (_url: string) => undefined),
+    systemShare: jest.fn(async (_title: string, _url: string) => undefined),
+  };
   const makeThumbnail = jest.fn(thumbnail);
-  const services: ShareServices = { wechat, qq, makeThumbnail };
-  return { services, wechat, qq, makeThumbnail };
+  const services: ShareServices = { wechat, qq, link, makeThumbnail };
+  return { services, wechat, qq, link, makeThumbnail };
 }
 
 let log: jest.SpyInstance;
+let plain: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  plain = jest.spyOn(toast, 'plain').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  plain.mockRestore();
+});
 
 describe('ShareUtils.shareWebpage', () => {
   it.each<[ShareTarget, 0 | 1]>([
@@ -58,7 +82,7 @@ describe('ShareUtils.shareWebpage', () => {
   });
 
   it('a failed download or compression stops the WeChat share quietly', async () => {
-    const { services, wechat } = fakeServices(async () => {
+    const { services, wechat } = fakeServices({}, async () => {
       throw new Error('HTTP 404');
     });
     await expect(ShareUtils.shareWebpage('wechat', page, services)).resolves.toBeUndefined();
@@ -70,6 +94,24 @@ describe('ShareUtils.shareWebpage', () => {
     qq.shareWebpage.mockRejectedValue(new Error('not installed'));
     await expect(ShareUtils.shareWebpage('qzone', page, services)).resolves.toBeUndefined();
   });
+
+  it('copies the link and says so; the system sheet gets the title and the link', async () => {
+    const { services, link, wechat, qq } = fakeServices();
+    await ShareUtils.shareWebpage('copy_link', page, services);
+    expect(link.copy.mock.calls).toEqual([['http://w/article/42']]);
+    expect(plain.mock.calls).toEqual([['链接已复制']]);
+    await ShareUtils.shareWebpage('system', page, services);
+    expect(link.systemShare.mock.calls).toEqual([['好家风', 'http://w/article/42']]);
+    expect(wechat.shareWebpage).not.toHaveBeenCalled();
+    expect(qq.shareWebpage).not.toHaveBeenCalled();
+  });
+
+  it('a copy the browser refuses claims nothing', async () => {
+    const { services, link } = fakeServices();
+    link.copy.mockRejectedValue(new Error('denied'));
+    await ShareUtils.shareWebpage('copy_link', page, services);
+    expect(plain).not.toHaveBeenCalled();
+  });
 });
 
 describe('ShareUtils.showCommonShare', () => {
@@ -78,17 +120,17 @@ describe('ShareUtils.showCommonShare', () => {
   });
   afterEach(() => act(() => modalStore.closeAll()));
 
-  async function pick(press: () => void): Promise<ShareTarget | undefined> {
+  const sheetOpen = () => screen.queryByText('分享到') !== null;
+  const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+  async function open(device?: Device) {
+    const fake = fakeServices(device);
     let result!: Promise<ShareTarget | undefined>;
-    act(() => {
-      result = ShareUtils.showCommonShare();
+    await act(async () => {
+      result = ShareUtils.showCommonShare(fake.services);
     });
-    expect(screen.getByText('分享到')).toBeVisible();
-    expect(['微信', '微信朋友圈', 'QQ', 'QZone'].map((l) => screen.getByRole('button', { name: l }))).toHaveLength(4);
-    act(press);
-    const value = await result;
-    expect(screen.queryByText('分享到')).toBeNull();
-    return value;
+    expect(sheetOpen()).toBe(true);
+    return { ...fake, result };
   }
 
   it.each([
@@ -96,14 +138,68 @@ describe('ShareUtils.showCommonShare', () => {
     ['微信朋友圈', 'wechat_moments'],
     ['QQ', 'qq'],
     ['QZone', 'qzone'],
-  ])('a tap on %s closes the sheet with %s', async (label, value) => {
-    await expect(pick(() => fireEvent.press(screen.getByRole('button', { name: label })))).resolves.toBe(value);
+    ['复制链接', 'copy_link'],
+    ['系统分享', 'system'],
+  ])('where every target works, a tap on %s closes the sheet with %s', async (label, value) => {
+    const { result } = await open();
+    await act(async () => press(label));
+    await expect(result).resolves.toBe(value);
+    expect(sheetOpen()).toBe(false);
+    expect(plain).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['取消', () => fireEvent.press(screen.getByRole('button', { name: '取消' }))],
+    ['取消', () => press('取消')],
     ['the barrier', () => fireEvent.press(screen.getByLabelText('关闭分享'))],
-  ])('%s closes it with nothing', async (_name, press) => {
-    await expect(pick(press)).resolves.toBeUndefined();
+  ])('%s closes it with nothing', async (_name, close) => {
+    const { result } = await open();
+    act(close);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each<[string, Device, string, string]>([
+    [
+      'no WeChat module in this build',
+      { wechat: 'not_linked', canCopy: false },
+      '微信朋友圈',
+      '当前版本暂不支持分享到微信，请使用“系统分享”',
+    ],
+    ['QQ not on the phone', { qq: 'not_installed' }, 'QZone', '未安装QQ，请使用“复制链接”或“系统分享”'],
+    [
+      'nothing else to offer',
+      { qq: 'not_linked', canCopy: false, canUseSystemSheet: false },
+      'QQ',
+      '当前版本暂不支持分享到QQ',
+    ],
+  ])('%s: a tap says why and the sheet stays open for another choice', async (_name, device, label, message) => {
+    const { result, wechat, qq } = await open(device);
+    await act(async () => press(label));
+    expect(plain.mock.calls).toEqual([[message]]);
+    expect(sheetOpen()).toBe(true);
+    expect(screen.queryByRole('button', { name: '复制链接' }) !== null).toBe(device.canCopy !== false);
+    expect(screen.queryByRole('button', { name: '系统分享' }) !== null).toBe(device.canUseSystemSheet !== false);
+    act(() => press('取消'));
+    await expect(result).resolves.toBeUndefined();
+    expect(wechat.shareWebpage).not.toHaveBeenCalled();
+    expect(qq.shareWebpage).not.toHaveBeenCalled();
+  });
+
+  it('an app that cannot take the share leaves the other app pickable', async () => {
+    const { result } = await open({ wechat: 'not_installed' });
+    await act(async () => press('微信'));
+    expect(plain).toHaveBeenCalledTimes(1);
+    await act(async () => press('QQ'));
+    await expect(result).resolves.toBe('qq');
+  });
+
+  it('a failing availability check lets the share try', async () => {
+    const fake = fakeServices();
+    fake.wechat.availability.mockRejectedValue(new Error('bridge'));
+    let result!: Promise<ShareTarget | undefined>;
+    await act(async () => {
+      result = ShareUtils.showCommonShare(fake.services);
+    });
+    await act(async () => press('微信'));
+    await expect(result).resolves.toBe('wechat');
   });
 });

@@ -1,0 +1,16 @@
+import { debugLog } from '../utils/log';
+import type { ShareAvailability } from './types';
+
+/** What a sharing SDK's native module allows: none linked, its app missing, or ready. */
+export async function availabilityOf(
+  sdk: { isAppInstalled(): Promise<boolean> } | undefined,
+): Promise<ShareAvailability> {
+  if (!sdk) return 'not_linked';
+  try {
+    return (await sdk.isAppInstalled()) ? 'ready' : 'not_installed';
+  } catch (e) {
+    // An unanswered check proves nothing: let the share try, as it would without the check.
+    debugLog('share availability check failed:', e);
+    return 'ready';
+  }
+}
