@@ -9,7 +9,7 @@ import { PhoneColumn } from './components/PhoneColumn';
 import { createStackNavigator } from './components/StackNavigator';
 import { ToastHost } from './components/ToastHost';
 import { EnvConstants } from './constants/env';
-import { HttpUtil } from './http/http';
+import { type HttpHooks, HttpUtil } from './http/http';
 import { httpHooks } from './httpHooks';
 import { useAppLinking } from './linking';
 import { LandingPage } from './pages/Landing';
@@ -38,9 +38,11 @@ export function main(): ComponentType {
     } catch (e) {
       debugLog('env init failed:', e);
     }
-    HttpUtil.init(httpHooks);
+    let restoring = true;
+    HttpUtil.init(quietWhile(() => restoring));
     const stores = run();
     await stores.userState.getState().init();
+    restoring = false;
     started = stores;
     return stores;
   })();
@@ -70,6 +72,23 @@ export function main(): ComponentType {
         </SafeAreaProvider>
       </View>
     );
+  };
+}
+
+/**
+ * The HTTP hooks, with the failure toasts held back while `isQuiet()`: a saved sign-in that fails to restore (an
+ * expired token, an unreachable server) opens the shell signed out, and a message about it would only puzzle a user
+ * who has done nothing yet.
+ */
+function quietWhile(isQuiet: () => boolean): HttpHooks {
+  return {
+    ...httpHooks,
+    showErrorToast: (message) => {
+      if (!isQuiet()) httpHooks.showErrorToast(message);
+    },
+    showNoAnswer: () => {
+      if (!isQuiet()) httpHooks.showNoAnswer();
+    },
   };
 }
 

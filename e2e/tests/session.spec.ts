@@ -5,7 +5,10 @@ import {
   expect,
   expectCurrentTab,
   loginPrompt,
+  openApp,
   openLogin,
+  RESIDENT_PASSWORD,
+  residentMobile,
   revokeTokens,
   screenshot,
   signIn,
@@ -62,5 +65,40 @@ test.describe('sign-in', () => {
     await backButton(page).click();
     await tab(page, '家庭公约').click();
     await expect(loginPrompt(page)).toBeVisible();
+  });
+});
+
+test.describe('sign-in and sign-out', () => {
+  test('each leaves one shell, and Back from it leaves the app instead of reaching an earlier one', async ({
+    page,
+  }, testInfo) => {
+    // Every shell in the stack, hidden ones included, has its own bottom bar.
+    const shells = page.getByRole('tab', { name: '首页', exact: true, includeHidden: true });
+    const toLogin = page.getByRole('button', { name: '请登录', exact: true });
+    await openApp(page);
+    // The signed-out shell is left on 我的, so an earlier shell would show itself by its tab.
+    await tab(page, '我的').click();
+    await toLogin.click();
+    await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+    await expectCurrentTab(page, '首页');
+    await expect(shells).toHaveCount(1);
+
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '退出登录', exact: true }).click();
+    await expect(toLogin).toBeVisible();
+    await expect(shells).toHaveCount(1);
+
+    const other = residentMobile(0);
+    await toLogin.click();
+    await signIn(page, other, RESIDENT_PASSWORD);
+    await expectCurrentTab(page, '首页');
+    await expect(shells).toHaveCount(1);
+    await tab(page, '我的').click();
+    await expect(page.getByText(userName(other), { exact: true }).first()).toBeVisible();
+    await screenshot(page, testInfo);
+
+    // The app was opened from a blank tab: that is where Back goes, as from any site's first page.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 });

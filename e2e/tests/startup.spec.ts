@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import {
   announceVersion,
+  apiToken,
   consentDialog,
   DEMO_MOBILE,
   DEMO_PASSWORD,
@@ -12,10 +13,15 @@ import {
   screenshot,
   screenshotAs,
   pinClocks,
+  RESIDENT_PASSWORD,
+  residentMobile,
+  revokeTokens,
   signIn,
   tab,
   test,
   watchRequests,
+  loginForm,
+  loginPrompt,
 } from '../helpers';
 import { API_HOST, WEB_HOST } from '../paths';
 
@@ -141,6 +147,98 @@ test.describe('a newer version on the server', () => {
     await page.getByRole('button', { name: '更新', exact: true }).click();
     await expect.poll(() => store).toEqual([expect.stringMatching(/^https:\/\/apps\.apple\.com\//)]);
     await expect(page.getByText('升级提示', { exact: true })).toBeHidden();
+  });
+});
+
+test.describe('a forced upgrade', () => {
+  test('stays through a tap outside, Escape and Back, on the screen it opened on and after it; "更新" closes it', async ({
+    page,
+    context,
+  }, testInfo) => {
+    const store: string[] = [];
+    await context.route(/^https:\/\/apps\.apple\.com\//, (route) => {
+      store.push(route.request().url());
+      return route.abort();
+    });
+    // The answer waits until the login screen is on top, so the alert opens over a screen that Back removes.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked!: () => void;
+    const checked = new Promise<void>((resolve) => (asked = resolve));
+    const forced = { version: '99.0.0', isForce: true, description: '必须升级' };
+    await page.route(/\/api\/apps\/version\/latest$/, async (route) => {
+      asked();
+      await answered;
+      await route.fulfill({ json: { status: 200, message: 'ok', data: { android: forced, ios: forced } } });
+    });
+    await openApp(page);
+    await checked;
+    await tab(page, '家庭公约').click();
+    await page.getByText('立即登录 ⇀', { exact: true }).click();
+    const form = loginForm(page);
+    await expect(form.phone).toBeVisible();
+    answer();
+
+    const title = page.getByText('升级提示', { exact: true });
+    await expect(title).toBeVisible();
+    await expect(page.getByRole('button', { name: '取消', exact: true })).toHaveCount(0);
+    await page
+      .getByTestId('modal-barrier')
+      .last()
+      .click({ position: { x: 8, y: 8 } });
+    await expect(title).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(title).toBeVisible();
+    // Back takes the login screen away; the alert stays over the shell.
+    await page.goBack();
+    await expect(form.phone).toBeHidden();
+    await expect(title).toBeVisible();
+    await expect(page.getByRole('button', { name: '更新', exact: true })).toBeVisible();
+    await screenshot(page, testInfo);
+
+    await page.getByRole('button', { name: '更新', exact: true }).click();
+    await expect.poll(() => store).toHaveLength(1);
+    await expect(title).toBeHidden();
+    // Beneath it, the shell as Back left it: the sign-in prompt that led to the login screen.
+    await expect(loginPrompt(page)).toBeVisible();
+  });
+});
+
+test.describe('a saved sign-in that has expired', () => {
+  const EXPIRED = '登录过期，请重新登录';
+
+  test('start-up forgets it without a word and opens the shell signed out', async ({ page, context }, testInfo) => {
+    const mobile = residentMobile(0);
+    const token = await apiToken(mobile, RESIDENT_PASSWORD);
+    expect(revokeTokens(mobile)).toBeGreaterThan(0);
+    await context.addInitScript({
+      content: `try { localStorage.setItem('user.token', ${JSON.stringify(token)}); } catch {}
+        // Whether the text was ever in the page, however briefly.
+        addEventListener('DOMContentLoaded', () => {
+          new MutationObserver(() => {
+            if (document.body.textContent.includes(${JSON.stringify(EXPIRED)})) window.__expiredShown = true;
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        });`,
+    });
+    const restore = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/my');
+    await openApp(page);
+    expect((await restore).status()).toBe(401);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('user.token'))).toBe('');
+
+    // Signed out: the member tabs ask for a sign-in, and the shell is the only screen.
+    await tab(page, '家庭公约').click();
+    await expect(loginPrompt(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    // A later failure does show its toast: the overlay is up, and the expiry never went through it.
+    await page.getByText('立即登录 ⇀', { exact: true }).click();
+    const form = loginForm(page);
+    await form.phone.fill(mobile);
+    await form.password.fill('wrong-password');
+    await form.agreement.click();
+    await form.submit.click();
+    await expect(page.getByText('手机号或密码错误', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => (window as { __expiredShown?: boolean }).__expiredShown ?? false)).toBe(false);
+    await screenshot(page, testInfo);
   });
 });
 

@@ -16,6 +16,11 @@ export interface ModalOptions {
   barrierLabel?: string;
   /** What a screen reader calls the dialog when it opens. */
   label?: string;
+  /**
+   * Shown over every screen and never closed because the screen beneath it left: for what the user must answer
+   * wherever they are. Default false: the entry belongs to the screen on top when it opened.
+   */
+  pinned?: boolean;
 }
 
 export interface ModalEntry {
@@ -98,7 +103,7 @@ export const modalStore = {
       barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.54)',
       barrierLabel: options.barrierLabel ?? '关闭弹窗',
       label: options.label ?? '弹窗',
-      anchor: readTopRouteKey(),
+      anchor: options.pinned ? undefined : readTopRouteKey(),
       close,
     };
     entries = [...entries, entry];

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientButton } from '../components/LinearGradientButton';
-import { modalStore, type ModalOptions } from '../components/modalStore';
+import { modalStore } from '../components/modalStore';
 import { ScaleIn } from '../components/ScaleIn';
 import { appExit } from '../platform/appExit';
 import { colors } from '../styles/theme';
@@ -20,41 +20,21 @@ const ITEMS = [
   '5. 您可以查询、更正、删除您的个人信息，我们也提供账户注销的渠道。',
 ];
 
-/**
- * A modal that neither the barrier nor the back action closes, and that comes
- * back if anything else does (a route leaving beneath it) until `settled()`.
- */
-function openPinned(render: ModalOptions['render'], layout: ModalOptions['layout'], settled: () => boolean): void {
-  const open = () => {
-    void modalStore
-      .open({ layout, render, label: '温馨提示', barrierDismissible: false, backDismissible: false })
-      .closed.then(() => {
-        if (!settled()) open();
-      });
-  };
-  open();
-}
-
-/** Where the process cannot end itself (iOS, the web), the app stays an empty screen for the rest of its life. */
-function endApp(): void {
-  if (appExit.exitApp()) return;
-  openPinned(
-    () => <View style={styles.empty} testID="ended" />,
-    'fullscreen',
-    () => false,
-  );
-}
-
-/** Shows the consent dialog; true on "同意" (stored), false on "不同意" (as the app ends). */
-export function askForConsent(): Promise<boolean> {
+/** Shows the dialog once: true on "同意" (stored), false on "不同意". */
+function askOnce(): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
     const answer = (agreed: boolean) => {
       answered = true;
       resolve(agreed);
     };
-    openPinned(
-      (close) => (
+    const { closed } = modalStore.open({
+      layout: 'center',
+      label: '温馨提示',
+      barrierDismissible: false,
+      backDismissible: false,
+      pinned: true,
+      render: (close) => (
         <ConsentDialog
           onAgree={async () => {
             await StoreUtil.saveData(StoreKeys.userPolicy, 1, 'integer');
@@ -64,14 +44,56 @@ export function askForConsent(): Promise<boolean> {
           onRefuse={() => {
             answer(false);
             close();
-            endApp();
           }}
         />
       ),
-      'center',
-      () => answered,
-    );
+    });
+    // Closed by anything but its buttons (every dialog closed at once): it comes back, as nothing was answered.
+    void closed.then(() => {
+      if (!answered) resolve(askOnce());
+    });
   });
+}
+
+/** An empty screen over the whole app, its bottom bar included; returns what lifts it. */
+function coverApp(): () => void {
+  return modalStore.open({
+    layout: 'fullscreen',
+    label: '澄川栖屿',
+    barrierDismissible: false,
+    backDismissible: false,
+    pinned: true,
+    render: () => <View style={styles.empty} testID="ended" />,
+  }).close;
+}
+
+/** Resolves the next time the app comes to the foreground. */
+function nextForeground(): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Asks for consent until it is given. "不同意" ends the app: the empty screen comes first, then the process is asked
+ * to end. Where it lives on (iOS and the web cannot end it; on Android an Expo activity only goes to the
+ * background), the app is still one without consent, so each return to the foreground asks again over the empty
+ * screen, and a later "同意" lifts it and lets the start-up go on.
+ */
+export async function askForConsent(): Promise<true> {
+  let lift: (() => void) | undefined;
+  while (!(await askOnce())) {
+    lift ??= coverApp();
+    const back = nextForeground();
+    appExit.exitApp();
+    await back;
+  }
+  lift?.();
+  return true;
 }
 
 interface ConsentDialogProps {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { ModalHost } from '../components/ModalHost';
 import { modalStore } from '../components/modalStore';
@@ -90,5 +91,42 @@ describe('VersionUpdateTask.isVersionNeedUpgrade', () => {
     await settle();
     expect(installer.openStore).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/apps\.apple\.com\//));
     expect(screen.queryByText('升级提示')).toBeNull();
+  });
+
+  it('keeps a forced upgrade on a tap outside, the back action and its screen leaving; an optional one goes', async () => {
+    const backListeners: (() => boolean | null | undefined)[] = [];
+    const back = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      backListeners.push(listener);
+      return { remove: () => undefined };
+    });
+    jest.mocked(installer.openStore).mockClear();
+    getLatestVersion.mockResolvedValue(latest({ version: '2.0.0', isForce: true }));
+    modalStore.setTopRouteReader(() => 'login-1');
+    try {
+      await loadTask().isVersionNeedUpgrade(jest.fn());
+      await settle();
+      fireEvent.press(screen.getByTestId('modal-barrier'));
+      let swallowed: unknown;
+      act(() => {
+        swallowed = backListeners.at(-1)?.();
+      });
+      expect(swallowed).toBe(true);
+      // The login screen it opened on has left the navigator.
+      act(() => modalStore.closeOrphans(new Set(['main-1'])));
+      await settle();
+      expect(screen.getByText('升级提示')).toBeTruthy();
+      expect(installer.openStore).not.toHaveBeenCalled();
+      act(() => modalStore.closeAll());
+
+      getLatestVersion.mockResolvedValue(latest({ version: '2.0.0', isForce: false }));
+      await loadTask().isVersionNeedUpgrade(jest.fn());
+      await settle();
+      fireEvent.press(screen.getByTestId('modal-barrier'));
+      await settle();
+      expect(screen.queryByText('升级提示')).toBeNull();
+    } finally {
+      modalStore.setTopRouteReader(null);
+      back.mockRestore();
+    }
   });
 });

@@ -81,6 +81,8 @@ export const VersionUpdateTask = {
       title: '升级提示',
       okText: '更新',
       showCancel: !entry.isForce,
+      // A forced upgrade is not declined by a tap outside or Back either: only "更新" closes it.
+      dismissible: !entry.isForce,
       onCancel,
     });
     return true;

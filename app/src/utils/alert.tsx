@@ -16,20 +16,26 @@ export interface AlertOptions {
   /** Whether the "取消" button is shown; true by default. */
   showCancel?: boolean;
   onCancel?: AlertHandler;
+  /** False: only its buttons close it (no tap outside, no back action), over whatever screen is on top. */
+  dismissible?: boolean;
 }
 
 /**
  * A confirmation alert whose handlers may run long operations before it
- * closes. Completes when the alert has been closed. A tap outside or the back
- * action closes it without running a handler.
+ * closes. Completes when the alert has been closed. Unless `dismissible` is
+ * false, a tap outside or the back action closes it without running a handler.
  */
 export function showCustomAlertDialog(
   content: ReactNode,
   onOk: AlertHandler,
   options: AlertOptions = {},
 ): Promise<void> {
+  const dismissible = options.dismissible ?? true;
   return modalStore.open({
     layout: 'center',
+    barrierDismissible: dismissible,
+    backDismissible: dismissible,
+    pinned: !dismissible,
     label: typeof options.title === 'string' ? options.title : '提示',
     render: (close) => <CustomAlert content={content} onOk={onOk} options={options} close={close} />,
   }).closed;

@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { Platform, Text, TextInput } from 'react-native';
 
 import { unlabelledPressables } from '../../../test/a11y';
@@ -31,11 +32,14 @@ function ForgotStub({ route }: ScreenProps<'forgot'>) {
   return <Text>{`forgot:${JSON.stringify(route.params)}`}</Text>;
 }
 
-function renderLogin() {
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/** The login screen on top, alone or over the stack given. */
+function renderLogin(initialState?: ComponentProps<typeof NavigationContainer>['initialState']) {
   const userState = createUserState();
   render(
     <StoresProvider stores={testStores({ userState })}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation} initialState={initialState}>
         <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="login" component={LoginPage} />
           <Stack.Screen name="main" component={MainStub} />
@@ -157,6 +161,27 @@ describe('LoginPage submit', () => {
       });
       expect(screen.getByText('shell')).toBeTruthy();
       expect(screen.queryByPlaceholderText('请输入手机号码')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves one fresh shell in the stack: the one it was opened from is gone', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+    try {
+      login.mockResolvedValue(fakeUser({ accessToken: 'token-4' }));
+      renderLogin({ index: 1, routes: [{ name: 'main' }, { name: 'login' }] });
+      const before = navigation.getRootState()!.routes[0]!.key;
+      fill('13800138000', 'abcdef');
+      fireEvent.press(loginButton());
+      await flush();
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+      const routes = navigation.getRootState()!.routes;
+      expect(routes.map((r) => r.name)).toEqual(['main']);
+      expect(routes[0]!.key).not.toBe(before);
+      expect(navigation.canGoBack()).toBe(false);
     } finally {
       jest.useRealTimers();
     }

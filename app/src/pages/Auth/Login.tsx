@@ -1,4 +1,5 @@
 import { Image } from '../../components/Image';
+import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,7 +50,14 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
     const ok = await userStore.getState().login(phone, password);
     if (ok) {
       toast.success('登录成功');
-      toMainTimer.current = setTimeout(() => navigation.replace('main'), TO_MAIN_DELAY_MS);
+      toMainTimer.current = setTimeout(
+        // A fresh shell alone: the one beneath, kept alive with the previous user's pages, must not stay reachable by
+        // Back. The stack keeps its own key, so the browser's history goes back to the app's first entry for it
+        // instead of adding one after the old shell's.
+        () =>
+          navigation.dispatch(CommonActions.reset({ ...navigation.getState(), index: 0, routes: [{ name: 'main' }] })),
+        TO_MAIN_DELAY_MS,
+      );
     }
   });
 
