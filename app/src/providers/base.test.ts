@@ -1,6 +1,6 @@
 import { apiClient } from '../http/client';
 import type { DictEntity } from '../models/dict';
-import { createBaseDataState } from './base';
+import { type BaseDataState, createBaseDataState, type DictionaryStatus } from './base';
 
 jest.mock('../http/client', () => ({ apiClient: { getDicts: jest.fn() } }));
 
@@ -67,5 +67,57 @@ describe('BaseDataState.init', () => {
   ])('%s', async (_name, answer, expected, failed) => {
     expect(await loaded(answer)).toEqual(expected);
     expect(log).toHaveBeenCalledTimes(failed ? 1 : 0);
+  });
+});
+
+describe('loading the dictionary', () => {
+  const whole = [villages(['澄川村']), schools([{ school: '实验小学', grades: ['一年级'] }])];
+  type Run = (s: BaseDataState) => Promise<unknown>;
+  const ensure: Run = (s) => s.ensureLoaded();
+
+  it.each<[string, (DictEntity[] | Error)[], Run[], number, DictionaryStatus[]]>([
+    [
+      'two callers at once share one request',
+      [whole],
+      [(s) => Promise.all([s.init(), s.ensureLoaded()])],
+      1,
+      ['loading', 'loaded'],
+    ],
+    [
+      'once loaded, a screen asks nothing more; init reloads',
+      [whole, whole],
+      [ensure, ensure, (s) => s.init()],
+      2,
+      ['loading', 'loaded'],
+    ],
+    [
+      'a failed first load is failed, and the next call asks again',
+      [new Error('offline'), whole],
+      [ensure, ensure],
+      2,
+      ['loading', 'failed', 'loading', 'loaded'],
+    ],
+    ['a dictionary of the wrong shape is a failed load', [[villages([3])]], [ensure], 1, ['loading', 'failed']],
+    [
+      'a reload that fails keeps the lists of the load before',
+      [whole, new Error('offline')],
+      [ensure, (s) => s.init()],
+      2,
+      ['loading', 'loaded'],
+    ],
+  ])('%s', async (_name, answers, runs, requests, statuses) => {
+    for (const answer of answers) {
+      if (answer instanceof Error) getDicts.mockRejectedValueOnce(answer);
+      else getDicts.mockResolvedValueOnce(answer);
+    }
+    const store = createBaseDataState();
+    const seen: DictionaryStatus[] = [];
+    store.subscribe(({ status }) => {
+      if (seen[seen.length - 1] !== status) seen.push(status);
+    });
+    for (const run of runs) await run(store.getState());
+    expect(getDicts).toHaveBeenCalledTimes(requests);
+    expect(seen).toEqual(statuses);
+    if (statuses[statuses.length - 1] === 'loaded') expect(store.getState().villages).toEqual(['澄川村']);
   });
 });

@@ -9,21 +9,33 @@ export interface School {
   grades: string[];
 }
 
+/**
+ * How far the dictionary has come: `loaded` once one load has gone through whole (and for good: a later reload that
+ * fails leaves the lists of that load); `failed` when the last load failed and none had gone through before.
+ */
+export type DictionaryStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
 /** The dictionary's choices for the profile editor. */
 export interface BaseDataState {
   /** Village and community names (村居). */
   villages: string[];
   schools: School[];
+  status: DictionaryStatus;
+  /** Loads the dictionary again; a call while a load runs joins it. */
   init(): Promise<void>;
+  /** Loads the dictionary unless a load has gone through already; for screens that need the choices. */
+  ensureLoaded(): Promise<void>;
 }
 
 export function createBaseDataState(): StoreApi<BaseDataState> {
-  return createStore<BaseDataState>()((set) => ({
-    villages: [],
-    schools: [],
+  // One request for every caller that asks while it runs.
+  let running: Promise<void> | undefined;
 
-    async init() {
+  return createStore<BaseDataState>()((set, get) => {
+    async function load(): Promise<void> {
+      if (get().status !== 'loaded') set({ status: 'loading' });
       const replaced: Partial<Pick<BaseDataState, 'villages' | 'schools'>> = {};
+      let whole = true;
       try {
         const entries = await apiClient.getDicts();
         // The shapes come with the records, which the request has just loaded: no further fetch.
@@ -42,10 +54,29 @@ export function createBaseDataState(): StoreApi<BaseDataState> {
         }
       } catch (e) {
         // Lists replaced before the failure stay replaced.
+        whole = false;
         debugLog('dictionary load failed:', e);
       }
       // One announcement with whatever was replaced, so a screen already showing sees the new choices.
-      if (replaced.villages || replaced.schools) set(replaced);
-    },
-  }));
+      const status = whole || get().status === 'loaded' ? 'loaded' : 'failed';
+      set({ ...replaced, status });
+    }
+
+    return {
+      villages: [],
+      schools: [],
+      status: 'idle',
+
+      init() {
+        running ??= load().finally(() => {
+          running = undefined;
+        });
+        return running;
+      },
+
+      ensureLoaded() {
+        return get().status === 'loaded' ? Promise.resolve() : get().init();
+      },
+    };
+  });
 }

@@ -34,8 +34,10 @@ function renderProfile(user: UserEntity) {
     villages: ['澄川村', '栖屿社区'],
     schools: [
       { school: '实验小学', grades: ['一年级', '二年级'] },
+      { school: '澄川中学', grades: ['七年级'] },
       { school: '其他', grades: ['-'] },
     ],
+    status: 'loaded',
   });
   const nav = createNavigationContainerRef<RootStackParamList>();
   render(
@@ -99,6 +101,59 @@ describe('ProfileEdit', () => {
     expect(first.getByLabelText('班级')).toHaveDisplayValue('');
   });
 
+  it('another school clears the grade, and the grade sent is the one shown', async () => {
+    renderProfile(
+      fakeUser({
+        village: '澄川村',
+        children: [{ name: '小明', school: '实验小学', grade: '二年级', classNumber: 3 }],
+      }),
+    );
+    const first = child('孩子信息一');
+    await choose(first, '学校', '澄川中学');
+    expect(first.getByRole('button', { name: '年级' })).toHaveAccessibilityValue({ text: '请选择孩子年级' });
+    updateMe.mockResolvedValue(fakeUser());
+    await save();
+    expect(updateMe.mock.calls[0][0].children).toEqual([
+      { name: '小明', school: '澄川中学', grade: null, classNumber: 3 },
+    ]);
+  });
+
+  it('saved choices the lists no longer hold are shown as they are and must be chosen again', async () => {
+    renderProfile(
+      fakeUser({
+        village: '已撤并村',
+        children: [
+          { name: '小明', school: '旧校区', grade: '三年级' },
+          { name: '小红', school: '实验小学', grade: '六年级' },
+        ],
+      }),
+    );
+    const [first, second] = [child('孩子信息一'), child('孩子信息二')];
+    expect(screen.getByRole('button', { name: '所属村居' })).toHaveAccessibilityValue({ text: '已撤并村' });
+    expect(first.getByRole('button', { name: '学校' })).toHaveAccessibilityValue({ text: '旧校区' });
+    expect(second.getByRole('button', { name: '年级' })).toHaveAccessibilityValue({ text: '六年级' });
+    // Asked before any save.
+    expect(screen.getByText('请重新选择村居')).toBeTruthy();
+    expect(first.getByText('请重新选择学校')).toBeTruthy();
+    expect(second.getByText('请重新选择年级')).toBeTruthy();
+    await save();
+    expect(updateMe).not.toHaveBeenCalled();
+
+    await choose(screen, '所属村居', '栖屿社区');
+    await choose(first, '学校', '澄川中学');
+    await choose(second, '年级', '一年级');
+    expect(screen.queryByText(/^请重新选择/)).toBeNull();
+    updateMe.mockResolvedValue(fakeUser());
+    await save();
+    expect(updateMe.mock.calls[0][0]).toMatchObject({
+      village: '栖屿社区',
+      children: [
+        { name: '小明', school: '澄川中学', grade: null },
+        { name: '小红', school: '实验小学', grade: '一年级' },
+      ],
+    });
+  });
+
   it('saving checks every field and sends nothing while one fails', async () => {
     renderProfile(fakeUser({ village: undefined }));
     fireEvent.press(screen.getByRole('button', { name: '添加孩子信息' }));
@@ -133,15 +188,18 @@ describe('ProfileEdit', () => {
     fireEvent.changeText(first.getByLabelText('班级'), '');
     await save();
 
-    expect(updateMe).toHaveBeenCalledWith({
-      name: '王五',
-      mobile: '13900000001',
-      village: '栖屿社区',
-      children: [
-        { name: '小明', school: '实验小学', grade: '一年级', classNumber: null },
-        { name: '小红', school: '其他', grade: null, classNumber: null },
-      ],
-    });
+    expect(updateMe).toHaveBeenCalledWith(
+      {
+        name: '王五',
+        mobile: '13900000001',
+        village: '栖屿社区',
+        children: [
+          { name: '小明', school: '实验小学', grade: '一年级', classNumber: null },
+          { name: '小红', school: '其他', grade: null, classNumber: null },
+        ],
+      },
+      expect.any(String),
+    );
     expect(userState.getState().user).toBe(saved);
     expect(toast.success).toHaveBeenCalledWith('资料已更新');
     expect(screen.getByText('my page')).toBeTruthy();
@@ -166,5 +224,8 @@ describe('ProfileEdit', () => {
     expect(updateMe.mock.calls[1][0].children).toEqual([
       { name: '小红', school: null, grade: null, classNumber: null },
     ]);
+    // The retry is the same request to the server, which may have done the first.
+    expect(updateMe.mock.calls[1][1]).toEqual(expect.any(String));
+    expect(updateMe.mock.calls[1][1]).toBe(updateMe.mock.calls[0][1]);
   });
 });

@@ -1,18 +1,21 @@
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
 import { AppBar } from '../../components/AppBar';
 import { AddGlyph } from '../../components/ActionGlyphs';
 import type { CellHandle } from '../../components/CellFrame';
 import { CellInput } from '../../components/CellInput';
 import { CellSelect, type SelectOption } from '../../components/CellSelect';
+import { LoadFailed } from '../../components/LoadFailed';
 import { ShadowCard } from '../../components/ShadowCard';
+import { useIdempotencyKey } from '../../components/useIdempotencyKey';
 import { useSubmit } from '../../components/useSubmit';
 import { apiClient } from '../../http/client';
 import { ChildEntityButString } from '../../models/childEntityButString';
 import type { UserEntity } from '../../models/user';
-import { useSchools, useUserStore, useVillages } from '../../providers/StoresProvider';
+import { useBaseDataStore, useSchools, useUserStore, useVillages } from '../../providers/StoresProvider';
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
@@ -22,7 +25,7 @@ import { nameValidator } from '../../utils/validators';
 import { ClassroomInput } from './components/ClassroomInput';
 import { FlagHeader } from './components/FlagHeader';
 import { SaveGlyph } from './glyphs';
-import { childNumeral, chooseSchool, classValue, gradeSelection } from './profileRules';
+import { childNumeral, chooseSchool, classValue, gradeSelection, isStaleChoice } from './profileRules';
 
 const header = require('../../../assets/images/profile_header.png');
 
@@ -34,7 +37,9 @@ interface ChildRow {
   child: ChildEntityButString;
 }
 
-const villageValidator = (value: string) => (value === '' ? '请选择村居' : undefined);
+const VILLAGE_HINT = '请选择所属村居';
+const SCHOOL_HINT = '请选择';
+const GRADE_HINT = '请选择孩子年级';
 
 const asOptions = (names: readonly string[]): SelectOption[] => names.map((n) => ({ value: n, label: n }));
 
@@ -42,8 +47,15 @@ const asOptions = (names: readonly string[]): SelectOption[] => names.map((n) =>
 export function ProfileEdit({ navigation }: ScreenProps<'profile'>) {
   const insets = useSafeAreaInsets();
   const userStore = useUserStore();
+  const baseDataStore = useBaseDataStore();
   const villages = useVillages();
   const schools = useSchools();
+  // The choices may not be there: this screen opens after a reload, from a link or from the yearly reminder.
+  const dictionaryStatus = useStore(baseDataStore, (s) => s.status);
+  const isReady = dictionaryStatus === 'loaded';
+  useEffect(() => {
+    void baseDataStore.getState().ensureLoaded();
+  }, [baseDataStore]);
 
   // Read once: later changes of the shared user do not overwrite edits in progress.
   const [initial] = useState(() => {
@@ -77,17 +89,47 @@ export function ProfileEdit({ navigation }: ScreenProps<'profile'>) {
     setChildren((rows) => rows.map((row) => (row.key === key ? { key, child: change(row.child) } : row)));
   }, []);
 
+  const schoolNames = schools.map((s) => s.school);
+  const isVillageStale = isStaleChoice(village, villages);
+  const rows = children.map((row) => ({
+    ...row,
+    isSchoolStale: isStaleChoice(row.child.school, schoolNames),
+    grade: gradeSelection(row.child, schools),
+  }));
+
+  // Saved choices the lists no longer hold ask for a new choice as soon as the lists are there, and the message
+  // goes once the choice is made.
+  const staleCells = isReady
+    ? [
+        ...(isVillageStale ? ['village'] : []),
+        ...rows.flatMap(({ key, isSchoolStale, grade }) => [
+          ...(isSchoolStale ? [`${key}:school`] : []),
+          ...(grade.stale ? [`${key}:grade`] : []),
+        ]),
+      ].join(' ')
+    : '';
+  const flagged = useRef<string[]>([]);
+  useEffect(() => {
+    const stale = staleCells === '' ? [] : staleCells.split(' ');
+    for (const id of new Set([...flagged.current, ...stale])) cells.get(id)?.validate();
+    flagged.current = stale;
+  }, [staleCells, cells]);
+
+  const once = useIdempotencyKey();
   const [_save, saving] = useSubmit(async (updateMe: (user: UserEntity) => void) => {
+    if (!isReady) return;
     // Every field shows its message, not only the first that fails.
     const results = [...cells.values()].map((cell) => cell.validate());
     if (results.includes(false)) return;
     try {
-      const user = await apiClient.updateMe({
+      const body = {
         name: initial.name,
         mobile: initial.mobile,
         village,
         children: children.map((row) => row.child.toJson()),
-      });
+      };
+      const user = await apiClient.updateMe(body, once.keyFor(body));
+      once.succeeded();
       updateMe(user);
       toast.success('资料已更新');
       if (navigation.canGoBack()) navigation.goBack();
@@ -99,7 +141,9 @@ export function ProfileEdit({ navigation }: ScreenProps<'profile'>) {
   });
 
   const onBack = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('main'));
-  const schoolOptions = asOptions(schools.map((s) => s.school));
+  const schoolOptions = asOptions(schoolNames);
+  const villageValidator = (value: string) =>
+    value !== '' ? undefined : isVillageStale ? '请重新选择村居' : '请选择村居';
 
   return (
     <View style={styles.page}>
@@ -108,7 +152,7 @@ export function ProfileEdit({ navigation }: ScreenProps<'profile'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="保存"
-          disabled={saving}
+          disabled={saving || !isReady}
           onPress={() => void _save((user) => userStore.getState().updateMe(user))}
           style={[styles.save, { top: insets.top }]}
         >
@@ -116,96 +160,108 @@ export function ProfileEdit({ navigation }: ScreenProps<'profile'>) {
           <Text style={styles.saveText}>保存</Text>
         </Pressable>
       </View>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + dp(32) }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <ShadowCard>
-          <View style={styles.cardHeader}>
-            <FlagHeader title="执行官" />
-          </View>
-          <CellInput label="执政官姓名" value={initial.name} readOnly bordered />
-          <CellInput label="手机号" value={initial.mobile} readOnly bordered />
-          <CellSelect
-            ref={cellRef('village')}
-            label="所属村居"
-            options={asOptions(villages)}
-            hint="请选择所属村居"
-            value={village}
-            onChange={setVillage}
-            validator={villageValidator}
-          />
-        </ShadowCard>
-
-        {children.map(({ key, child }, i) => {
-          const heading = `孩子信息${childNumeral(i + 1)}`;
-          const grade = gradeSelection(child, schools);
-          return (
-            <View key={key} style={styles.section} role="group" aria-label={heading}>
-              <FlagHeader
-                title={heading}
-                trailing={
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`删除${heading}`}
-                    onPress={() => _onRemove(i)}
-                    hitSlop={dp(8)}
-                  >
-                    <Text style={styles.remove}>删除</Text>
-                  </Pressable>
-                }
-              />
-              <ShadowCard rounded style={styles.childCard}>
-                <CellInput
-                  ref={cellRef(`${key}:name`)}
-                  label="姓名"
-                  hint="请输入孩子姓名"
-                  value={child.name}
-                  bordered
-                  validator={nameValidator}
-                  onChange={(name) => updateChild(key, (c) => new ChildEntityButString({ ...c, name }))}
-                />
-                <CellSelect
-                  label="学校"
-                  options={schoolOptions}
-                  hint="请选择"
-                  value={child.school}
-                  bordered
-                  onChange={(school) => updateChild(key, (c) => chooseSchool(c, school))}
-                />
-                <CellSelect
-                  label="年级"
-                  options={grade.options}
-                  hint="请选择孩子年级"
-                  value={grade.value}
-                  bordered
-                  onChange={(value) => updateChild(key, (c) => new ChildEntityButString({ ...c, grade: value }))}
-                />
-                <ClassroomInput
-                  ref={cellRef(`${key}:class`)}
-                  value={classValue(child)}
-                  onChange={(classNumber) => updateChild(key, (c) => new ChildEntityButString({ ...c, classNumber }))}
-                />
-              </ShadowCard>
-            </View>
-          );
-        })}
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="添加孩子信息"
-          onPress={_onAdd}
-          style={styles.addOuter}
+      {isReady ? (
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + dp(32) }]}
+          keyboardShouldPersistTaps="handled"
         >
-          <ShadowCard rounded height={dp(55)}>
-            <View style={styles.add}>
-              <AddGlyph color={colors.primary} size={dp(16)} />
-              <Text style={styles.addText}>添加孩子信息</Text>
+          <ShadowCard>
+            <View style={styles.cardHeader}>
+              <FlagHeader title="执行官" />
             </View>
+            <CellInput label="执政官姓名" value={initial.name} readOnly bordered />
+            <CellInput label="手机号" value={initial.mobile} readOnly bordered />
+            <CellSelect
+              ref={cellRef('village')}
+              label="所属村居"
+              options={asOptions(villages)}
+              hint={isVillageStale ? village : VILLAGE_HINT}
+              value={village}
+              onChange={setVillage}
+              validator={villageValidator}
+            />
           </ShadowCard>
-        </Pressable>
-      </ScrollView>
+
+          {rows.map(({ key, child, isSchoolStale, grade }, i) => {
+            const heading = `孩子信息${childNumeral(i + 1)}`;
+            return (
+              <View key={key} style={styles.section} role="group" aria-label={heading}>
+                <FlagHeader
+                  title={heading}
+                  trailing={
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`删除${heading}`}
+                      onPress={() => _onRemove(i)}
+                      hitSlop={dp(8)}
+                    >
+                      <Text style={styles.remove}>删除</Text>
+                    </Pressable>
+                  }
+                />
+                <ShadowCard rounded style={styles.childCard}>
+                  <CellInput
+                    ref={cellRef(`${key}:name`)}
+                    label="姓名"
+                    hint="请输入孩子姓名"
+                    value={child.name}
+                    bordered
+                    validator={nameValidator}
+                    onChange={(name) => updateChild(key, (c) => new ChildEntityButString({ ...c, name }))}
+                  />
+                  <CellSelect
+                    ref={cellRef(`${key}:school`)}
+                    label="学校"
+                    options={schoolOptions}
+                    hint={isSchoolStale ? child.school : SCHOOL_HINT}
+                    value={child.school}
+                    bordered
+                    validator={(value) => (value === '' && isSchoolStale ? '请重新选择学校' : undefined)}
+                    onChange={(school) => updateChild(key, (c) => chooseSchool(c, school))}
+                  />
+                  <CellSelect
+                    ref={cellRef(`${key}:grade`)}
+                    label="年级"
+                    options={grade.options}
+                    hint={grade.stale ? grade.value : GRADE_HINT}
+                    value={grade.value}
+                    bordered
+                    validator={(value) => (value === '' && grade.stale ? '请重新选择年级' : undefined)}
+                    onChange={(value) => updateChild(key, (c) => new ChildEntityButString({ ...c, grade: value }))}
+                  />
+                  <ClassroomInput
+                    ref={cellRef(`${key}:class`)}
+                    value={classValue(child)}
+                    onChange={(classNumber) => updateChild(key, (c) => new ChildEntityButString({ ...c, classNumber }))}
+                  />
+                </ShadowCard>
+              </View>
+            );
+          })}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="添加孩子信息"
+            onPress={_onAdd}
+            style={styles.addOuter}
+          >
+            <ShadowCard rounded height={dp(55)}>
+              <View style={styles.add}>
+                <AddGlyph color={colors.primary} size={dp(16)} />
+                <Text style={styles.addText}>添加孩子信息</Text>
+              </View>
+            </ShadowCard>
+          </Pressable>
+        </ScrollView>
+      ) : dictionaryStatus === 'failed' ? (
+        <LoadFailed block message="村居和学校列表加载失败" onRetry={() => baseDataStore.getState().ensureLoaded()} />
+      ) : (
+        <View style={styles.loading}>
+          <ActivityIndicator color={colors.primary} accessibilityLabel="加载中" />
+          <Text style={styles.loadingText}>正在加载村居和学校…</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -229,4 +285,6 @@ const styles = StyleSheet.create({
   addOuter: { marginTop: dp(24) },
   add: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   addText: { marginLeft: dp(6), color: colors.primary, fontSize: sp(14) },
+  loading: { alignItems: 'center', paddingVertical: dp(48) },
+  loadingText: { marginTop: dp(12), color: colors.black45, fontSize: sp(14) },
 });

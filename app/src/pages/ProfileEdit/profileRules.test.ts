@@ -1,6 +1,6 @@
 import { ChildEntityButString } from '../../models/user';
 import type { School } from '../../providers/base';
-import { childNumeral, chooseSchool, classValue, gradeSelection } from './profileRules';
+import { childNumeral, chooseSchool, classValue, gradeSelection, isStaleChoice } from './profileRules';
 
 const SCHOOLS: School[] = [
   { school: '实验小学', grades: ['一年级', '二年级'] },
@@ -27,9 +27,15 @@ describe('the school rule', () => {
       { grade: undefined, classNumber: undefined },
     ],
     [
-      'a listed school after a listed one keeps grade and class',
+      'another listed school clears the grade and keeps the class',
       { school: '实验小学', grade: '二年级', classNumber: '3' },
       '新建中学',
+      { grade: undefined, classNumber: '3' },
+    ],
+    [
+      'the same school again keeps both',
+      { school: '实验小学', grade: '二年级', classNumber: '3' },
+      '实验小学',
       { grade: '二年级', classNumber: '3' },
     ],
     ['a first school leaves them absent', {}, '实验小学', { grade: undefined, classNumber: undefined }],
@@ -48,22 +54,50 @@ describe('the school rule', () => {
 });
 
 describe('the grade rule', () => {
-  it.each<[string, Partial<ChildEntityButString>, { options: string[]; value: string | undefined }]>([
+  type Expected = { options: string[]; value: string | undefined; stale: boolean };
+  it.each<[string, Partial<ChildEntityButString>, Expected]>([
     [
       'a listed school offers its grades',
       { school: '实验小学', grade: '二年级' },
-      { options: ['一年级', '二年级'], value: '二年级' },
+      { options: ['一年级', '二年级'], value: '二年级', stale: false },
     ],
-    ['an other-school offers only "-"', { school: '其他', grade: '二年级' }, { options: ['-'], value: '-' }],
-    ['the other spelling, whatever its grades', { school: '其它' }, { options: ['-'], value: '-' }],
-    ['a school with no grades offers none', { school: '新建中学' }, { options: [], value: undefined }],
-    ['a school not in the list offers none', { school: '旧校区', grade: '三年级' }, { options: [], value: '三年级' }],
-    ['no school offers none', { grade: '一年级' }, { options: [], value: '一年级' }],
+    [
+      'a grade the school no longer has is stale',
+      { school: '实验小学', grade: '六年级' },
+      { options: ['一年级', '二年级'], value: '六年级', stale: true },
+    ],
+    [
+      'an other-school offers only "-"',
+      { school: '其他', grade: '二年级' },
+      { options: ['-'], value: '-', stale: false },
+    ],
+    ['the other spelling, whatever its grades', { school: '其它' }, { options: ['-'], value: '-', stale: false }],
+    ['a school with no grades offers none', { school: '新建中学' }, { options: [], value: undefined, stale: false }],
+    [
+      'a school not in the list offers none',
+      { school: '旧校区', grade: '三年级' },
+      { options: [], value: '三年级', stale: true },
+    ],
+    ['a grade without a school is stale', { grade: '一年级' }, { options: [], value: '一年级', stale: true }],
+    [
+      '"-" left from an other-school is no stale grade',
+      { school: '旧校区', grade: '-' },
+      { options: [], value: '-', stale: false },
+    ],
   ])('%s', (_case, fields, expected) => {
-    const { options, value } = gradeSelection(child(fields), SCHOOLS);
+    const { options, value, stale } = gradeSelection(child(fields), SCHOOLS);
     expect(options.map((o) => o.value)).toEqual(expected.options);
     expect(options.map((o) => o.label)).toEqual(expected.options);
-    expect(value).toBe(expected.value);
+    expect({ value, stale }).toEqual({ value: expected.value, stale: expected.stale });
+  });
+
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['', false],
+    ['澄川村', false],
+    ['已撤并村', true],
+  ])('a saved choice %p is stale: %p', (value, stale) => {
+    expect(isStaleChoice(value, ['澄川村', '栖屿社区'])).toBe(stale);
   });
 });
 

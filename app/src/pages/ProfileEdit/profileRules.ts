@@ -10,8 +10,9 @@ export function isOtherSchool(school: string | undefined): boolean {
 }
 
 /**
- * The child after a school is chosen: an other-school child has "-" for grade and class; one who moves from an
- * other-school to a listed school starts over with neither, since "-" is no grade of that school.
+ * The child after a school is chosen: an other-school child has "-" for grade and class; another school starts the
+ * grade over, since the old one belongs to the school left (the form must send the grade it shows). One who moves
+ * from an other-school to a listed school starts over with the class too.
  */
 export function chooseSchool(child: ChildEntityButString, school: string): ChildEntityButString {
   const next = new ChildEntityButString({ ...child, school });
@@ -21,23 +22,36 @@ export function chooseSchool(child: ChildEntityButString, school: string): Child
   } else if (child.grade === NOT_APPLICABLE) {
     next.grade = undefined;
     next.classNumber = undefined;
+  } else if (school !== child.school) {
+    next.grade = undefined;
   }
   return next;
+}
+
+/**
+ * A saved choice that the loaded list no longer holds (a village merged away, a school closed): the server refuses
+ * it, so the form shows it as it is and asks for a new choice.
+ */
+export function isStaleChoice(value: string | undefined, choices: readonly string[]): value is string {
+  return value !== undefined && value !== '' && !choices.includes(value);
 }
 
 export interface GradeSelection {
   options: SelectOption[];
   value: string | undefined;
+  /** The child has a grade that is none of the options. */
+  stale: boolean;
 }
 
 /** The grade choices of a child's school and the value to show among them. */
 export function gradeSelection(child: ChildEntityButString, schools: readonly School[]): GradeSelection {
   const entry = child.school === undefined ? undefined : schools.find((s) => s.school === child.school);
-  if (!entry) return { options: [], value: child.grade };
-  if (isOtherSchool(entry.school)) {
-    return { options: [{ value: NOT_APPLICABLE, label: NOT_APPLICABLE }], value: NOT_APPLICABLE };
+  if (entry && isOtherSchool(entry.school)) {
+    return { options: [{ value: NOT_APPLICABLE, label: NOT_APPLICABLE }], value: NOT_APPLICABLE, stale: false };
   }
-  return { options: entry.grades.map((g) => ({ value: g, label: g })), value: child.grade };
+  const grades = entry?.grades ?? [];
+  const stale = child.grade !== NOT_APPLICABLE && isStaleChoice(child.grade, grades);
+  return { options: grades.map((g) => ({ value: g, label: g })), value: child.grade, stale };
 }
 
 /** The class field shows "-" for an other-school child, whatever was typed before. */
