@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import {
   api,
   clearSubscriptions,
   expect,
   loginPrompt,
+  monthsAfter,
   openApp,
   openLogin,
   pinClocks,
@@ -12,10 +16,13 @@ import {
   residentMobile,
   screenshot,
   signIn,
+  subscribeByApi,
   tab,
   test,
+  TODAY,
   userName,
 } from '../helpers';
+import { SERVER_STATE_FILE, type ServerState } from '../paths';
 
 interface Convention {
   id: number;
@@ -218,5 +225,185 @@ test.describe('family conventions', () => {
     await expect(formBar(page)).toBeVisible();
     await expect(checkbox(page, (await catalogue())[0]!.convention[0]!.content)).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe('same page');
+  });
+});
+
+// ---- The rating day, and what can go wrong on it ----------------------------------------------------------------
+
+function withDatabase<T>(use: (db: Database.Database) => T): T {
+  const { dataDir } = JSON.parse(fs.readFileSync(SERVER_STATE_FILE, 'utf8')) as ServerState;
+  const db = new Database(path.join(dataDir, 'data.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+interface PointRecord {
+  rule_code: string;
+  points: number;
+  ref_key: string | null;
+  created_at: number;
+}
+
+/**
+ * Gives a user exactly `points` earned points (the star follows them); answers a function that puts the user's own
+ * point records back.
+ */
+function setEarnedPoints(mobile: string, points: number): () => void {
+  const user = 'SELECT id FROM users WHERE mobile = ?';
+  const saved = withDatabase((db) => {
+    const rows = db
+      .prepare(`SELECT rule_code, points, ref_key, created_at FROM point_records WHERE user_id = (${user})`)
+      .all(mobile) as PointRecord[];
+    db.prepare(`DELETE FROM point_records WHERE user_id = (${user})`).run(mobile);
+    db.prepare(
+      `INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES ((${user}), 'e2e', ?, 'e2e', 0)`,
+    ).run(mobile, points);
+    return rows;
+  });
+  return () =>
+    withDatabase((db) => {
+      db.prepare(`DELETE FROM point_records WHERE user_id = (${user})`).run(mobile);
+      const put = db.prepare(
+        `INSERT INTO point_records (user_id, rule_code, points, ref_key, created_at) VALUES ((${user}), ?, ?, ?, ?)`,
+      );
+      for (const r of saved) put.run(mobile, r.rule_code, r.points, r.ref_key, r.created_at);
+    });
+}
+
+/** What a completed rating earns. */
+function evaluationPoints(): number {
+  return withDatabase(
+    (db) => (db.prepare(`SELECT points FROM point_rules WHERE code = 'evaluate'`).get() as { points: number }).points,
+  );
+}
+
+const RATING_MOBILE = () => residentMobile(11);
+const evaluationTitle = (page: Page) => page.getByText('请对以下公约进行评价', { exact: true });
+const thanks = (page: Page) => page.getByText(/^恭喜你完成评价，继续努力/);
+const rateRequests = (page: Page) =>
+  page.waitForRequest((r) => r.method() === 'PATCH' && new URL(r.url()).pathname === '/api/subscriptions');
+
+/** Subscribed last month by the API; signed in on the 1st of this month with the 家庭公约 tab open. */
+async function openRatingDay(page: Page, mobile: string): Promise<void> {
+  await pinClocks(page, TODAY);
+  clearSubscriptions(mobile);
+  await subscribeByApi(mobile);
+  await pinClocks(page, monthsAfter(TODAY, 1, 1));
+  await openLogin(page);
+  await signIn(page, mobile, RESIDENT_PASSWORD);
+  await tab(page, '家庭公约').click();
+}
+
+/** Gives every row of the rating screen three suns. */
+async function rateAll(page: Page): Promise<void> {
+  await expect(page.getByRole('radiogroup').first()).toBeVisible();
+  for (const row of await page.getByRole('radiogroup').all()) {
+    await row.getByRole('radio', { name: '非常满意', exact: true }).click();
+  }
+}
+
+test.describe('the rating day', () => {
+  test.afterEach(() => clearSubscriptions(RATING_MOBILE()));
+
+  test('a rating that lifts the star brings that star’s counts to the form, and the server takes them', async ({
+    page,
+  }) => {
+    const mobile = RATING_MOBILE();
+    const rules = await api<{ star: number; points: number }[]>('GET', 'convention-rules');
+    const secondStar = rules.find((r) => r.star === 2)!.points;
+    await pinClocks(page, TODAY);
+    clearSubscriptions(mobile);
+    await subscribeByApi(mobile);
+    // One rating short of the second star.
+    const restorePoints = setEarnedPoints(mobile, secondStar - evaluationPoints());
+    try {
+      await pinClocks(page, monthsAfter(TODAY, 1, 1));
+      await openLogin(page);
+      await signIn(page, mobile, RESIDENT_PASSWORD);
+      await tab(page, '家庭公约').click();
+      await expect(evaluationTitle(page)).toBeVisible();
+      await rateAll(page);
+
+      // The profile after the rating answers only once the records have: the form comes up on the old star first.
+      let rated = false;
+      let recordsAnswered: Promise<unknown> = Promise.resolve();
+      await page.route(
+        (url) => url.pathname === '/api/my',
+        async (route) => {
+          if (rated) await recordsAnswered;
+          await route.continue();
+        },
+      );
+      const sent = page.waitForResponse(
+        (r) => r.request().method() === 'PATCH' && new URL(r.url()).pathname === '/api/subscriptions',
+      );
+      await page.getByRole('button', { name: '提交评价', exact: true }).click();
+      expect((await sent).ok()).toBe(true);
+      await expect(thanks(page)).toBeVisible();
+      rated = true;
+      recordsAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/subscriptions/latest');
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+
+      const limits = await limitsFor(2);
+      await expect(formBar(page)).toHaveText(`已选 0 条（可选${limits[0]}条）`);
+      await expect(page.getByTestId('tab-star')).toHaveCount(2);
+      const groups = await catalogue();
+      await tickAll(page, groups, chosen(groups, limits));
+      await confirmSubscription(page);
+      await expect(page.getByText(`${userName(mobile)}的家庭公约`, { exact: true })).toBeVisible();
+    } finally {
+      restorePoints();
+    }
+  });
+
+  test('a tap outside the thanks moves on to the new month’s form', async ({ page }) => {
+    await openRatingDay(page, RATING_MOBILE());
+    await expect(evaluationTitle(page)).toBeVisible();
+    await rateAll(page);
+    const sent = rateRequests(page);
+    await page.getByRole('button', { name: '提交评价', exact: true }).click();
+    await sent;
+    await expect(thanks(page)).toBeVisible();
+
+    // The barrier's top-left corner lies outside the alert's card.
+    await page.getByRole('button', { name: '关闭弹窗', exact: true }).click({ position: { x: 10, y: 10 } });
+    await expect(thanks(page)).toBeHidden();
+    await expect(formBar(page)).toBeVisible();
+    await expect(evaluationTitle(page)).toBeHidden();
+  });
+
+  test('a catalogue that failed to load comes back on 重试, and the rating sends every convention', async ({
+    page,
+  }) => {
+    // Every shell loads the catalogue: it fails until the retry.
+    let failing = true;
+    const loads: boolean[] = [];
+    await page.route(
+      (url) => url.pathname === '/api/convention/all',
+      (route) => {
+        loads.push(failing);
+        return failing ? route.abort('failed') : route.continue();
+      },
+    );
+    await openRatingDay(page, RATING_MOBILE());
+    await expect(page.getByText('公约加载失败', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '提交评价', exact: true })).toHaveCount(0);
+
+    failing = false;
+    await page.getByRole('button', { name: '重试', exact: true }).click();
+    await rateAll(page);
+    const rows = await page.getByRole('radiogroup').count();
+    const sent = rateRequests(page);
+    await page.getByRole('button', { name: '提交评价', exact: true }).click();
+    const body = (await sent).postDataJSON() as { data: unknown[] };
+    expect(body.data).toHaveLength(rows);
+    expect(rows).toBeGreaterThan(0);
+    // The server took it: the rating covered every convention of last month.
+    await expect(thanks(page)).toBeVisible();
+    expect(loads.at(-1)).toBe(false);
   });
 });

@@ -43,18 +43,32 @@ describe('ConventionState.init', () => {
     expect(seen).toEqual(['conventions', 'rules']);
   });
 
-  it('keeps what it had when a load fails, announces nothing for it, and never fails', async () => {
+  it('keeps what it had when a load fails, says the load failed, and never fails', async () => {
     findConventions.mockRejectedValue(new Error('offline'));
     findConventionRules.mockResolvedValue(rules);
     const store = createConventionState();
-    store.setState({ conventions: groups });
-    const listener = jest.fn();
-    store.subscribe(listener);
+    store.setState({ conventions: groups, conventionsStatus: 'loaded' });
 
     await expect(store.getState().init()).resolves.toBeUndefined();
     expect(store.getState().conventions).toBe(groups);
+    expect(store.getState().conventionsStatus).toBe('failed');
     expect(store.getState().conventionRules).toEqual(rules);
-    expect(listener).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('offline'));
+  });
+});
+
+describe('ConventionState.fetchConventions', () => {
+  it('after a failure loads again, saying so while it runs', async () => {
+    let answer!: (g: ConventionGroup[]) => void;
+    findConventions.mockRejectedValueOnce(new Error('offline')).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const store = createConventionState();
+    await store.getState().fetchConventions();
+    expect(store.getState()).toMatchObject({ conventions: [], conventionsStatus: 'failed' });
+
+    const retry = store.getState().fetchConventions();
+    expect(store.getState().conventionsStatus).toBe('loading');
+    answer(groups);
+    await retry;
+    expect(store.getState()).toMatchObject({ conventions: groups, conventionsStatus: 'loaded' });
   });
 });

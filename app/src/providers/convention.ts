@@ -5,6 +5,9 @@ import type { ConventionGroup } from '../models/convention';
 import type { ConventionRuleEntity } from '../models/rule';
 import { debugLog } from '../utils/log';
 
+/** Where the catalogue's latest load stands: the screens tell a load under way from one that failed. */
+export type CatalogueStatus = 'loading' | 'loaded' | 'failed';
+
 /**
  * The convention catalogue and the rule of each star level. The screens read both by position: group 0 is
  * personal, 1 family, 2 society; the rule of star s is at s − 1.
@@ -12,10 +15,13 @@ import { debugLog } from '../utils/log';
 export interface ConventionState {
   conventions: ConventionGroup[];
   conventionRules: ConventionRuleEntity[];
+  /** The latest catalogue load; a failure keeps the list it had, so an empty list with 'failed' offers a retry. */
+  conventionsStatus: CatalogueStatus;
   /** Both loads side by side; never fails. */
   init(): Promise<void>;
   fetchConventions(): Promise<void>;
   fetchConventionsRules(): Promise<void>;
+  /** Stores a catalogue as loaded. */
   setConventions(list: ConventionGroup[]): void;
 }
 
@@ -23,18 +29,21 @@ export function createConventionState(): StoreApi<ConventionState> {
   return createStore<ConventionState>()((set, get) => ({
     conventions: [],
     conventionRules: [],
+    // The shell starts the first load as it appears.
+    conventionsStatus: 'loading',
 
     async init() {
       await Promise.all([get().fetchConventions(), get().fetchConventionsRules()]);
     },
 
     async fetchConventions() {
+      if (get().conventionsStatus !== 'loading') set({ conventionsStatus: 'loading' });
       try {
-        // Storing the catalogue is its one announcement.
         get().setConventions(await apiClient.findConventions());
       } catch (e) {
         // The catalogue keeps what it had; the HTTP failure path has shown what there is to show.
         debugLog('convention catalogue load failed:', e);
+        set({ conventionsStatus: 'failed' });
       }
     },
 
@@ -47,7 +56,7 @@ export function createConventionState(): StoreApi<ConventionState> {
     },
 
     setConventions(list) {
-      set({ conventions: list });
+      set({ conventions: list, conventionsStatus: 'loaded' });
     },
   }));
 }

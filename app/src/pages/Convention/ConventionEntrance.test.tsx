@@ -97,6 +97,18 @@ describe('ConventionEntrancePage', () => {
     expect(getMe).toHaveBeenCalledTimes(2);
   });
 
+  it('after a rating moves on to the form even when the reload fails', async () => {
+    getMe.mockResolvedValueOnce(fakeUser());
+    getMyConventions.mockResolvedValueOnce(lastMonth());
+    renderPage();
+    await settle();
+    getMe.mockRejectedValue(new Error('offline'));
+    getMyConventions.mockRejectedValue(new Error('offline'));
+    fireEvent.press(screen.getByRole('button', { name: 'evaluation' }));
+    await settle();
+    expect(screen.getByText('form')).toBeVisible();
+  });
+
   it('when the profile fails on the first load, offers a retry instead of spinning for ever', async () => {
     getMe.mockRejectedValueOnce(new Error('offline'));
     getMyConventions.mockResolvedValue(thisMonth);

@@ -16,6 +16,9 @@ import { ConventionForm } from './ConventionForm';
 import { CurrentConvention } from './CurrentConvention';
 import { ConventionStage, conventionStageOf } from './utils';
 
+// Stands for the scores sent until the reload brings the stored ones; only its being non-empty is read.
+const RATED = '已评价';
+
 /** The stage of the month for the records last loaded, at the programme's `now`. */
 export function _conventionStage(records: readonly SubscribedConventionEntity[], now: Dayjs): ConventionStage {
   return conventionStageOf(records, now);
@@ -86,6 +89,13 @@ export function ConventionEntrancePage() {
     _getState().catch((e: unknown) => debugLog('convention page reload failed:', e));
   }, [_getState]);
 
+  // The server has taken the rating: the month counts as rated at once, so the tab moves on even when the reload
+  // that brings the stored scores fails (the rating screen could only be refused again).
+  const onEvaluated = useCallback(() => {
+    setSubscribedConventions((records) => records.map((r) => (r.score ? r : { ...r, score: RATED })));
+    onSubmitted();
+  }, [onSubmitted]);
+
   if (!loaded) {
     if (failed) return <LoadFailedPage onRetry={retry} />;
     return (
@@ -99,7 +109,7 @@ export function ConventionEntrancePage() {
       return <CurrentConvention records={subscribedConventions} />;
     case ConventionStage.waiting_evaluate:
       return (
-        <ConventionEvaluation records={subscribedConventions} onSubmitted={onSubmitted} stillOpen={evaluationHolds} />
+        <ConventionEvaluation records={subscribedConventions} onSubmitted={onEvaluated} stillOpen={evaluationHolds} />
       );
     default:
       return <ConventionForm onSubmitted={onSubmitted} stillOpen={formHolds} />;

@@ -11,21 +11,26 @@ import { StoresProvider } from '../../providers/StoresProvider';
 import { toast } from '../../utils/toast';
 import { ConventionEvaluation } from './ConventionEvaluation';
 
-jest.mock('../../http/client', () => ({ apiClient: { evaluationConventions: jest.fn() } }));
+jest.mock('../../http/client', () => ({ apiClient: { evaluationConventions: jest.fn(), findConventions: jest.fn() } }));
 jest.mock('../../utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 
 const evaluate = apiClient.evaluationConventions as jest.Mock;
+const findConventions = apiClient.findConventions as jest.Mock;
 
 const records = (ids: number[]): SubscribedConventionEntity[] =>
   ids.map((conventionId) => ({ conventionId, subscribedAt: '2026-04-28 10:00:00' }));
 
 /** Renders the screen and lets its first frame pass, after which it reads the catalogue. */
-async function renderEvaluation(ids: number[], star = 2, stillOpen?: () => boolean) {
+async function renderEvaluation(ids: number[], star = 2, stillOpen?: () => boolean, catalogueFailed = false) {
   const stores = testStores();
   stores.userState.setState({ user: fakeUser({ star }), token: 't' });
-  stores.conventionState.setState({ conventions: fakeConventionGroups() });
+  stores.conventionState.setState(
+    catalogueFailed
+      ? { conventions: [], conventionsStatus: 'failed' }
+      : { conventions: fakeConventionGroups(), conventionsStatus: 'loaded' },
+  );
   const onSubmitted = jest.fn();
   render(
     <StoresProvider stores={stores}>
@@ -72,13 +77,16 @@ describe('ConventionEvaluation', () => {
     await act(async () => answer(null));
 
     expect(evaluate).toHaveBeenCalledTimes(1);
-    expect(evaluate).toHaveBeenCalledWith({
-      data: [
-        { conventionId: 11, score: '非常满意' },
-        { conventionId: 21, score: '不满意' },
-        { conventionId: 31, score: '一般满意' },
-      ],
-    });
+    expect(evaluate).toHaveBeenCalledWith(
+      {
+        data: [
+          { conventionId: 11, score: '非常满意' },
+          { conventionId: 21, score: '不满意' },
+          { conventionId: 31, score: '一般满意' },
+        ],
+      },
+      expect.any(String),
+    );
   });
 
   it('asks for every rating before sending anything', async () => {
@@ -102,7 +110,7 @@ describe('ConventionEvaluation', () => {
     expect(evaluate).not.toHaveBeenCalled();
   });
 
-  it('keeps the scores after a failed request, for another try', async () => {
+  it('keeps the scores after a failed request, for another try under the same key', async () => {
     evaluate.mockRejectedValueOnce(new Error('上月公约已评价')).mockResolvedValueOnce(null);
     await renderEvaluation([11, 21]);
     rate('个人公约1', 2);
@@ -115,40 +123,73 @@ describe('ConventionEvaluation', () => {
     submit();
     await flush();
     expect(evaluate).toHaveBeenCalledTimes(2);
-    expect(evaluate).toHaveBeenLastCalledWith({
-      data: [
-        { conventionId: 11, score: '一般满意' },
-        { conventionId: 21, score: '非常满意' },
-      ],
-    });
+    expect(evaluate).toHaveBeenLastCalledWith(
+      {
+        data: [
+          { conventionId: 11, score: '一般满意' },
+          { conventionId: 21, score: '非常满意' },
+        ],
+      },
+      evaluate.mock.calls[0][1],
+    );
+    expect(evaluate.mock.calls[0][1]).toEqual(expect.any(String));
   });
 
-  it('with no known conventions sends an empty list', async () => {
-    evaluate.mockResolvedValue(null);
-    await renderEvaluation([98, 99]);
-    expect(screen.queryAllByRole('radio')).toHaveLength(0);
-    submit();
-    await flush();
-    expect(evaluate).toHaveBeenCalledWith({ data: [] });
+  it.each([
+    ['the catalogue failed to load', [11, 21], true],
+    ['the catalogue holds none of the records', [98, 99], false],
+  ])('when %s says so, offers no send, and shows the rows once 重试 has loaded them', async (_case, ids, failed) => {
+    findConventions.mockResolvedValue(
+      fakeConventionGroups().concat({
+        type: '其他',
+        convention: [98, 99].map((id) => ({ id, content: `其他${id}`, type: '其他', order: id })),
+      }),
+    );
+    await renderEvaluation(ids, 2, undefined, failed);
+    expect(screen.getByText('公约加载失败')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '提交评价' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(findConventions).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('radio')).toHaveLength(6);
+    expect(screen.getByRole('button', { name: '提交评价' })).toBeTruthy();
   });
 
   it.each([
     [1, '恭喜你完成评价，继续努力，争取早日升级'],
     [2, '恭喜你完成评价，继续努力，争取早日升级'],
     [3, '恭喜你完成评价，继续努力'],
-  ])('at star %i thanks with "%s"; only 确认, which reloads the tab', async (star, text) => {
+  ])('at star %i thanks with "%s", with only 确认', async (star, text) => {
     evaluate.mockResolvedValue(null);
-    const { onSubmitted } = await renderEvaluation([11], star);
+    await renderEvaluation([11], star);
     rate('个人公约1', 1);
     submit();
     await flush();
 
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
-    expect(onSubmitted).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
+  });
+
+  it.each([
+    ['确认', () => fireEvent.press(screen.getByRole('button', { name: '确认' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-barrier'))],
+    ['Back', () => modalStore.closeTop()],
+  ])('closing the thanks by %s moves the tab on, and the screen sends nothing more', async (_way, close) => {
+    evaluate.mockResolvedValue(null);
+    const { onSubmitted } = await renderEvaluation([11]);
+    rate('个人公约1', 1);
+    submit();
     await flush();
+    expect(onSubmitted).not.toHaveBeenCalled();
+
+    act(close);
+    await flush();
+    expect(screen.queryByText(/恭喜你完成评价/)).toBeNull();
     expect(onSubmitted).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(text)).toBeNull();
+    submit();
+    await flush();
+    expect(evaluate).toHaveBeenCalledTimes(1);
   });
 });

@@ -13,7 +13,7 @@ import { toast } from '../../utils/toast';
 import { ConventionForm } from './ConventionForm';
 
 jest.mock('../../http/client', () => ({
-  apiClient: { subscriptConvetions: jest.fn(), findConventionRules: jest.fn() },
+  apiClient: { subscriptConvetions: jest.fn(), findConventionRules: jest.fn(), findConventions: jest.fn() },
 }));
 jest.mock('../../utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
@@ -21,16 +21,22 @@ jest.mock('../../utils/toast', () => ({
 
 const subscribe = apiClient.subscriptConvetions as jest.Mock;
 const findRules = apiClient.findConventionRules as jest.Mock;
+const findConventions = apiClient.findConventions as jest.Mock;
 const CONFIRM_TEXT = '一旦提交，本月将不能修改，是否提交？';
 
 /** `user: null` renders signed out. */
 function renderForm({
   user = fakeUser({ star: 2 }),
   rules = fakeConventionRules(),
-}: { user?: UserEntity | null; rules?: ConventionRuleEntity[] } = {}) {
+  catalogueFailed = false,
+}: { user?: UserEntity | null; rules?: ConventionRuleEntity[]; catalogueFailed?: boolean } = {}) {
   const stores = testStores();
   stores.userState.setState({ user: user ?? undefined, token: user ? 't' : '' });
-  stores.conventionState.setState({ conventions: fakeConventionGroups(), conventionRules: rules });
+  stores.conventionState.setState(
+    catalogueFailed
+      ? { conventions: [], conventionsStatus: 'failed', conventionRules: rules }
+      : { conventions: fakeConventionGroups(), conventionsStatus: 'loaded', conventionRules: rules },
+  );
   const onSubmitted = jest.fn();
   render(
     <StoresProvider stores={stores}>
@@ -38,7 +44,7 @@ function renderForm({
       <ModalHost />
     </StoresProvider>,
   );
-  return { onSubmitted };
+  return { onSubmitted, stores };
 }
 
 const row = (content: string) => screen.getByRole('checkbox', { name: content });
@@ -91,6 +97,19 @@ describe('ConventionForm limits', () => {
     expect(screen.getByText(CONFIRM_TEXT)).toBeTruthy();
   });
 
+  it('follows the user: a profile that arrives with a higher star brings that star’s limits', () => {
+    const { stores } = renderForm({ user: fakeUser({ star: 1 }) });
+    tick('个人公约1', '个人公约2');
+    expect(row('个人公约3')).toBeDisabled();
+    expect(screen.getAllByTestId('tab-star')).toHaveLength(1);
+
+    act(() => stores.userState.getState().updateMe(fakeUser({ star: 2 })));
+    expect(screen.getByText(/已选/)).toHaveTextContent('已选 2 条（可选3条）');
+    expect(screen.getAllByTestId('tab-star')).toHaveLength(2);
+    tick('个人公约3');
+    expect(row('个人公约3')).toBeChecked();
+  });
+
   it('refuses a tick in a full group and frees the other rows again after an untick', () => {
     renderForm({ user: fakeUser({ star: 1 }) });
     tick('个人公约1', '个人公约2');
@@ -131,7 +150,7 @@ describe('ConventionForm submission', () => {
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     await flush();
     expect(subscribe).toHaveBeenCalledTimes(1);
-    expect(subscribe).toHaveBeenCalledWith({ ids: [13, 11, 12, 22, 21, 33, 31] });
+    expect(subscribe).toHaveBeenCalledWith({ ids: [13, 11, 12, 22, 21, 33, 31] }, expect.any(String));
     expect(toast.success).toHaveBeenCalledWith('本月公约已订阅');
 
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
@@ -166,7 +185,26 @@ describe('ConventionForm submission', () => {
     fireEvent.press(submitButton());
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     await flush();
-    expect(subscribe).toHaveBeenLastCalledWith({ ids: [13, 11, 12, 22, 21, 33, 31] });
+    expect(subscribe).toHaveBeenLastCalledWith({ ids: [13, 11, 12, 22, 21, 33, 31] }, expect.any(String));
+  });
+
+  it('resends an unanswered subscription under its first key; after a success a send is a new one', async () => {
+    subscribe.mockRejectedValueOnce(new Error('timeout')).mockResolvedValue(null);
+    renderForm();
+    completeSelection();
+    const send = async () => {
+      fireEvent.press(submitButton());
+      fireEvent.press(screen.getByRole('button', { name: '确认' }));
+      await flush();
+    };
+    await send();
+    await send();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await send();
+    const keys = subscribe.mock.calls.map((call) => call[1] as string);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('opens one alert for two taps and sends one request while it runs, whatever is tapped', async () => {
@@ -191,6 +229,25 @@ describe('ConventionForm submission', () => {
 
     await act(async () => answer(null));
     expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ConventionForm without a catalogue', () => {
+  it('says the load failed and reloads the catalogue on 重试, after which the groups show', async () => {
+    let answer!: (v: unknown) => void;
+    findConventions.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderForm({ catalogueFailed: true });
+    expect(screen.getByText('公约加载失败')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '提交' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(findConventions).toHaveBeenCalledTimes(1);
+    // The rules are there: only the catalogue is asked for again.
+    expect(findRules).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    await act(async () => answer(fakeConventionGroups()));
+    expect(row('个人公约1')).toBeTruthy();
+    expect(screen.getByText(/已选/)).toHaveTextContent('已选 0 条（可选3条）');
   });
 });
 

@@ -1,20 +1,23 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
+import { useStore } from 'zustand';
 
 import { AppBar } from '../../components/AppBar';
 import { LinearGradientButton } from '../../components/LinearGradientButton';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { RightCenter } from '../../components/RightCenter';
+import { useIdempotencyKey } from '../../components/useIdempotencyKey';
 import { useSubmit } from '../../components/useSubmit';
 import { apiClient } from '../../http/client';
 import type { ConventionEntity } from '../../models/convention';
-import { useConventions, useConventionStore, useUser, useUserStore } from '../../providers/StoresProvider';
+import { useConventions, useConventionStore, useUser } from '../../providers/StoresProvider';
 import { colors } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
 import { dp, sp, useColumnSize } from '../../utils/size';
 import { toast } from '../../utils/toast';
+import { CatalogueUnavailable } from './components/CatalogueUnavailable';
 import { CheckboxRow } from './components/CheckboxRow';
 import { GroupTabBar } from './components/GroupTabBar';
 import { type GroupLimits, limitsOf } from './limits';
@@ -38,34 +41,47 @@ export interface ConventionFormProps {
 
 /** This month's subscription: a fixed number of conventions from each group, sent once. */
 export function ConventionForm({ onSubmitted, stillOpen }: ConventionFormProps) {
-  const userStore = useUserStore();
   const conventionStore = useConventionStore();
-  // Read once: a change of star level or rules during the visit does not move the goalposts.
-  const [limits, setLimits] = useState<GroupLimits | undefined>(() =>
-    limitsOf(userStore.getState().user, conventionStore.getState().conventionRules),
-  );
+  const groups = useConventions();
+  const catalogueStatus = useStore(conventionStore, (s) => s.conventionsStatus);
+  // The current user's limits on every render: a profile that answers after the form has mounted (a star won by
+  // last month's rating) brings its own counts, which are the ones the server checks.
+  const user = useUser();
+  const rules = useStore(conventionStore, (s) => s.conventionRules);
+  const limits = useMemo(() => limitsOf(user, rules), [user, rules]);
   const [retrying, setRetrying] = useState(false);
 
   const _retry = useCallback(async () => {
     setRetrying(true);
-    await conventionStore.getState().fetchConventionsRules();
-    setLimits(limitsOf(userStore.getState().user, conventionStore.getState().conventionRules));
+    // Whatever is missing: the catalogue, the limits of the user's star, or both.
+    const state = conventionStore.getState();
+    await Promise.all([
+      state.conventions.length === 0 ? state.fetchConventions() : undefined,
+      limits ? undefined : state.fetchConventionsRules(),
+    ]);
     setRetrying(false);
-  }, [conventionStore, userStore]);
+  }, [conventionStore, limits]);
+
+  let body: ReactNode;
+  if (groups.length === 0) {
+    body = <CatalogueUnavailable onRetry={catalogueStatus === 'loading' ? undefined : _retry} />;
+  } else if (limits) {
+    body = <SelectionForm limits={limits} onSubmitted={onSubmitted} stillOpen={stillOpen} />;
+  } else {
+    body = (
+      <View style={styles.unavailable}>
+        <Text style={styles.unavailableText}>暂时无法获取订阅规则，请稍后重试</Text>
+        <View style={styles.retry}>
+          <PrimaryButton text="重试" onPress={() => void _retry()} loading={retrying} />
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
       <AppBar title="家庭公约" background={HEADER} />
-      {limits ? (
-        <SelectionForm limits={limits} onSubmitted={onSubmitted} stillOpen={stillOpen} />
-      ) : (
-        <View style={styles.unavailable}>
-          <Text style={styles.unavailableText}>暂时无法获取订阅规则，请稍后重试</Text>
-          <View style={styles.retry}>
-            <PrimaryButton text="重试" onPress={() => void _retry()} loading={retrying} />
-          </View>
-        </View>
-      )}
+      {body}
     </View>
   );
 }
@@ -83,6 +99,7 @@ function SelectionForm({ limits, onSubmitted, stillOpen }: SelectionFormProps) {
   const [selectedIds, setSelectedIds] = useState<number[][]>(emptySelection);
   const [currentTab, setCurrentTab] = useState(0);
   const asking = useRef(false);
+  const once = useIdempotencyKey();
 
   const routes = useMemo(() => groups.map((g, i) => ({ key: String(i), title: g.type })), [groups]);
   const tab = Math.min(currentTab, Math.max(0, routes.length - 1));
@@ -108,13 +125,16 @@ function SelectionForm({ limits, onSubmitted, stillOpen }: SelectionFormProps) {
       toast.error('请先完成上月公约评价');
       return;
     }
+    const body = { ids };
     try {
-      await apiClient.subscriptConvetions({ ids });
+      // A resend after a lost answer carries the same key: the server answers it without a second subscription.
+      await apiClient.subscriptConvetions(body, once.keyFor(body));
     } catch (e) {
       // The failure path has shown the server's message; the selections stay for another try.
       debugLog('subscription failed:', e);
       return;
     }
+    once.succeeded();
     toast.success('本月公约已订阅');
     await wait(500);
     onSubmitted();

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
 import { posterSaver } from '../../components/posterSaver';
+import { apiClient } from '../../http/client';
 import type { ConventionGroup } from '../../models/convention';
 import { StoresProvider } from '../../providers/StoresProvider';
 import { toast } from '../../utils/toast';
@@ -12,6 +13,7 @@ import { CurrentConvention, posterFileName } from './CurrentConvention';
 jest.mock('../../components/posterSaver', () => ({
   posterSaver: { requestPermission: jest.fn(), openSettings: jest.fn(() => Promise.resolve()), save: jest.fn() },
 }));
+jest.mock('../../http/client', () => ({ apiClient: { findConventions: jest.fn() } }));
 jest.mock('../../utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
@@ -19,6 +21,7 @@ jest.mock('../../utils/toast', () => ({
 const requestPermission = posterSaver.requestPermission as jest.Mock;
 const save = posterSaver.save as jest.Mock;
 const openSettings = posterSaver.openSettings as jest.Mock;
+const findConventions = apiClient.findConventions as jest.Mock;
 
 const c = (id: number, type: string) => ({ id, content: `公约${id}`, type, order: id });
 const groups: ConventionGroup[] = [
@@ -34,10 +37,11 @@ async function settle() {
   });
 }
 
-async function renderPoster() {
+async function renderPoster({ catalogueFailed = false } = {}) {
   const stores = testStores();
   stores.userState.setState({ token: 't', user: fakeUser({ name: '王秀英', star: 2 }) });
-  stores.conventionState.getState().setConventions(groups);
+  if (catalogueFailed) stores.conventionState.setState({ conventions: [], conventionsStatus: 'failed' });
+  else stores.conventionState.getState().setConventions(groups);
   render(
     <StoresProvider stores={stores}>
       <CurrentConvention records={records} />
@@ -61,6 +65,19 @@ describe('CurrentConvention', () => {
     expect(screen.getAllByText(/^公约\d$/).map((t) => t.props.children)).toEqual(['公约1', '公约3', '公约5']);
     act(() => stores.conventionState.getState().setConventions([]));
     expect(screen.getAllByText(/^公约\d$/)).toHaveLength(3);
+  });
+
+  it('without a catalogue says the load failed, offers no save, and shows the cards once 重试 has loaded them', async () => {
+    findConventions.mockResolvedValue(groups);
+    await renderPoster({ catalogueFailed: true });
+    expect(screen.getByText('公约加载失败')).toBeTruthy();
+    expect(saveButton()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(findConventions).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText(/^公约\d$/).map((t) => t.props.children)).toEqual(['公约1', '公约3', '公约5']);
+    expect(saveButton()).not.toBeNull();
   });
 
   it('starts one capture for two quick taps', async () => {

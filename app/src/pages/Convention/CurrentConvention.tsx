@@ -12,6 +12,7 @@ import { colors, shapes } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
 import { dp, sp, useColumnSize } from '../../utils/size';
 import { toast } from '../../utils/toast';
+import { CatalogueUnavailable } from './components/CatalogueUnavailable';
 import { ConventionItem } from './components/ConventionItem';
 import { OverRepaintBoundary } from './components/OverRepaintBoundary';
 import { PersonTitle } from './components/PersonTitle';
@@ -30,7 +31,9 @@ const posterSaverChunk = lazyChunk(() => import('../../components/posterSaver').
 
 // The cards hold nothing to tab to, so on the web the list itself takes the focus: a keyboard can scroll it.
 const SCROLL_REGION =
-  Platform.OS === 'web' ? ({ focusable: true, accessibilityRole: 'summary', accessibilityLabel: '本月公约' } as const) : {};
+  Platform.OS === 'web'
+    ? ({ focusable: true, accessibilityRole: 'summary', accessibilityLabel: '本月公约' } as const)
+    : {};
 
 /** The saved poster's file name: the month, then "-公约.png". */
 export function posterFileName(at: Dayjs): string {
@@ -52,7 +55,7 @@ export function CurrentConvention({ records }: CurrentConventionProps) {
   const outer = useRef<View>(null);
   const inner = useRef<View>(null);
   const mergeCanvas = useRef<MergeCanvasHandle>(null);
-  const conventions = useRecordConventions(records);
+  const catalogue = useRecordConventions(records);
   const [capturing, setCapturing] = useState(false);
   // The state flips only after a render; the ref turns away a second tap at once.
   const capturingNow = useRef(false);
@@ -115,7 +118,8 @@ export function CurrentConvention({ records }: CurrentConventionProps) {
           <View style={styles.titleRoom}>
             <PersonTitle />
           </View>
-          {capturing ? null : (
+          {/* Nothing to save until the cards are there. */}
+          {capturing || catalogue.status !== 'ready' ? null : (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="保存公约"
@@ -126,13 +130,19 @@ export function CurrentConvention({ records }: CurrentConventionProps) {
             </Pressable>
           )}
         </View>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollEnd} {...SCROLL_REGION}>
-          <OverRepaintBoundary ref={inner} style={styles.column} testID="convention-poster-list">
-            {conventions.map((c) => (
-              <ConventionItem key={c.id} convention={c} />
-            ))}
-          </OverRepaintBoundary>
-        </ScrollView>
+        {catalogue.status === 'ready' ? (
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollEnd} {...SCROLL_REGION}>
+            <OverRepaintBoundary ref={inner} style={styles.column} testID="convention-poster-list">
+              {catalogue.conventions.map((c) => (
+                <ConventionItem key={c.id} convention={c} />
+              ))}
+            </OverRepaintBoundary>
+          </ScrollView>
+        ) : (
+          <View style={styles.scroll}>
+            <CatalogueUnavailable onRetry={catalogue.status === 'failed' ? catalogue.retry : undefined} />
+          </View>
+        )}
       </OverRepaintBoundary>
       <MergeCanvas ref={mergeCanvas} />
     </View>

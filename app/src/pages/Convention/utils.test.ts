@@ -46,13 +46,28 @@ describe('conventionStageOf', () => {
   // Instants as the phone's clock gives them. The tests run in Los Angeles, where each of these is still the day
   // before (or the old month, or the old year): only China's calendar gives these stages.
   it.each<[string, SubscribedConventionEntity[], string, ConventionStage]>([
-    ['1 June 07:00 in China, a subscription just made', [record('2026-06-01 07:00:00')], '2026-05-31T23:00:00Z', 'subscribed'],
+    [
+      '1 June 07:00 in China, a subscription just made',
+      [record('2026-06-01 07:00:00')],
+      '2026-05-31T23:00:00Z',
+      'subscribed',
+    ],
     ['1 June 00:00 in China, May unrated', [record('2026-05-20 09:00:00')], '2026-05-31T16:00:00Z', 'waiting_evaluate'],
     ['31 May 23:59:59 in China, May unrated', [record('2026-05-20 09:00:00')], '2026-05-31T15:59:59Z', 'subscribed'],
     ['the 10th 23:59:59 in China', [record('2026-05-20 09:00:00')], '2026-06-10T15:59:59Z', 'waiting_evaluate'],
     ['the 11th 05:00 in China', [record('2026-05-20 09:00:00')], '2026-06-10T21:00:00Z', 'waiting'],
-    ['1 January 00:30 in China, December unrated', [record('2026-12-15 10:00:00')], '2026-12-31T16:30:00Z', 'waiting_evaluate'],
-    ['29 February 2028 in China, a subscription of the day', [record('2028-02-29 08:00:00')], '2028-02-29T00:00:00Z', 'subscribed'],
+    [
+      '1 January 00:30 in China, December unrated',
+      [record('2026-12-15 10:00:00')],
+      '2026-12-31T16:30:00Z',
+      'waiting_evaluate',
+    ],
+    [
+      '29 February 2028 in China, a subscription of the day',
+      [record('2028-02-29 08:00:00')],
+      '2028-02-29T00:00:00Z',
+      'subscribed',
+    ],
   ])('%s', (_name, records, instant, stage) => {
     expect(conventionStageOf(records, programmeNow(Date.parse(instant)))).toBe(stage);
   });

@@ -47,7 +47,11 @@ describe('ConventionItem', () => {
     const row = screen.getByLabelText('孝老爱亲');
     expect(row.props.accessibilityRole).toBe('radiogroup');
     const group = within(row);
-    expect(group.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['不满意', '一般满意', '非常满意']);
+    expect(group.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      '不满意',
+      '一般满意',
+      '非常满意',
+    ]);
     expect(group.getByRole('radio', { name: '一般满意' })).toBeChecked();
     expect(group.getByRole('radio', { name: '不满意' })).not.toBeChecked();
     expect(group.getByRole('radio', { name: '非常满意' })).not.toBeChecked();
