@@ -8,6 +8,7 @@ import {
   openLogin,
   pageToken,
   screenshot,
+  screenshotAs,
   setArticleBody,
   signIn,
   test,
@@ -110,4 +111,32 @@ test('an article opens from a Home news row, and Back returns to Home where it w
   const back = page.getByRole('button', { name: title, exact: true });
   await expect(back).toBeVisible();
   expect((await back.boundingBox())!.y).toBeCloseTo(scrolledTo!.y, 0);
+});
+
+test('a missing article, and one whose load got no answer, say so with "重试", which loads it again', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+  const retry = page.getByRole('button', { name: '重试', exact: true });
+
+  await page.goto('/news/99999');
+  await expect(page.getByText('文章加载失败', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await expect(retry).toBeVisible();
+  await screenshotAs(page, 'article-load-failed');
+
+  const id = firstArticleId();
+  const title = setArticleBody(id, '<p>重试之后的正文</p>');
+  await page.route(
+    (url) => url.pathname === `/api/articles/${id}`,
+    (route) => route.abort('internetdisconnected'),
+    { times: 1 },
+  );
+  await page.goto(`/news/${id}`);
+  await expect(page.getByText('文章加载失败', { exact: true })).toBeVisible();
+  await retry.click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(page.frameLocator('iframe[title="正文"]').getByText('重试之后的正文')).toBeVisible();
+  await expect(retry).toHaveCount(0);
 });

@@ -159,9 +159,12 @@ test('the article page stands every bad answer and opens again', async ({ page }
   await checkPushedScreen(page, {
     apis: [path(/^\/articles\/\d+$/)],
     open: () => row().click(),
-    // A failed load keeps the progress indicator; the toast, if any, says why.
+    // A failed load says so and offers 重试 (a load still waiting for its answer spins); the toast, if any, says why.
     landmark: () =>
-      page.getByRole('button', { name: '分享', exact: true }).or(page.getByRole('progressbar', { name: '加载中' })),
+      page
+        .getByRole('button', { name: '分享', exact: true })
+        .or(page.getByText('文章加载失败', { exact: true }))
+        .or(page.getByRole('progressbar', { name: '加载中' })),
     below: row,
     real: () => page.getByText(first.title, { exact: true }).last(),
   });
@@ -303,8 +306,13 @@ test('the convention tab stands every bad answer at each stage of the month', as
   const ratingDay = chinaTime(`${monthOf(TODAY)}-05T10:00:00`);
   await page.clock.setFixedTime(chinaTime(TODAY));
 
-  const form = page.getByText('暂时无法获取订阅规则，请稍后重试', { exact: true }).or(page.getByText(/^已选/));
-  const current = page.getByText('保存公约', { exact: true });
+  // A spoilt catalogue leaves the form and the poster nothing to show but what failed and its retry.
+  const catalogueFailed = page.getByText('公约加载失败', { exact: true });
+  const form = page
+    .getByText('暂时无法获取订阅规则，请稍后重试', { exact: true })
+    .or(page.getByText(/^已选/))
+    .or(catalogueFailed);
+  const current = page.getByText('保存公约', { exact: true }).or(catalogueFailed);
   const evaluation = page.getByText('请对以下公约进行评价', { exact: true });
   // No time-out is set: a request that never ends keeps the spinner.
   const failed = page

@@ -75,6 +75,11 @@ test('a questionnaire from the Home list: all questions first, a failed send kee
   await expect(card(page).row).toBeVisible();
   await expect(page.getByRole('heading', { name: '问卷调查', exact: true })).toHaveCount(0);
   await expect.poll(() => participations(page)).toBe(before + 1);
+  // The retry carried the key of the failed send, so a lost answer could not have counted twice.
+  const keys = sent.map((r) => r.headers()['idempotency-key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
   const answers = sent.filter((r) => r.failure() === null);
   expect(answers.map((r) => r.postDataJSON())).toEqual([
     {
@@ -91,4 +96,27 @@ test('a questionnaire from the Home list: all questions first, a failed send kee
   await expect(page.getByRole('button', { name: '提交', exact: true })).toHaveCount(0);
   await expect(page.getByRole('radio')).toHaveCount(0);
   await screenshotAs(page, 'questionnaire-limit');
+});
+
+test('a questionnaire whose detail did not arrive says so, and "重试" loads it', async ({ page }) => {
+  const mobile = residentMobile(11);
+  clearPaperAnswers(mobile, TITLE);
+  await openLogin(page);
+  await signIn(page, mobile, RESIDENT_PASSWORD);
+  await page.getByRole('tab', { name: '意见征集', exact: true }).click();
+  const detail = `/api/papers/${paperId(TITLE)}`;
+  await page.route(
+    (url) => url.pathname === detail,
+    (route) => route.abort('internetdisconnected'),
+    { times: 1 },
+  );
+  await card(page).row.click();
+
+  await expect(page.getByText('问卷加载失败', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '提交', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: '重试', exact: true }).click();
+  await expect(page.getByRole('heading', { name: TITLE, exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '满意', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '提交', exact: true })).toBeEnabled();
+  await expect(page.getByText('问卷加载失败', { exact: true })).toHaveCount(0);
 });

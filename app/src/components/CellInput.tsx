@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, TextInput } from 'react-native';
+import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, TextInput } from 'react-native';
 
 import { colors, textStyles } from '../styles/theme';
 import { dp } from '../utils/size';
@@ -20,6 +20,9 @@ export interface CellInputProps {
   /** Keeps the theme's underlines; otherwise the field has no border lines. */
   bordered?: boolean;
   readOnly?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter (the keyboard's return key) in this field. */
+  onSubmitEditing?: () => void;
 }
 
 /** One labelled text field of a form, its text right-aligned. Validates only when the form asks. */
@@ -34,6 +37,8 @@ export function CellInput({
   onChange,
   bordered = false,
   readOnly = false,
+  returnKeyType,
+  onSubmitEditing,
 }: CellInputProps) {
   const { error, focused, inputProps } = useCheckedText(ref, initialValue, validator, onChange, { maxLength });
 
@@ -51,6 +56,8 @@ export function CellInput({
         readOnly={readOnly}
         selectionColor={colors.primary}
         cursorColor={colors.primary}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
       />
     </CellFrame>
   );

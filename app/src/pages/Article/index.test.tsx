@@ -84,14 +84,22 @@ describe('ArticlePage', () => {
     expect(count()).toHaveTextContent(/^$/);
   });
 
-  it('a failed load keeps the spinner', async () => {
-    getArticle.mockRejectedValue(new Error('文章不存在'));
+  it('a failed load says so in place of the spinner, and "重试" loads the article', async () => {
+    getArticle.mockRejectedValueOnce(new Error('文章不存在')).mockResolvedValueOnce(article());
     render(
-      <ArticlePage {...({ route: { key: 'a', name: 'article', params: { id: 9 } } } as ScreenProps<'article'>)} />,
+      <ArticlePage {...({ route: { key: 'a', name: 'article', params: { id: 42 } } } as ScreenProps<'article'>)} />,
     );
     await settle();
     await settle();
-    expect(screen.getByLabelText('加载中')).toBeVisible();
+    expect(screen.getByText('文章加载失败')).toBeVisible();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(getArticle).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('好家风')).toBeVisible();
+    expect(count()).toHaveTextContent('5');
+    expect(screen.queryByText('文章加载失败')).toBeNull();
   });
 
   it('the like toggle sends "1" then "0" and moves the count by one and back', async () => {

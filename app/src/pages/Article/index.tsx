@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomScrollablePage } from '../../components/CustomScrollablePage';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Processing } from '../../components/Processing';
 import { TextTag } from '../../components/TextTag';
+import { useLoadWithRetry } from '../../components/useLoadWithRetry';
 import { useSubmit } from '../../components/useSubmit';
 import { WebviewRichText } from '../../components/WebviewRichText';
 import { EnvConstants } from '../../constants/env';
 import { apiClient } from '../../http/client';
-import type { ArticleEntity } from '../../models/article';
 import type { ScreenProps } from '../../routes';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
@@ -31,28 +32,17 @@ function formatDate(createdAt: string): string {
 
 /** One article: title, plate, date, author, readings, the like toggle, sharing and the body. */
 export function ArticlePage({ route }: ScreenProps<'article'>) {
-  const [article, setArticle] = useState<ArticleEntity>();
+  const { id } = route.params;
   const [likedOverride, setLikedOverride] = useState<boolean>();
   const [likeCount, setLikeCount] = useState<number>();
-
-  useEffect(() => {
-    let alive = true;
-    // A zero delay, so the route's arguments are in place when they are read.
-    const timer = setTimeout(() => {
-      apiClient.getArticle(route.params.id).then(
-        (a) => {
-          if (!alive) return;
-          setArticle(a);
-          setLikeCount(a.likeCount);
-        },
-        (e: unknown) => debugLog('article load failed:', e),
-      );
-    }, 0);
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [route.params.id]);
+  const load = useCallback(() => apiClient.getArticle(id), [id]);
+  const {
+    value: article,
+    failed,
+    reload,
+  } = useLoadWithRetry(load, 'article', (a) => {
+    setLikeCount(a.likeCount);
+  });
 
   const liked = likedOverride ?? article?.isLike ?? false;
 
@@ -88,7 +78,7 @@ export function ArticlePage({ route }: ScreenProps<'article'>) {
       body={
         article === undefined ? (
           <View style={styles.center}>
-            <Processing />
+            {failed ? <LoadFailed block message="文章加载失败" onRetry={reload} /> : <Processing />}
           </View>
         ) : (
           <View style={styles.column}>

@@ -188,9 +188,9 @@ describe('ConventionForm submission', () => {
     expect(subscribe).toHaveBeenLastCalledWith({ ids: [13, 11, 12, 22, 21, 33, 31] }, expect.any(String));
   });
 
-  it('resends an unanswered subscription under its first key; after a success a send is a new one', async () => {
+  it('resends an unanswered subscription under its first key, also after a success whose reload left the form up', async () => {
     subscribe.mockRejectedValueOnce(new Error('timeout')).mockResolvedValue(null);
-    renderForm();
+    const { onSubmitted } = renderForm();
     completeSelection();
     const send = async () => {
       fireEvent.press(submitButton());
@@ -200,11 +200,13 @@ describe('ConventionForm submission', () => {
     await send();
     await send();
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    // The reload after the success failed, so the form is still up: the same choice gets the stored answer.
     await send();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     const keys = subscribe.mock.calls.map((call) => call[1] as string);
     expect(keys).toHaveLength(3);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(new Set(keys).size).toBe(1);
+    expect(onSubmitted).toHaveBeenCalledTimes(2);
   });
 
   it('opens one alert for two taps and sends one request while it runs, whatever is tapped', async () => {

@@ -134,7 +134,8 @@ function SelectionForm({ limits, onSubmitted, stillOpen }: SelectionFormProps) {
       debugLog('subscription failed:', e);
       return;
     }
-    once.succeeded();
+    // The key stays for the form's life: the form leaves once the reload shows the subscription, and if that reload
+    // failed, sending the same choice again gets the stored answer and reloads again instead of a refusal.
     toast.success('本月公约已订阅');
     await wait(500);
     onSubmitted();

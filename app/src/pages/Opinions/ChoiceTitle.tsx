@@ -31,9 +31,10 @@ export function ChoiceTitle({ multiple, maxCount, trailing }: ChoiceTitleProps) 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: dp(12) },
+  // A row too narrow for every part moves the last ones to a line below rather than breaking a word.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: dp(12) },
   bar: { width: dp(3), height: dp(15), backgroundColor: colors.primary, marginRight: dp(6) },
-  title: { color: colors.black, fontSize: sp(16), fontWeight: '500' },
+  title: { flexShrink: 0, color: colors.black, fontSize: sp(16), fontWeight: '500' },
   tag: {
     marginLeft: dp(8),
     borderWidth: 1,

@@ -103,12 +103,16 @@ describe('QuestionnairePage', () => {
 
     fireEvent.press(button());
     await flush();
-    expect(submit).toHaveBeenCalledWith(31, {
-      items: [
-        { questionId: 1, choiceIds: [12] },
-        { questionId: 2, choiceIds: [7, 5] },
-      ],
-    });
+    expect(submit).toHaveBeenCalledWith(
+      31,
+      {
+        items: [
+          { questionId: 1, choiceIds: [12] },
+          { questionId: 2, choiceIds: [7, 5] },
+        ],
+      },
+      expect.any(String),
+    );
   });
 
   it('sends once however often it is tapped, thanks the user and closes a second later', async () => {
@@ -156,9 +160,22 @@ describe('QuestionnairePage', () => {
     fireEvent.press(button());
     await flush();
     expect(submit).toHaveBeenCalledTimes(2);
+    // The same answers again, under the same idempotency key.
     expect(submit.mock.calls[1]).toEqual(submit.mock.calls[0]);
     expect(toast.success).not.toHaveBeenCalled();
     expect(button()).toBeEnabled();
+
+    // Changed answers are another submission.
+    fireEvent.press(screen.getByRole('checkbox', { name: '选项7' }));
+    fireEvent.press(button());
+    await flush();
+    expect(submit.mock.calls[2][1]).toEqual({
+      items: [
+        { questionId: 1, choiceIds: [12] },
+        { questionId: 2, choiceIds: [6, 7] },
+      ],
+    });
+    expect(submit.mock.calls[2][2]).not.toBe(submit.mock.calls[0][2]);
   });
 
   it('shows only the limit notice when no participation is left', async () => {

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomRichText } from '../../../components/CustomRichText';
 import { LinearGradientButton } from '../../../components/LinearGradientButton';
+import { LoadFailed } from '../../../components/LoadFailed';
+import { useIdempotencyKey } from '../../../components/useIdempotencyKey';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { ScreenProps } from '../../../routes';
@@ -22,7 +24,8 @@ export const CLOSE_DELAY_MS = 1000;
 /** A questionnaire: its introduction and questions, submitted once every question is answered. */
 export function QuestionnairePage({ navigation, route }: ScreenProps<'questionnaire'>) {
   const { id } = route.params;
-  const { detail } = useQuestionnaireDetail(id);
+  const { detail, failed, reload } = useQuestionnaireDetail(id);
+  const once = useIdempotencyKey();
   const [controller] = useState(() => new FormValueController());
   const [closing, setClosing] = useState(false);
 
@@ -39,11 +42,13 @@ export function QuestionnairePage({ navigation, route }: ScreenProps<'questionna
     const body = controller.getFormValue() as AnswersBody | undefined;
     if (body === undefined) return;
     try {
-      await apiClient.submitQuestionnaire(detail.id, body);
+      // A retry of the same answers carries the same key, so an answer lost on the way back cannot count twice.
+      await apiClient.submitQuestionnaire(detail.id, body, once.keyFor(body));
     } catch (e) {
       debugLog('questionnaire submit failed:', e);
       return;
     }
+    once.succeeded();
     toast.success('问卷已提交，感谢参与！');
     setClosing(true);
   });
@@ -52,7 +57,9 @@ export function QuestionnairePage({ navigation, route }: ScreenProps<'questionna
   const canTakePart = detail !== undefined && (detail.countdown === undefined || detail.countdown > 0);
   return (
     <CommonWrapper title="问卷调查" heading={detail?.title ?? ''}>
-      {detail === undefined ? null : canTakePart ? (
+      {failed ? (
+        <LoadFailed block message="问卷加载失败" onRetry={reload} />
+      ) : detail === undefined ? null : canTakePart ? (
         <>
           {detail.detail ? <CustomRichText html={detail.detail} /> : null}
           <QuestionnaireForm key={detail.id} controller={controller} questions={detail.questions} />

@@ -26,10 +26,12 @@ export interface PersonCardProps {
   onMobileChange: (mobile: string) => void;
   /** Absent while the form holds one person only. */
   onRemove?: () => void;
+  /** Given to the form's last card: Enter in its mobile field submits. */
+  onSubmit?: () => void;
 }
 
 /** One person to sign up: name and mobile. The fields keep their own text; a new card starts empty. */
-export function PersonCard({ ref, position, onNameChange, onMobileChange, onRemove }: PersonCardProps) {
+export function PersonCard({ ref, position, onNameChange, onMobileChange, onRemove, onSubmit }: PersonCardProps) {
   const name = useRef<CellHandle>(null);
   const mobile = useRef<CellHandle>(null);
   useImperativeHandle(ref, () => ({ validate: () => validateCells(name, mobile) }), []);
@@ -75,6 +77,8 @@ export function PersonCard({ ref, position, onNameChange, onMobileChange, onRemo
         keyboardType="phone-pad"
         validator={phoneValidator}
         onChange={onMobileChange}
+        returnKeyType={onSubmit ? 'done' : undefined}
+        onSubmitEditing={onSubmit}
       />
     </View>
   );

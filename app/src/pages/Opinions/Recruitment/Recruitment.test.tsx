@@ -113,10 +113,10 @@ describe('RecruitmentPage', () => {
 
     fireEvent.changeText(mobiles()[0], '13912349999');
     await press('提交');
-    expect(participateRecruitment).toHaveBeenCalledWith({
-      participates: [{ name: '王秀英', mobile: '13912349999' }],
-      activityId: 5,
-    });
+    expect(participateRecruitment).toHaveBeenCalledWith(
+      { participates: [{ name: '王秀英', mobile: '13912349999' }], activityId: 5 },
+      expect.any(String),
+    );
   });
 
   it('adds and removes cards, each keeping its own text; the remove button shows only with two or more', async () => {
@@ -146,7 +146,10 @@ describe('RecruitmentPage', () => {
     fillPerson(1, li);
     await press('提交');
 
-    expect(participateRecruitment).toHaveBeenCalledWith({ participates: [wang, li], activityId: 5 });
+    expect(participateRecruitment).toHaveBeenCalledWith(
+      { participates: [wang, li], activityId: 5 },
+      expect.any(String),
+    );
     expect(toast.success).toHaveBeenCalledWith('您已成功参加报名');
     expect(getRecruitmentDetail).toHaveBeenCalledTimes(2);
     const box = within(screen.getByTestId('signed-up'));
@@ -156,6 +159,46 @@ describe('RecruitmentPage', () => {
     expect(screen.getByText('人员1')).toBeTruthy();
     expect([names()[0].props.value, mobiles()[0].props.value]).toEqual(['', '']);
     expect(screen.getByRole('button', { name: '提交' })).toBeEnabled();
+  });
+
+  it('a failed reload after a sign-up takes the form’s place until "重试" brings the list and an empty card', async () => {
+    getRecruitmentDetail
+      .mockResolvedValueOnce(activity())
+      .mockRejectedValueOnce(new Error('timeout'))
+      .mockResolvedValueOnce(activity([wang]));
+    participateRecruitment.mockResolvedValue(undefined);
+    await openRecruitment();
+    fillPerson(0, wang);
+    await press('提交');
+    expect(toast.success).toHaveBeenCalledWith('您已成功参加报名');
+    // Without the fresh list the same person could be sent again.
+    expect(screen.getByText('报名名单加载失败')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '提交' })).toBeNull();
+    expect(cards()).toHaveLength(0);
+
+    await press('重试');
+    expect(within(screen.getByTestId('signed-up')).getByText('王秀英（13912340001）')).toBeTruthy();
+    expect(cards()).toHaveLength(1);
+    expect(names()[0].props.value).toBe('');
+    expect(participateRecruitment).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter in the last card’s mobile field submits', async () => {
+    getRecruitmentDetail.mockResolvedValue(activity());
+    participateRecruitment.mockResolvedValue(undefined);
+    await openRecruitment();
+    fillPerson(0, wang);
+    await press('添加人员');
+    fillPerson(1, li);
+    fireEvent(mobiles()[0], 'submitEditing');
+    await flush();
+    expect(participateRecruitment).not.toHaveBeenCalled();
+    fireEvent(mobiles()[1], 'submitEditing');
+    await flush();
+    expect(participateRecruitment).toHaveBeenCalledWith(
+      { participates: [wang, li], activityId: 5 },
+      expect.any(String),
+    );
   });
 
   it('keeps every person after a failed sign-up and sends them again on the next tap', async () => {
@@ -176,6 +219,10 @@ describe('RecruitmentPage', () => {
 
     await press('提交');
     expect(participateRecruitment).toHaveBeenCalledTimes(2);
-    expect(participateRecruitment.mock.calls[1]).toEqual([{ participates: [wang, li], activityId: 5 }]);
+    // The same people under the same idempotency key, so a sign-up whose answer was lost is not made twice.
+    expect(participateRecruitment.mock.calls[1]).toEqual([
+      { participates: [wang, li], activityId: 5 },
+      participateRecruitment.mock.calls[0][1],
+    ]);
   });
 });

@@ -23,10 +23,12 @@ export interface RecruitmentFormProps {
   controller: FormValueController;
   /** The people this user has already signed up. */
   signedUp?: readonly RecruitmentParticipant[];
+  /** Enter in the last field: the page's submit. */
+  onSubmit?: () => void;
 }
 
 /** The people to sign up, one card each; more can be added once the cards shown are complete. */
-export function RecruitmentForm({ controller, signedUp }: RecruitmentFormProps) {
+export function RecruitmentForm({ controller, signedUp, onSubmit }: RecruitmentFormProps) {
   const [people, setPeople] = useState<Person[]>(() => [newPerson()]);
   // The page asks through the controller at any time: its getter reads the latest list and sign-ups.
   const peopleRef = useRef(people);
@@ -98,6 +100,7 @@ export function RecruitmentForm({ controller, signedUp }: RecruitmentFormProps) 
           onNameChange={(name) => _update(person.key, { name })}
           onMobileChange={(mobile) => _update(person.key, { mobile })}
           onRemove={people.length > 1 ? () => _remove(person.key) : undefined}
+          onSubmit={index === people.length - 1 ? onSubmit : undefined}
         />
       ))}
     </View>

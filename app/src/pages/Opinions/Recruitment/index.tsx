@@ -1,6 +1,9 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LoadFailed } from '../../../components/LoadFailed';
+import { useIdempotencyKey } from '../../../components/useIdempotencyKey';
+import { useLoadWithRetry } from '../../../components/useLoadWithRetry';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { RecruitmentParticipant } from '../../../models/recruitment';
@@ -10,54 +13,58 @@ import { debugLog } from '../../../utils/log';
 import { dp, sp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
 import { CommonWrapper } from '../CommonWrapper';
-import { DetailRule, OpinionDetail, SubmitButton, useOpinionDetail } from '../formParts';
+import { DetailRule, OpinionDetail, SubmitButton } from '../formParts';
 import { FormValueController } from '../utils/form';
 import type { RecruitmentFormValue } from './recruitment';
 import { RecruitmentForm } from './RecruitmentForm';
 
 export { RecruitmentForm } from './RecruitmentForm';
 
-const loadActivity = (id: number) => apiClient.getRecruitmentDetail(id);
-
 /** An activity's sign-up: its description, the people already signed up and the form for more. */
 export function RecruitmentPage({ route }: ScreenProps<'recruitment'>) {
-  const [loaded, setLoaded, alive] = useOpinionDetail(route.params.id, loadActivity);
+  const activityId = route.params.id;
+  const load = useCallback(() => apiClient.getRecruitmentDetail(activityId), [activityId]);
+  const { value: detail, failed, reload } = useLoadWithRetry(load, 'activity');
   const [controller] = useState(() => new FormValueController());
+  const once = useIdempotencyKey();
 
   // One submission at a time; the page stays open and shows the updated list.
   const [_submit, submitting] = useSubmit(async () => {
-    if (!loaded) return;
+    if (!detail || failed) return;
     const value = controller.getFormValue() as RecruitmentFormValue | undefined;
     if (!value) return;
-    const activityId = loaded.id;
+    const body = { ...value, activityId };
     try {
-      await apiClient.participateRecruitment({ ...value, activityId });
+      // A retry of the same people carries the same key, so a sign-up whose answer was lost is not refused as a
+      // duplicate of itself.
+      await apiClient.participateRecruitment(body, once.keyFor(body));
     } catch (e) {
       // The people entered stay on the form, so the user can send again.
       debugLog('sign-up failed:', e);
       return;
     }
+    once.succeeded();
     toast.success('您已成功参加报名');
-    try {
-      const detail = await apiClient.getRecruitmentDetail(activityId);
-      if (!alive.current) return;
-      setLoaded({ id: activityId, detail });
-    } catch (e) {
-      debugLog('activity reload failed:', e);
-      return;
-    }
-    controller.runFinishCallback();
+    // Without the fresh list the form could not tell who is signed up now; a failed reload takes the form's place
+    // (and a retry brings it back empty), so the same people are never sent twice.
+    if (await reload()) controller.runFinishCallback();
   });
 
-  const signedUp = loaded?.detail.paricipates ?? [];
+  const signedUp = detail?.paricipates ?? [];
   return (
-    <CommonWrapper title="活动招募" heading={loaded?.detail.title ?? ''}>
-      {loaded ? (
+    <CommonWrapper title="活动招募" heading={detail?.title ?? ''}>
+      {detail ? (
         <>
-          <OpinionDetail html={loaded.detail.detail} />
+          <OpinionDetail html={detail.detail} />
           <DetailRule below={dp(16)} />
+        </>
+      ) : null}
+      {failed ? (
+        <LoadFailed block message={detail ? '报名名单加载失败' : '活动加载失败'} onRetry={reload} />
+      ) : detail ? (
+        <>
           {signedUp.length > 0 ? <SignedUp people={signedUp} /> : null}
-          <RecruitmentForm controller={controller} signedUp={signedUp} />
+          <RecruitmentForm controller={controller} signedUp={signedUp} onSubmit={() => void _submit()} />
           <SubmitButton onPress={() => void _submit()} submitting={submitting} />
         </>
       ) : null}

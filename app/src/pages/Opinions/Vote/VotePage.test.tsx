@@ -72,7 +72,12 @@ const afterVote: QuestionnaireEntity = {
   ],
 };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  // Queued answers too, so none left over leaks into the next test.
+  getDetail.mockReset();
+  submit.mockReset();
+});
 
 describe('VotePage', () => {
   it('sends the choice, then shows the new counts with the user’s own bar marked, and "再次投票" starts afresh', async () => {
@@ -85,7 +90,7 @@ describe('VotePage', () => {
     fireEvent.press(screen.getByRole('radio', { name: '选项12' }));
     fireEvent.press(button('提交'));
     await flush();
-    expect(submit).toHaveBeenCalledWith(40, { items: [{ questionId: 1, choiceIds: [12] }] });
+    expect(submit).toHaveBeenCalledWith(40, { items: [{ questionId: 1, choiceIds: [12] }] }, expect.any(String));
     expect(toast.success).toHaveBeenCalledWith('投票已提交，感谢参与！');
     expect(getDetail).toHaveBeenCalledTimes(2);
     expect(results()).toEqual([
@@ -133,8 +138,8 @@ describe('VotePage', () => {
   });
 
   it('keeps the choices after a failed vote and sends them again on the next tap', async () => {
-    submit.mockRejectedValueOnce(new Error('您已达到参与次数上限！')).mockResolvedValueOnce(undefined);
-    await open(vote, afterVote);
+    submit.mockRejectedValueOnce(new Error('您已达到参与次数上限！')).mockResolvedValue(undefined);
+    await open(vote, afterVote, afterVote);
     fireEvent.press(screen.getByRole('radio', { name: '选项13' }));
     fireEvent.press(button('提交'));
     await flush();
@@ -145,7 +150,44 @@ describe('VotePage', () => {
     fireEvent.press(button('提交'));
     await flush();
     expect(submit).toHaveBeenCalledTimes(2);
-    expect(submit.mock.calls[1]).toEqual([40, { items: [{ questionId: 1, choiceIds: [13] }] }]);
+    // The same vote again, under the same idempotency key.
+    expect(submit.mock.calls[1]).toEqual(submit.mock.calls[0]);
+    expect(submit.mock.calls[1][1]).toEqual({ items: [{ questionId: 1, choiceIds: [13] }] });
+
+    // Voting again with the same choice is a new vote, with a new key.
+    fireEvent.press(button('再次投票'));
+    await flush();
+    fireEvent.press(screen.getByRole('radio', { name: '选项13' }));
+    fireEvent.press(button('提交'));
+    await flush();
+    expect(submit).toHaveBeenCalledTimes(3);
+    expect(submit.mock.calls[2][1]).toEqual(submit.mock.calls[1][1]);
+    expect(submit.mock.calls[2][2]).not.toBe(submit.mock.calls[1][2]);
+  });
+
+  it('a failed load shows what failed and no button; "重试" brings the vote, and after voting the new bars', async () => {
+    submit.mockResolvedValue(undefined);
+    getDetail.mockRejectedValueOnce(new Error('timeout'));
+    await open(vote, afterVote);
+    expect(screen.getByText('投票加载失败')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '提交' })).toBeNull();
+    fireEvent.press(button('重试'));
+    await flush();
+    fireEvent.press(screen.getByRole('radio', { name: '选项12' }));
+
+    // The counts after the vote do not arrive: no stale bars, no "再次投票" on an unknown countdown.
+    getDetail.mockReset().mockRejectedValueOnce(new Error('timeout')).mockResolvedValueOnce(afterVote);
+    fireEvent.press(button('提交'));
+    await flush();
+    expect(screen.getByText('投票结果加载失败')).toBeTruthy();
+    expect(screen.queryAllByTestId('choice-result')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: '再次投票' })).toBeNull();
+
+    fireEvent.press(button('重试'));
+    await flush();
+    expect(results().map((r) => r.percent)).toEqual(['33.3%', '66.7%', '0%']);
+    expect(button('再次投票')).toBeEnabled();
+    expect(submit).toHaveBeenCalledTimes(1);
   });
 
   it('shows a question with pictures as picture tiles, another as text rows, with the introduction above each', async () => {

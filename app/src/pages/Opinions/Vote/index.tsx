@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomRichText } from '../../../components/CustomRichText';
 import { LinearGradientButton } from '../../../components/LinearGradientButton';
+import { LoadFailed } from '../../../components/LoadFailed';
+import { useIdempotencyKey } from '../../../components/useIdempotencyKey';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { QuestionnaireQuestion } from '../../../models/questionnaire';
@@ -31,7 +33,8 @@ export function VotePage({ route }: ScreenProps<'vote'>) {
   const { id } = route.params;
   const [answers, setAnswers] = useState<Answers>([]);
   const [showResult, setShowResult] = useState(false);
-  const { detail, reload } = useQuestionnaireDetail(id, (loaded) => {
+  const once = useIdempotencyKey();
+  const { detail, failed, reload } = useQuestionnaireDetail(id, (loaded) => {
     // Only the first load decides the view; a reload after voting just refreshes the counts.
     if (detail !== undefined) return;
     setAnswers(emptyAnswers(loaded.questions));
@@ -53,12 +56,15 @@ export function VotePage({ route }: ScreenProps<'vote'>) {
       return;
     }
     try {
-      await apiClient.submitQuestionnaire(detail.id, body);
+      // A retry of the same choices carries the same key, so a vote whose answer was lost cannot count twice.
+      await apiClient.submitQuestionnaire(detail.id, body, once.keyFor(body));
     } catch (e) {
       // The answers stay selected for another try.
       debugLog('vote submit failed:', e);
       return;
     }
+    // Voting again, even with the same choices, is a new vote.
+    once.succeeded();
     toast.success('投票已提交，感谢参与！');
     setShowResult(true);
     await reload();
@@ -67,37 +73,50 @@ export function VotePage({ route }: ScreenProps<'vote'>) {
   const _onChanged = (index: number, value: number[]) =>
     setAnswers((all) => all.map((a, i) => (i === index ? value : a)));
 
-  return (
-    <CommonWrapper title="投票详情" heading={detail?.title ?? ''}>
-      {detail?.questions.map((question, index) => {
-        const Choices = hasPictures(question) ? ImageChoices : TextChoices;
-        return (
-          <View key={question.id}>
-            {detail.detail ? <CustomRichText html={detail.detail} /> : null}
-            <Choices
-              multiple={isMultipleChoice(question)}
-              showResult={showResult}
-              choices={question.choices}
-              value={answers[index] ?? []}
-              maxCount={question.max}
-              total={detail.totalPTimes}
-              onChanged={(value) => _onChanged(index, value)}
+  // A failed load, first or after voting, shows what failed in place of choices or stale bars, and no button: the
+  // countdown that decides between "提交" and "再次投票" is not known.
+  let content: ReactNode = null;
+  if (failed) {
+    content = <LoadFailed block message={detail ? '投票结果加载失败' : '投票加载失败'} onRetry={reload} />;
+  } else if (detail) {
+    content = (
+      <>
+        {detail.questions.map((question, index) => {
+          const Choices = hasPictures(question) ? ImageChoices : TextChoices;
+          return (
+            <View key={question.id}>
+              {detail.detail ? <CustomRichText html={detail.detail} /> : null}
+              <Choices
+                multiple={isMultipleChoice(question)}
+                showResult={showResult}
+                choices={question.choices}
+                value={answers[index] ?? []}
+                maxCount={question.max}
+                total={detail.totalPTimes}
+                onChanged={(value) => _onChanged(index, value)}
+              />
+            </View>
+          );
+        })}
+        {detail.countdown !== 0 ? (
+          <View style={styles.button}>
+            <LinearGradientButton
+              text={showResult ? '再次投票' : '提交'}
+              width={dp(225)}
+              height={dp(39)}
+              onPress={() => void _submit()}
+              loading={submitting}
+              disabled={submitting}
             />
           </View>
-        );
-      })}
-      {detail === undefined || detail.countdown !== 0 ? (
-        <View style={styles.button}>
-          <LinearGradientButton
-            text={showResult ? '再次投票' : '提交'}
-            width={dp(225)}
-            height={dp(39)}
-            onPress={() => void _submit()}
-            loading={submitting}
-            disabled={submitting}
-          />
-        </View>
-      ) : null}
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <CommonWrapper title="投票详情" heading={detail?.title ?? ''}>
+      {content}
     </CommonWrapper>
   );
 }

@@ -1,46 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
+import { useLoadWithRetry } from '../../../components/useLoadWithRetry';
 import { apiClient } from '../../../http/client';
 import type { QuestionnaireEntity } from '../../../models/questionnaire';
-import { debugLog } from '../../../utils/log';
 
 /**
  * A questionnaire (or vote) of the route's id: fetched one turn after the first frame, and again on `reload`.
  * `onLoaded` runs in the same redraw as the new detail, so state derived from it never shows stale.
- * A failure is only logged: the client's failure path has shown its toast.
+ * `failed` says the latest load failed, for the page to offer a retry.
  */
 export function useQuestionnaireDetail(id: number, onLoaded?: (detail: QuestionnaireEntity) => void) {
-  const [detail, setDetail] = useState<QuestionnaireEntity | undefined>(undefined);
-  const alive = useRef(true);
-  const loaded = useRef(onLoaded);
-  useEffect(() => {
-    loaded.current = onLoaded;
-  });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  /** Resolves with whether the detail arrived. */
-  const reload = useCallback(async (): Promise<boolean> => {
-    try {
-      const next = await apiClient.getQuestionnaireDetail(id);
-      if (!alive.current) return false;
-      setDetail(next);
-      loaded.current?.(next);
-      return true;
-    } catch (e) {
-      debugLog('questionnaire load failed:', e);
-      return false;
-    }
-  }, [id]);
-
-  useEffect(() => {
-    const timer = setTimeout(() => void reload(), 0);
-    return () => clearTimeout(timer);
-  }, [reload]);
-
-  return { detail, reload };
+  const load = useCallback(() => apiClient.getQuestionnaireDetail(id), [id]);
+  const { value: detail, failed, reload } = useLoadWithRetry(load, 'questionnaire', onLoaded);
+  return { detail, failed, reload };
 }
