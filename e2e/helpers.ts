@@ -12,7 +12,8 @@ function serverState(): ServerState {
   return JSON.parse(fs.readFileSync(SERVER_STATE_FILE, 'utf8')) as ServerState;
 }
 
-function withDatabase<T>(use: (db: Database.Database) => T): T {
+/** Runs `use` on the test server's database (for arranging and counting records). */
+export function withDatabase<T>(use: (db: Database.Database) => T): T {
   const dataDir = process.env.E2E_DATA_DIR ?? serverState().dataDir;
   const db = new Database(path.join(dataDir, 'data.sqlite'));
   db.pragma('busy_timeout = 5000');

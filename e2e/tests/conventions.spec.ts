@@ -1,7 +1,4 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import {
   api,
@@ -21,8 +18,8 @@ import {
   test,
   TODAY,
   userName,
+  withDatabase,
 } from '../helpers';
-import { SERVER_STATE_FILE, type ServerState } from '../paths';
 
 interface Convention {
   id: number;
@@ -229,17 +226,6 @@ test.describe('family conventions', () => {
 });
 
 // ---- The rating day, and what can go wrong on it ----------------------------------------------------------------
-
-function withDatabase<T>(use: (db: Database.Database) => T): T {
-  const { dataDir } = JSON.parse(fs.readFileSync(SERVER_STATE_FILE, 'utf8')) as ServerState;
-  const db = new Database(path.join(dataDir, 'data.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
 
 interface PointRecord {
   rule_code: string;

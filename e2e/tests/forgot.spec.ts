@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   backButton,
   expect,
@@ -13,16 +15,22 @@ import {
 
 const NEW_PASSWORD = 'fresh-pass-42';
 
-test('a resident resets the password by SMS code and signs in with the new one', async ({ page }, testInfo) => {
-  const mobile = residentMobile();
+/** From the login screen with `mobile` typed, to the reset's first step. */
+async function openReset(page: Page, mobile: string) {
   const login = await openLogin(page);
   await login.phone.fill(mobile);
   await login.forgot.click();
+  return {
+    phone: page.getByRole('textbox', { name: '请输入手机号码', exact: true }),
+    code: page.getByRole('textbox', { name: '请输入短信验证码', exact: true }),
+    next: page.getByRole('button', { name: '下一步', exact: true }),
+    send: page.getByRole('button', { name: /^(发送验证码|\d+s)$/ }),
+  };
+}
 
-  const phone = page.getByRole('textbox', { name: '请输入手机号码', exact: true });
-  const code = page.getByRole('textbox', { name: '请输入短信验证码', exact: true });
-  const next = page.getByRole('button', { name: '下一步', exact: true });
-  const sendButton = () => page.getByRole('button', { name: /^(发送验证码|\d+s)$/ });
+test('a resident resets the password by SMS code and signs in with the new one', async ({ page }, testInfo) => {
+  const mobile = residentMobile();
+  const { phone, code, next, send } = await openReset(page, mobile);
 
   await expect(page.getByText('验证身份', { exact: true })).toBeVisible();
   // The number typed on the login screen comes along.
@@ -33,16 +41,16 @@ test('a resident resets the password by SMS code and signs in with the new one',
   await page.getByRole('button', { name: '发送验证码', exact: true }).click();
   await expect(page.getByText('验证码已发送', { exact: true })).toBeVisible();
   expect(sends).toHaveLength(1);
-  await expect(sendButton()).toHaveAccessibleName(/^\d+s$/);
-  await expect(sendButton()).toBeDisabled();
+  await expect(send).toHaveAccessibleName(/^\d+s$/);
+  await expect(send).toBeDisabled();
   const sent = await smsCode(mobile);
 
   // The wait is app-wide: leaving and reopening the screen keeps counting down.
   await backButton(page).click();
   await expect(loginForm(page).phone).toBeVisible();
   await loginForm(page).forgot.click();
-  await expect(sendButton()).toBeDisabled();
-  const caption = (await sendButton().getAttribute('aria-label')) ?? '';
+  await expect(send).toBeDisabled();
+  const caption = (await send.getAttribute('aria-label')) ?? '';
   const left = Number(/^(\d+)s$/.exec(caption)?.[1]);
   expect(left, caption).toBeGreaterThan(0);
   expect(left, caption).toBeLessThan(60);
@@ -79,14 +87,7 @@ test('a resident resets the password by SMS code and signs in with the new one',
 
 test('a request that gets no answer says so, keeps what was typed and starts no wait', async ({ page }) => {
   const mobile = residentMobile();
-  const login = await openLogin(page);
-  await login.phone.fill(mobile);
-  await login.forgot.click();
-
-  const phone = page.getByRole('textbox', { name: '请输入手机号码', exact: true });
-  const code = page.getByRole('textbox', { name: '请输入短信验证码', exact: true });
-  const next = page.getByRole('button', { name: '下一步', exact: true });
-  const send = page.getByRole('button', { name: /^(发送验证码|\d+s)$/ });
+  const { phone, code, next, send } = await openReset(page, mobile);
   const noAnswer = page.getByText('网络连接失败，请稍后重试', { exact: true });
   const dropped = async (path: string) => page.route(`**/api/auth/${path}`, (route) => route.abort('failed'));
 

@@ -88,7 +88,7 @@ test.describe('sign-in and sign-out', () => {
     await expect(toLogin).toBeVisible();
     await expect(shells).toHaveCount(1);
 
-    const other = residentMobile(0);
+    const other = residentMobile(9);
     await toLogin.click();
     await signIn(page, other, RESIDENT_PASSWORD);
     await expectCurrentTab(page, '首页');

@@ -208,7 +208,7 @@ test.describe('a saved sign-in that has expired', () => {
   const EXPIRED = '登录过期，请重新登录';
 
   test('start-up forgets it without a word and opens the shell signed out', async ({ page, context }, testInfo) => {
-    const mobile = residentMobile(0);
+    const mobile = residentMobile(9);
     const token = await apiToken(mobile, RESIDENT_PASSWORD);
     expect(revokeTokens(mobile)).toBeGreaterThan(0);
     await context.addInitScript({

@@ -57,10 +57,11 @@ async function tapThroughCut(
     .click({ timeout: 2_000 })
     .catch(() => undefined);
   await held.cut();
+  // Looked for at once: the toast hides after 4 s, which a loaded machine can spend on the steps below.
+  await expect(page.getByText('网络连接失败，请稍后重试', { exact: true })).toBeVisible();
   // The screen comes back while the link is still down.
   await link.offline();
   await expect(busy(page)).toHaveCount(0);
-  await expect(page.getByText('网络连接失败，请稍后重试', { exact: true })).toBeVisible();
   await link.slow();
   expect(sent(), 'requests while the first one hung').toBe(1);
   return { sent };
@@ -97,6 +98,28 @@ async function fillSubscription(page: Page) {
     await page.getByRole('button', { name: '确认', exact: true }).click();
   };
   return { picks, groupTab, box, submit };
+}
+
+/**
+ * Opens the detail of a goods on the mall's first page that the demo user can afford (and that costs something, so
+ * a second spend would show). Returns it with the user's points and its exchange count before, and the confirm taps.
+ */
+async function openAffordableGoods(page: Page, token: string) {
+  const { points } = await apiData<{ points: number }>(token, 'point-stats');
+  const item = mallGoods()
+    .slice(0, 10)
+    .find((g) => g.stock >= 1 && g.points >= 1 && g.points <= points);
+  if (!item) throw new Error(`nothing on the mall's first page is affordable with ${points} points`);
+  const exchanged = exchangeCount(DEMO_MOBILE, item.id);
+  await page.goto('/mall');
+  await page.getByTestId(`goods-${item.id}`).click();
+  const detail = page.getByTestId('goods-detail');
+  await expect(detail.getByText(item.title, { exact: true })).toBeVisible();
+  const confirm = async () => {
+    await detail.getByRole('button', { name: '立即兑换', exact: true }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+  };
+  return { item, points, exchanged, detail, confirm };
 }
 
 test.describe('on a weak network', () => {
@@ -148,21 +171,8 @@ test.describe('on a weak network', () => {
 
   test('a mall exchange: a dropped confirm spends nothing, the retry exchanges once', async ({ page }) => {
     const link = await signInSlowly(page, DEMO_MOBILE, DEMO_PASSWORD);
-    const { points } = await apiData<{ points: number }>(await pageToken(page), 'point-stats');
-    const item = mallGoods()
-      .slice(0, 10)
-      .find((g) => g.stock >= 1 && g.points <= points);
-    if (!item) throw new Error(`nothing on the mall's first page is affordable with ${points} points`);
-    const exchanged = exchangeCount(DEMO_MOBILE, item.id);
     // Loads the document again, on the same slow link.
-    await page.goto('/mall');
-    await page.getByTestId(`goods-${item.id}`).click();
-    const detail = page.getByTestId('goods-detail');
-    await expect(detail.getByText(item.title, { exact: true })).toBeVisible();
-    const confirm = async () => {
-      await detail.getByRole('button', { name: '立即兑换', exact: true }).click();
-      await page.getByRole('button', { name: '确认', exact: true }).click();
-    };
+    const { item, exchanged, detail, confirm } = await openAffordableGoods(page, await pageToken(page));
 
     const { sent } = await tapThroughCut(page, link, { apiPath: '/api/point-exchanges', tap: confirm });
     expect(exchangeCount(DEMO_MOBILE, item.id)).toBe(exchanged);
@@ -279,20 +289,7 @@ test.describe('when the server did the work and the answer was lost', () => {
     await openLogin(page);
     await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
     const token = await pageToken(page);
-    const { points } = await apiData<{ points: number }>(token, 'point-stats');
-    const item = mallGoods()
-      .slice(0, 10)
-      .find((g) => g.stock >= 1 && g.points >= 1 && g.points <= points);
-    if (!item) throw new Error(`nothing on the mall's first page is affordable with ${points} points`);
-    const exchanged = exchangeCount(DEMO_MOBILE, item.id);
-    await page.goto('/mall');
-    await page.getByTestId(`goods-${item.id}`).click();
-    const detail = page.getByTestId('goods-detail');
-    await expect(detail.getByText(item.title, { exact: true })).toBeVisible();
-    const confirm = async () => {
-      await detail.getByRole('button', { name: '立即兑换', exact: true }).click();
-      await page.getByRole('button', { name: '确认', exact: true }).click();
-    };
+    const { item, points, exchanged, detail, confirm } = await openAffordableGoods(page, token);
 
     const lost = await loseFirstAnswer(page, '/api/point-exchanges');
     await confirm();

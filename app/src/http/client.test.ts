@@ -131,3 +131,24 @@ describe('a request without an answer', () => {
     expect(request.mock.calls.map(([config]) => config.headers)).toEqual([{ 'Idempotency-Key': 'k-1' }, undefined]);
   });
 });
+
+describe('a submit whose records do not arrive', () => {
+  it('is told as a lost connection, where a load is not', async () => {
+    let client!: typeof import('./client');
+    let http!: typeof import('./http');
+    jest.isolateModules(() => {
+      jest.doMock('./records', () => {
+        throw new Error('records chunk refused');
+      });
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      client = require('./client');
+      http = require('./http');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    jest.mocked(http.HttpUtil.client.request).mockResolvedValue({ data: { id: 1 } });
+    await expect(client.apiClient.getMe()).rejects.toThrow('records chunk refused');
+    expect(http.HttpUtil.reportNoAnswer).not.toHaveBeenCalled();
+    await expect(client.apiClient.login({ mobile: '13800138000', password: 'x' })).rejects.toThrow('records chunk');
+    expect(http.HttpUtil.reportNoAnswer).toHaveBeenCalledTimes(1);
+  });
+});

@@ -104,7 +104,7 @@ function lastSegment(path: string): string {
 export class RestClient {
   private async send(method: Method, path: string, parts: RequestParts = {}): Promise<unknown> {
     const carriesBody = method !== 'GET';
-    try {
+    return this.toldIfNoAnswer(carriesBody, async () => {
       const client = await loadingCode(HttpUtil.ready());
       const response = await client.request({
         method,
@@ -116,9 +116,15 @@ export class RestClient {
         headers: parts.idempotencyKey ? { [IDEMPOTENCY_HEADER]: parts.idempotencyKey } : undefined,
       });
       return response.data;
+    });
+  }
+
+  /** Every submit says the same when its request got no answer (or its code did not arrive); a load says it its own way. */
+  private async toldIfNoAnswer<T>(submits: boolean, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
     } catch (e) {
-      // Every submit says the same when its request got no answer; a load says it its own way.
-      if (carriesBody && isTransportError(e)) HttpUtil.reportNoAnswer();
+      if (submits && isTransportError(e)) HttpUtil.reportNoAnswer();
       throw e;
     }
   }
@@ -129,7 +135,7 @@ export class RestClient {
     // A failed request is the failure to report; the load's own failure is seen below.
     records.catch(() => undefined);
     const data = await this.send(method, path, { ...parts, json: true });
-    return [data, await records];
+    return [data, await this.toldIfNoAnswer(method !== 'GET', () => records)];
   }
 
   private async record<T>(pick: PickRecord<T>, method: Method, path: string, parts: RequestParts = {}): Promise<T> {
