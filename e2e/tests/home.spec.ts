@@ -1,7 +1,4 @@
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import {
   api,
@@ -18,8 +15,8 @@ import {
   signIn,
   test,
   watchRequests,
+  withDatabase,
 } from '../helpers';
-import { SERVER_STATE_FILE, type ServerState } from '../paths';
 
 const GREEN = 'rgb(4, 181, 130)';
 const dot = (page: Page, i: number) => page.getByTestId(`banner-dot-${i}`);
@@ -132,17 +129,6 @@ test('the banner turns every 5 s while fully in view and waits a fresh 5 s after
   await expect(banner(page, 0)).toBeAttached();
 });
 
-function withWritableDatabase<T>(use: (db: Database.Database) => T): T {
-  const { dataDir } = JSON.parse(fs.readFileSync(SERVER_STATE_FILE, 'utf8')) as ServerState;
-  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? dataDir, 'data.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
-
 interface Opinion {
   id: number;
   title: string;
@@ -152,7 +138,7 @@ interface Opinion {
 
 test('back from an opinion page, the counts on every loaded page of 意见征集 are fresh', async ({ page }) => {
   // Older than every other opinion, so the list has a second page after the seeded ones.
-  withWritableDatabase((db) => {
+  withDatabase((db) => {
     const insert = db.prepare('INSERT INTO ideas (title, detail, created_at) VALUES (?, ?, ?)');
     for (let i = 1; i <= 12; i++) insert.run(`旧金点子 ${i}`, '<p>旧</p>', Date.UTC(2000, 0, i));
   });
@@ -175,7 +161,7 @@ test('back from an opinion page, the counts on every loaded page of 意见征集
   await card(idea.title).click();
   await expect(page.getByRole('heading').filter({ hasText: idea.title })).toBeVisible();
   // Meanwhile someone takes part in it.
-  withWritableDatabase((db) =>
+  withDatabase((db) =>
     db
       .prepare(
         "INSERT INTO idea_submissions (idea_id, user_id, detail, created_at) VALUES (?, (SELECT id FROM users WHERE mobile = ?), '好', ?)",
@@ -190,4 +176,38 @@ test('back from an opinion page, the counts on every loaded page of 意见征集
   expect(asks.map((r) => Object.fromEntries(new URL(r.url()).searchParams))).toEqual([
     expect.objectContaining({ _pageNumber: '1', _pageSize: '20' }),
   ]);
+});
+
+test('Home shows every home article, past the ten of a page', async ({ page }) => {
+  // Newer than the seeded ones, so they come first; the list then holds more than one default page.
+  const added = withDatabase((db) => {
+    const insert = db.prepare(
+      "INSERT INTO articles (kind, plate, title, banner, content, author, is_home_show, created_at) VALUES (0, '0', ?, '', '<p>新</p>', '村委会', 1, ?)",
+    );
+    const titles = Array.from({ length: 11 }, (_, i) => `首页新闻第${i + 1}条`);
+    titles.forEach((title, i) => insert.run(title, Date.UTC(2099, 0, 1) - i * 60_000));
+    return titles;
+  });
+  try {
+    const oldest = withDatabase(
+      (db) =>
+        (
+          db.prepare('SELECT title FROM articles WHERE is_home_show = 1 ORDER BY created_at, id LIMIT 1').get() as {
+            title: string;
+          }
+        ).title,
+    );
+    await openApp(page);
+    const rows = page.getByTestId('article-item');
+    await expect(rows.filter({ hasText: added[0] })).toBeVisible();
+    // The oldest home article comes after more than ten newer ones: scroll down until it shows.
+    const last = rows.filter({ hasText: oldest });
+    await expect(async () => {
+      await page.mouse.move(187, 600);
+      await page.mouse.wheel(0, 800);
+      await expect(last).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+  } finally {
+    withDatabase((db) => db.prepare("DELETE FROM articles WHERE title LIKE '首页新闻第%'").run());
+  }
 });
