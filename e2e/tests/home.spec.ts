@@ -137,10 +137,13 @@ interface Opinion {
 }
 
 test('back from an opinion page, the counts on every loaded page of 意见征集 are fresh', async ({ page }) => {
-  // Older than every other opinion, so the list has a second page after the seeded ones.
+  // Older than every other opinion, so the list has a second page after the seeded ones. Made once, so a retry
+  // meets the same list.
   withDatabase((db) => {
-    const insert = db.prepare('INSERT INTO ideas (title, detail, created_at) VALUES (?, ?, ?)');
-    for (let i = 1; i <= 12; i++) insert.run(`旧金点子 ${i}`, '<p>旧</p>', Date.UTC(2000, 0, i));
+    const insert = db.prepare(
+      'INSERT INTO ideas (title, detail, created_at) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM ideas WHERE title = ?)',
+    );
+    for (let i = 1; i <= 12; i++) insert.run(`旧金点子 ${i}`, '<p>旧</p>', Date.UTC(2000, 0, i), `旧金点子 ${i}`);
   });
   const firstPage = (await api<{ items: Opinion[] }>('GET', 'opinions?_pageNumber=1&_pageSize=10')).items;
   const idea = firstPage.find((o) => o.type === '金点子');
