@@ -60,6 +60,27 @@ test.describe('article page', () => {
     const body = page.frameLocator('iframe[title="正文"]');
     await expect(body.getByText('第一段，价格 $& 与 $1 保持原样。')).toBeVisible();
     await expect(body.locator('img')).toHaveCount(3);
+    // The pictures change the body's height as they arrive, and the frame follows it: tap once they are all in and
+    // the frame has taken its height, so the tap lands on the picture and not on where it was a moment before.
+    await expect
+      .poll(() =>
+        body
+          .locator('img')
+          .evaluateAll((imgs) =>
+            imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
+    const frameBox = page.locator('iframe[title="正文"]');
+    let lastHeight = -1;
+    await expect
+      .poll(async () => {
+        const height = (await frameBox.boundingBox())?.height ?? 0;
+        const settled = height > 0 && height === lastHeight;
+        lastHeight = height;
+        return settled;
+      })
+      .toBe(true);
     await screenshot(page, testInfo);
     await body.locator('img').nth(1).click();
     await expect(page.getByTestId('gallery-preview')).toBeVisible();
