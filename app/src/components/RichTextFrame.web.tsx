@@ -5,13 +5,14 @@ import type { RichTextFrameProps } from './richTextFrameTypes';
 
 /**
  * The rich-text page in an iframe. Its scripts run in a sandbox without the app's origin, and only messages
- * from this very frame are taken: any other window may post to ours.
+ * from this very frame are taken: any other window may post to ours. The sandbox gives the frame an opaque
+ * origin, which it reports as "null".
  */
 export function RichTextFrame({ src, onMessage }: RichTextFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     const listener = (event: MessageEvent) => {
-      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (!frame.current || event.source !== frame.current.contentWindow || event.origin !== 'null') return;
       onMessage(event.data);
     };
     window.addEventListener('message', listener);

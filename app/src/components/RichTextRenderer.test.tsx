@@ -55,6 +55,19 @@ describe('RichTextRenderer', () => {
     expect(jest.mocked(WebviewUtils.toUrl).mock.calls).toEqual([['https://example.org/x']]);
   });
 
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///data/local/x',
+    'data:text/html,<b>x</b>',
+    'tel:10086',
+  ])('a link to %s opens nothing', async (href) => {
+    await renderHtml(`<p><a href="${href}">链接</a></p>`);
+    fireEvent.press(screen.getByText('链接'));
+    expect(WebviewUtils.toUrl).not.toHaveBeenCalled();
+  });
+
   it('a video becomes the inline player at its aspect ratio, without full screen, paused when it goes', async () => {
     await renderHtml('<video width="640" height="360" controls><source src="http://h/v.mp4"></video>');
     const player = await screen.findByTestId('video-player');

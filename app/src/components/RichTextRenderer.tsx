@@ -17,7 +17,7 @@ import { WebviewUtils } from '../utils/webview';
 import { LazyContent } from './LazyScreen';
 import { lazyChunk } from './lazyChunk';
 import { Processing } from './Processing';
-import { isNetworkAddress, pictureBox, videoSize, videoSource } from './richTextRules';
+import { isNetworkAddress, pictureBox, videoSize, videoSource, webLink } from './richTextRules';
 import { decorative, imageButtonRole } from '../utils/a11y';
 
 // The video module is needed only by a body that has a video.
@@ -40,9 +40,10 @@ const customHTMLElementModels = {
 
 const renderersProps: Partial<RenderersProps> = {
   a: {
-    onPress: (_event, href, attributes) => {
-      if (!attributes.href) return;
-      void WebviewUtils.toUrl(href);
+    // Only web addresses open, in the in-app page; javascript:, intent:, file: and the like open nothing.
+    onPress: (_event, _href, attributes) => {
+      const url = webLink(attributes.href);
+      if (url !== undefined) void WebviewUtils.toUrl(url);
     },
   },
 };

@@ -1,4 +1,4 @@
-import { fillTemplate, parseFrameMessage, parsePreviewMessage, toHtmlDataUrl } from './richTextBridge';
+import { allowsFrameLoad, fillTemplate, parseFrameMessage, parsePreviewMessage, toHtmlDataUrl } from './richTextBridge';
 
 describe('fillTemplate', () => {
   const template = '<div>{{REPLACE_ME}}</div><!-- {{REPLACE_ME}} -->';
@@ -16,6 +16,11 @@ describe('fillTemplate', () => {
       '<div>a {{REPLACE_ME}} b</div><!-- {{REPLACE_ME}} -->',
     ],
     ['an empty body', '', '<div></div><!-- {{REPLACE_ME}} -->'],
+    [
+      'template tags in any case turned into text',
+      '<p>a</TEMPLATE ><meta http-equiv="refresh"></p><template><b>x</b></Template>',
+      '<div><p>a&lt;/TEMPLATE ><meta http-equiv="refresh"></p>&lt;template><b>x</b>&lt;/Template></div><!-- {{REPLACE_ME}} -->',
+    ],
   ])('fills only the first slot: %s', (_name, html, expected) => {
     expect(fillTemplate(template, html)).toBe(expected);
   });
@@ -70,6 +75,10 @@ describe('parseFrameMessage', () => {
     ['a web link', json('link', 'https://example.org/x'), { channel: 'link', url: 'https://example.org/x' }],
     ['the page height', json('height', 812), { channel: 'height', height: 812 }],
     ['a script link', json('link', 'javascript:alert(1)'), undefined],
+    ['an intent link', json('link', 'intent://x#Intent;end'), undefined],
+    ['a file link', json('link', 'file:///sdcard/x'), undefined],
+    ['a data link', json('link', 'data:text/html,x'), undefined],
+    ['a link that is not a text', json('link', ['https://a/']), undefined],
     ['a malformed picture tap', json('PreviewInvoker', 'oops'), undefined],
     ['an unknown channel', json('other', 'x'), undefined],
     ['a negative height', json('height', -5), undefined],
@@ -78,5 +87,23 @@ describe('parseFrameMessage', () => {
     ['JSON null', 'null', undefined],
   ])('%s', (_name, raw, expected) => {
     expect(parseFrameMessage(raw)).toEqual(expected);
+  });
+});
+
+describe('allowsFrameLoad', () => {
+  const page = toHtmlDataUrl('<p>正文</p>');
+
+  it.each<[string, Parameters<typeof allowsFrameLoad>[0], boolean]>([
+    ['its own page', { url: page, isTopFrame: true }, true],
+    ['its own page where the platform does not say which frame', { url: page }, true],
+    ['the blank start', { url: 'about:blank', isTopFrame: true }, true],
+    ['a web page', { url: 'https://attacker.example/login', isTopFrame: true }, false],
+    ['another data page', { url: toHtmlDataUrl('<script>1</script>'), isTopFrame: true }, false],
+    ['its own page again inside a frame', { url: page, isTopFrame: false }, false],
+    ['a frame', { url: 'https://video.example/embed', isTopFrame: false }, false],
+    ['an intent', { url: 'intent://x#Intent;end' }, false],
+    ['a file', { url: 'file:///etc/hosts' }, false],
+  ])('%s: %s', (_name, load, expected) => {
+    expect(allowsFrameLoad(load, page)).toBe(expected);
   });
 });

@@ -1,5 +1,7 @@
 /** The rich-text page template's slot and the messages its script sends back. */
 
+import { webLink } from './richTextRules';
+
 export const TEMPLATE_SLOT = '{{REPLACE_ME}}';
 export const PREVIEW_CHANNEL = 'PreviewInvoker';
 export const PREVIEW_SEPARATOR = '_$$_';
@@ -7,9 +9,15 @@ export const PREVIEW_SEPARATOR = '_$$_';
 /**
  * The template with its first slot holding the HTML. A body that itself contains the slot's text is
  * left as it is, and a function replacer keeps "$&", "$1"... in the body literal.
+ *
+ * The slot sits in a template element, where the body stays inert until the page's script has cleaned it. A
+ * body that opened or closed a template itself could step out of it early (and, say, refresh the page to
+ * another before the cleaning), so those tags are turned into text; in text and attributes "&lt;" still
+ * reads "<".
  */
 export function fillTemplate(template: string, html: string): string {
-  return template.replace(TEMPLATE_SLOT, () => html);
+  const held = html.replace(/<(\/?)(template)/gi, (_m, slash: string, name: string) => `&lt;${slash}${name}`);
+  return template.replace(TEMPLATE_SLOT, () => held);
 }
 
 /** The page as a data address. */
@@ -58,9 +66,29 @@ export function parseFrameMessage(raw: unknown): FrameMessage | undefined {
     return request && { channel: 'preview', request };
   }
   // Only web pages open in the in-app browser: never javascript: or other schemes from the body.
-  if (channel === 'link' && typeof data === 'string' && /^https?:\/\//i.test(data)) return { channel, url: data };
+  if (channel === 'link' && typeof data === 'string') {
+    const url = webLink(data);
+    return url === undefined ? undefined : { channel, url };
+  }
   if (channel === 'height' && typeof data === 'number' && Number.isFinite(data) && data >= 0) {
     return { channel, height: data };
   }
   return undefined;
+}
+
+/** The start of a load the phone's web view asks about. */
+export interface FrameLoad {
+  url: string;
+  /** Absent where the platform does not say (Android asks for the main frame only). */
+  isTopFrame?: boolean;
+}
+
+/**
+ * Whether the rich-text web view may load this: only the blank start and the page it was given. Any other load
+ * (a link, a redirect, a refresh, a frame) would put someone else's page where the bridge is, so it is refused,
+ * and not handed to the system either.
+ */
+export function allowsFrameLoad(load: FrameLoad, pageUrl: string): boolean {
+  if (load.isTopFrame === false) return false;
+  return load.url === 'about:blank' || load.url === pageUrl;
 }

@@ -1,4 +1,4 @@
-import { pictureBox, videoSize, videoSource } from './richTextRules';
+import { pictureBox, videoSize, videoSource, webLink } from './richTextRules';
 
 describe('pictureBox', () => {
   it.each<[string, { width?: string; height?: string }, number | undefined, ReturnType<typeof pictureBox>]>([
@@ -40,5 +40,26 @@ describe('video', () => {
     ['no source at all', { attribs: {}, children: [{ name: 'track', attribs: { src: 'x.vtt' } }] }, undefined],
   ])('address from %s', (_name, node, expected) => {
     expect(videoSource(node)).toBe(expected);
+  });
+});
+
+describe('webLink', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['https', 'https://example.org/a?b=1#c', 'https://example.org/a?b=1#c'],
+    ['http in capitals, trimmed', '  HTTP://Example.org/x ', 'HTTP://Example.org/x'],
+    ['javascript', 'javascript:alert(1)', undefined],
+    ['javascript in mixed case after spaces', '  JavaScript:alert(1)', undefined],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['a file', 'file:///data/data/app/x', undefined],
+    ['a data page', 'data:text/html,<script>alert(1)</script>', undefined],
+    ['a tab inside the scheme', 'ht\ttps://example.org', undefined],
+    ['a newline after a web scheme', 'https://exa\nmple.org', undefined],
+    ['no host', 'https:///path', undefined],
+    ['a host-less web scheme', 'http:example.org', undefined],
+    ['scheme-relative', '//example.org/x', undefined],
+    ['relative', '/article/1', undefined],
+    ['absent', undefined, undefined],
+  ])('%s', (_name, href, expected) => {
+    expect(webLink(href)).toBe(expected);
   });
 });

@@ -11,6 +11,18 @@ export function isNetworkAddress(src: string | undefined): src is string {
   return src !== undefined && /^https?:\/\//i.test(src.trim());
 }
 
+/**
+ * The address a tapped link may open in the in-app web page: a web address with a host, trimmed; undefined for
+ * anything else (javascript:, intent:, file:, data:, relative or host-less addresses), which opens nothing.
+ * Control characters anywhere are refused, as browsers drop them and could read another scheme.
+ */
+export function webLink(href: string | undefined): string | undefined {
+  if (href === undefined) return undefined;
+  const text = href.trim();
+  if (/[\u0000-\u001f\u007f]/.test(text)) return undefined;
+  return /^https?:\/\/[^/?#\s\\@]/i.test(text) ? text : undefined;
+}
+
 export interface PictureBox {
   width: number;
   /** Undefined until the picture's own height is known. */

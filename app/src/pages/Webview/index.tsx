@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../components/AppBar';
 import { WebFrame } from '../../components/WebFrame';
+import { webLink } from '../../components/richTextRules';
 import { colors } from '../../styles/theme';
 
 export interface WebviewPageProps {
@@ -13,14 +14,14 @@ export interface WebviewPageProps {
   onClose?: () => void;
 }
 
-/** An app bar with the title over an in-app web view of the address. */
+/** An app bar with the title over an in-app web view of the address; only a web address is loaded. */
 export function WebviewPage({ url, title = '', onClose }: WebviewPageProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <AppBar title={title} onBack={onClose} />
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
-        <WebFrame url={url} title={title} />
+        <WebFrame url={webLink(url) ?? 'about:blank'} title={title} />
       </View>
     </View>
   );
