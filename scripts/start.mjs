@@ -62,6 +62,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     DATA_DIR: process.env.DATA_DIR ?? path.join(repo, 'data'),
     APP_DIR: distDir,
     SMS_OUTBOX: process.env.SMS_OUTBOX ?? '1',
+    // Absolute URLs in answers name the host the app is built for, never a request's Host header
+    // (the server refuses to listen on the network without it).
+    PUBLIC_URL: process.env.PUBLIC_URL || env.PROD_API_HOST,
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -16,6 +16,8 @@ export interface LinkedRoute {
   path: string;
   screen?: unknown;
   member?: boolean;
+  /** Reached only by the app's own taps: a typed or reloaded URL of it (or of its name) opens the shell. */
+  tapOnly?: boolean;
 }
 export type RouteTable = Readonly<Record<string, LinkedRoute>>;
 
@@ -68,6 +70,8 @@ export function resolvePath(
   if (!state || !route) return { state: shell, loginRequired: false };
   const params = route.params as { id?: unknown } | undefined;
   if (params && 'id' in params && !Number.isSafeInteger(params.id)) return { state: shell, loginRequired: false };
+  // Checked on every route of the state, as the router also builds routes from bare names ("/envSwitcher").
+  if (state.routes.some((r) => table[r.name]?.tapOnly)) return { state: shell, loginRequired: false };
   if (table[route.name]?.member && !signedIn) return { state: shell, loginRequired: true };
   return { state, loginRequired: false };
 }

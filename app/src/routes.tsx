@@ -38,6 +38,8 @@ export interface RouteEntry<K extends RouteName> {
   screen?: ComponentType<ScreenProps<K>>;
   /** Only for a signed-in user: a signed-out visit gets the login prompt instead. */
   member?: boolean;
+  /** Opened only by the app's own taps: its URL typed or reloaded opens the shell instead. */
+  tapOnly?: boolean;
 }
 
 /** The route table, in its order: the one place where routes and their paths are declared. */
@@ -90,8 +92,10 @@ export const routes: { [K in RouteName]: RouteEntry<K> } = {
     member: true,
     screen: lazyScreen(() => import('./pages/Opinions').then((m) => m.VotePage)),
   },
+  // A tester's tool behind the login screen's hidden gesture: never opened by typing its address.
   envSwitcher: {
     path: 'env-switcher',
+    tapOnly: true,
     screen: lazyScreen(() => import('./components/EnvironmentSwitcherPage').then((m) => m._EnvironmentSwitcherPage)),
   },
 };

@@ -123,7 +123,11 @@ test.describe('screen readers', () => {
       { name: 'goods', open: goto(`/mall/goods/${goods.id}`), ready: button('立即兑换'), named: ['查看大图'] },
       {
         name: 'environment switcher',
-        open: goto('/env-switcher'),
+        // Reached only by its seven taps on the login screen.
+        open: async (p) => {
+          await p.goto('/login');
+          for (let i = 0; i < 7; i++) await p.getByRole('button', { name: '切换环境', exact: true }).click();
+        },
         ready: (p) => p.getByRole('radio', { name: '生产环境', exact: true }),
       },
     ]);

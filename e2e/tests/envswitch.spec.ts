@@ -56,6 +56,28 @@ test('seven quick taps on the login screen switch to development, which the next
   expect(seen.map((req) => req.url()).filter((url) => url.startsWith(`${API_HOST}/`))).toEqual([]);
   expect(seen.length).toBeGreaterThan(0);
 
-  await page.goto('/env-switcher');
+  // Back on the login screen after signing out, the switcher shows the stored choice.
+  await page.getByRole('button', { name: '退出登录', exact: true }).click();
+  await openLogin(page);
+  await openSwitcher(page);
   await expect(page.getByRole('radio', { name: '开发环境', exact: true })).toBeChecked();
+});
+
+test('the switcher opens only by its taps: its address typed into the browser opens the home tab', async ({ page }) => {
+  await openLogin(page);
+  for (const path of ['/env-switcher', '/envSwitcher']) {
+    await page.goto(path);
+    // The address becomes the shell's own once the app has opened it.
+    await expect(page).toHaveURL(/:\d+\/$/);
+    await expect(page.getByRole('button', { name: '轮播图1', exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: '生产环境', exact: true })).toHaveCount(0);
+  }
+  // A reload of the switcher opened by its taps does not bring it back either.
+  await openLogin(page);
+  await openSwitcher(page);
+  await expect(page).toHaveURL(/\/env-switcher$/);
+  await page.reload();
+  await expect(page).toHaveURL(/:\d+\/$/);
+  await expect(page.getByRole('button', { name: '轮播图1', exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '生产环境', exact: true })).toHaveCount(0);
 });

@@ -165,7 +165,16 @@ test.describe('large text', () => {
         largest: true,
       },
       { what: 'forgot', path: `/forgot?phone=${DEMO_MOBILE}`, ready: (p) => p.getByRole('textbox').first() },
-      { what: 'environment-switcher', path: '/env-switcher', ready: (p) => p.getByRole('button').first() },
+      {
+        what: 'environment-switcher',
+        // Reached only by its seven taps on the login screen.
+        path: '/login',
+        ready: (p) => p.getByRole('button', { name: '切换环境', exact: true }),
+        open: async (p) => {
+          for (let i = 0; i < 7; i++) await p.getByRole('button', { name: '切换环境', exact: true }).click();
+          await expect(p.getByRole('radio', { name: '生产环境', exact: true })).toBeVisible();
+        },
+      },
       { what: 'mall-signed-out', path: '/mall', ready: (p) => p.getByTestId('point-mall') },
     ];
     for (const c of cases) await checkAtScales(page, testInfo, c);

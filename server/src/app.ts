@@ -7,7 +7,9 @@ import path from 'node:path';
 
 import { Calendar, DEFAULT_PROGRAMME_TZ } from './calendar';
 import { systemClock } from './clock';
-import { type AppContext, DEFAULT_TIMEOUTS, type ServerOptions } from './context';
+import { JSON_BODY_LIMIT, registerBodyDeadline, registerJsonParser } from './bodies';
+import { capConnections, envelopeNodeRefusals } from './connections';
+import { type AppContext, DEFAULT_CONNECTION_LIMITS, DEFAULT_TIMEOUTS, type ServerOptions } from './context';
 import { openDatabase } from './db';
 import { failure } from './envelope';
 import { ApiError } from './errors';
@@ -95,10 +97,12 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
           serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }) },
         }
       : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // Off unless the deployment names its proxies: otherwise anyone could pick their own address.
     trustProxy: (options.trustProxy ?? false) as boolean | string,
     http: {
+      // Answered in the envelope by our own hook instead of Node's bare 400.
+      requireHostHeader: false,
       headersTimeout: timeouts.headersMs,
       // How often Node checks the two limits above; its default (30 s) would let a slow client stay that long.
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
@@ -114,6 +118,15 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   app.addHook('onClose', async () => {
     db.close();
   });
+  capConnections(app.server, {
+    total: options.connections?.total ?? DEFAULT_CONNECTION_LIMITS.total,
+    // Load tests and browser tests, which turn the per-address throttles off, open hundreds from one address.
+    perAddress:
+      options.connections?.perAddress ?? (options.disableRateLimit ? 0 : DEFAULT_CONNECTION_LIMITS.perAddress),
+  });
+  envelopeNodeRefusals(app);
+  registerJsonParser(app);
+  registerBodyDeadline(app, timeouts.bodyMs);
   app.decorateRequest('publicOrigin', ctx.options.publicUrl ?? '');
 
   // nosniff everywhere; pages also get a CSP. The web app's files set their own (web routes).
@@ -143,13 +156,15 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
           ? '请求内容过大'
           : status === 415
             ? '不支持的请求格式'
-            : status === 429
-              ? '操作太频繁，请稍后再试'
-              : status === 400
-                ? '请求格式错误'
-                : status < 500
-                  ? '请求无法处理'
-                  : '服务器繁忙，请稍后再试';
+            : status === 408
+              ? '请求超时，请重试'
+              : status === 429
+                ? '操作太频繁，请稍后再试'
+                : status === 400
+                  ? '请求格式错误'
+                  : status < 500
+                    ? '请求无法处理'
+                    : '服务器繁忙，请稍后再试';
     // With its stack; the request by method and path only (the serializer above).
     if (status >= 500) req.log.error({ err, req }, 'request failed');
     return reply.status(status).send(failure(status, message));

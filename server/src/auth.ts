@@ -16,14 +16,21 @@ export function bearer(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
+// A request's user once its token was found: the sign-in check, the idempotency keys and the handler
+// each ask, and every lookup would hash the token and read the database again.
+const userOf = new WeakMap<FastifyRequest, number>();
+
 /** The signed-in user's id, or undefined when the request carries no valid token. */
 export function optionalUser(ctx: AppContext, req: FastifyRequest): number | undefined {
+  const known = userOf.get(req);
+  if (known !== undefined) return known;
   const token = bearer(req);
   if (!token) return undefined;
   const row = stmt(ctx.db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ?').get(
     hashToken(token),
   ) as { userId: number; expiresAt: number } | undefined;
   if (!row || row.expiresAt <= ctx.now().getTime()) return undefined;
+  userOf.set(req, row.userId);
   return row.userId;
 }
 

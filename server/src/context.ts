@@ -14,7 +14,10 @@ export interface ServerOptions {
   programmeTz?: string;
   demoMobile?: string;
   demoPassword?: string;
-  /** Enables GET /dev/sms?mobile= and PUT/DELETE /dev/clock (tests and local demos only). */
+  /**
+   * Enables GET /dev/sms?mobile= and PUT/DELETE /dev/clock (tests and local demos only); they answer
+   * only requests whose connection comes from this machine, whatever address the server listens on.
+   */
   smsOutbox?: boolean;
   /** With the outbox on, where each code sent is also shown (the demo server's console). */
   showSmsCode?: (line: string) => void;
@@ -24,18 +27,29 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** Turns the throttles off (load benchmarks, browser tests): per-IP limits, SMS and upload caps. */
   disableRateLimit?: boolean;
+  /** Total bytes of stored uploads (UPLOADS_MAX_BYTES; default 5 GiB): past it, new pictures are refused. */
+  uploadsMaxBytes?: number;
+  /** Bounds of the password-hashing queue (tests shrink them); by default from the thread pool's size. */
+  hashing?: { concurrency?: number; waiting?: number; reservedWaiting?: number };
   /** Password of the seeded residents on a fresh folder; without it each gets a random one nobody knows. */
   residentPassword?: string;
   /** Origins (scheme://host[:port]) whose web builds may call the API and frame the pages; any when absent. */
   corsOrigins?: string[];
   /** scheme://host[:port] for the absolute URLs in answers; from each request's Host when absent. */
   publicUrl?: string;
-  /** Which proxies' X-Forwarded-For/-Proto/-Host to believe: Fastify's `trustProxy`; none when absent. */
+  /**
+   * Which proxies' X-Forwarded-For/-Proto/-Host to believe (a hop count or addresses; start-up refuses
+   * TRUST_PROXY=true): Fastify's `trustProxy`; none when absent.
+   */
   trustProxy?: boolean | number | string;
+  /** The app's API hosts (scheme://host[:port]) that the served web app may call besides its own origin. */
+  apiHosts?: string[];
   /** How long in ms a repeated Idempotency-Key waits for its first run to finish (tests shorten it). */
   idempotencyWaitMs?: number;
   /** Time limits of a connection in ms (tests shorten them); see `DEFAULT_TIMEOUTS`. */
   timeouts?: Partial<Timeouts>;
+  /** Open connections allowed at once (MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS); see `DEFAULT_CONNECTION_LIMITS`. */
+  connections?: Partial<ConnectionLimits>;
   /** Fastify's log (pino, one JSON object a line); off when absent. */
   logger?: LogOptions;
 }
@@ -45,13 +59,34 @@ export interface Timeouts {
   headersMs: number;
   /** Until a whole request (an upload included) has arrived. */
   requestMs: number;
+  /** Until a request's body other than an upload has arrived, counted from its headers. */
+  bodyMs: number;
   /** An idle kept-alive connection between requests. */
   keepAliveMs: number;
   /** A socket with no traffic at all. */
   idleMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, keepAliveMs: 5_000, idleMs: 30_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 120_000,
+  bodyMs: 15_000,
+  keepAliveMs: 5_000,
+  idleMs: 30_000,
+};
+
+export interface ConnectionLimits {
+  /** In all, per process; 0: no cap. */
+  total: number;
+  /**
+   * From one client address (an IPv6 client by its /64); 0 turns this cap off, e.g. behind a proxy. Off by
+   * default when `disableRateLimit` is set.
+   */
+  perAddress: number;
+}
+
+// Room for the load benchmark's 50 connections from the loopback address, and well under the process's file limit.
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { total: 2000, perAddress: 200 };
 
 export interface LogOptions {
   level?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';

@@ -3,9 +3,10 @@ import crypto from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { optionalUser } from './auth';
+import { Calendar } from './calendar';
 import type { AppContext } from './context';
 import { type DB, stmt } from './db';
-import { ApiError, badRequest, conflict } from './errors';
+import { ApiError, badRequest, conflict, tooMany } from './errors';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer given again from the store rather than by running the request. */
@@ -22,17 +23,26 @@ export const KEEP_MS = 24 * 3600_000;
 export const STALE_MS = 3 * 60_000;
 /** How long, in real time, a repeat waits for the first run of its key to finish. */
 export const WAIT_MS = 15_000;
+/**
+ * New keys one user may store in a programme day. Every keyed create a resident makes in a day (the
+ * opinion forms are capped at a few dozen, exchanges and subscriptions at fewer) fits many times;
+ * a client minting a fresh key per request in a loop meets it long before the table grows.
+ */
+export const KEYS_PER_DAY = 300;
 /** Deeper bodies than this are refused rather than walked (no create takes one). */
 const MAX_DEPTH = 64;
 
 export const KEY_REUSED = '该请求编号已用于其他请求，请重新提交';
 export const STILL_RUNNING = '请求正在处理中，请稍后再试';
+export const KEYS_FULL = '今日请求次数过多，请明天再试';
 
 export type Claim =
   | { kind: 'run'; owner: string }
   | { kind: 'replay'; status: number; contentType: string; body: string }
   | { kind: 'mismatch' }
-  | { kind: 'busy' };
+  | { kind: 'busy' }
+  /** The user's keys of today are at the cap: a new key is neither stored nor run. */
+  | { kind: 'full' };
 
 interface Row {
   fingerprint: string;
@@ -45,11 +55,21 @@ interface Row {
 export class IdempotencyStore {
   private lastSweep = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly db: DB) {}
+  constructor(
+    private readonly db: DB,
+    /** Whose midnight starts the day of `KEYS_PER_DAY`. */
+    private readonly calendar: Calendar = new Calendar(),
+    private readonly perDay: number = KEYS_PER_DAY,
+  ) {}
 
   /**
    * Takes the key for a run, or says what a repeat gets. The insert of the in-progress row is the
    * lock: of two requests with one key, whatever process each is in, exactly one gets `run`.
+   *
+   * Past the day's cap a new key gets `full`, and the request is refused rather than run unkept:
+   * running it without its row would drop the one guarantee the key exists for (a retry after a
+   * lost answer must not do the work twice, e.g. spend points again). A repeat of a kept key still
+   * gets its answer.
    */
   claim(userId: number, key: string, fingerprint: string, now: number): Claim {
     if (now - this.lastSweep > 10 * 60_000) this.sweep(now);
@@ -61,18 +81,25 @@ export class IdempotencyStore {
           `DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?
               AND ((status IS NOT NULL AND created_at <= ?) OR (status IS NULL AND created_at <= ?))`,
         ).run(userId, key, now - KEEP_MS, now - STALE_MS);
-        const owner = crypto.randomBytes(16).toString('hex');
-        const taken = stmt(
-          db,
-          `INSERT INTO idempotency_keys (user_id, key, fingerprint, owner, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, key) DO NOTHING`,
-        ).run(userId, key, fingerprint, owner, now);
-        if (taken.changes === 1) return { kind: 'run', owner };
         const row = stmt(
           db,
           `SELECT fingerprint, status, content_type AS contentType, body FROM idempotency_keys
             WHERE user_id = ? AND key = ?`,
-        ).get(userId, key) as Row;
+        ).get(userId, key) as Row | undefined;
+        if (!row) {
+          // Inside the immediate transaction: parallel new keys cannot all pass one count.
+          const { n } = stmt(
+            db,
+            'SELECT COUNT(*) AS n FROM idempotency_keys WHERE user_id = ? AND created_at >= ?',
+          ).get(userId, this.calendar.dayRange(now)[0]) as { n: number };
+          if (n >= this.perDay) return { kind: 'full' };
+          const owner = crypto.randomBytes(16).toString('hex');
+          stmt(
+            db,
+            'INSERT INTO idempotency_keys (user_id, key, fingerprint, owner, created_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(userId, key, fingerprint, owner, now);
+          return { kind: 'run', owner };
+        }
         if (row.fingerprint !== fingerprint) return { kind: 'mismatch' };
         if (row.status === null) return { kind: 'busy' };
         return { kind: 'replay', status: row.status, contentType: row.contentType ?? '', body: row.body ?? '' };
@@ -141,7 +168,7 @@ const optionsOf = new WeakMap<AppContext, RouteShorthandOptions>();
 export function idempotent(ctx: AppContext): RouteShorthandOptions {
   const cached = optionsOf.get(ctx);
   if (cached) return cached;
-  const store = new IdempotencyStore(ctx.db);
+  const store = new IdempotencyStore(ctx.db, ctx.calendar);
   const held = new WeakMap<FastifyRequest, Held>();
 
   const settle = (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
@@ -186,6 +213,7 @@ export function idempotent(ctx: AppContext): RouteShorthandOptions {
             .send(c.body);
         }
         if (c.kind === 'mismatch') throw new ApiError(422, KEY_REUSED);
+        if (c.kind === 'full') throw tooMany(KEYS_FULL);
         if (Date.now() >= deadline) throw conflict(STILL_RUNNING);
         await sleep(pause);
       }

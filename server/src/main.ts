@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import type { LogOptions } from './context';
+import { byteSize } from './routes/files';
+import { apiHostsFrom, ConfigError, publicUrlFor, trustProxyFrom } from './startupConfig';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 
@@ -15,14 +17,6 @@ function lanAddresses(): string[] {
     .map((a) => a.address);
 }
 
-/** TRUST_PROXY: "true" (every hop), a number of hops, or addresses / CIDR ranges separated by commas. */
-function trustProxy(value: string | undefined): boolean | number | string | undefined {
-  if (!value) return undefined;
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value;
-}
-
 /** CORS_ORIGINS: scheme://host[:port] origins separated by commas; empty or "*" allows any. */
 function origins(value: string | undefined): string[] | undefined {
   const list = (value ?? '')
@@ -30,6 +24,14 @@ function origins(value: string | undefined): string[] | undefined {
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter(Boolean);
   return list.length && !list.includes('*') ? list : undefined;
+}
+
+/** A count setting (MAX_CONNECTIONS, ...): absent keeps the default; anything but digits stops start-up. */
+function count(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} should be a whole number, not ${value}`);
+  return Number(value);
 }
 
 function logLevel(value: string | undefined): LogOptions['level'] {
@@ -41,6 +43,10 @@ async function start(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(__dirname, '..', '..', 'data'));
   const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : undefined;
   const smsOutbox = process.env.SMS_OUTBOX === '1';
+  // Settings unsafe on a network stop start-up here, with what to set instead.
+  const publicUrl = publicUrlFor(host, process.env.PUBLIC_URL || undefined);
+  const trustProxy = trustProxyFrom(process.env.TRUST_PROXY);
+  const apiHosts = apiHostsFrom(process.env, process.env.PORT ?? 4000);
   const app = await buildServer({
     dataDir,
     demoMobile: process.env.DEMO_MOBILE,
@@ -49,11 +55,14 @@ async function start(): Promise<void> {
     showSmsCode: smsOutbox ? (line) => console.log(line) : undefined,
     appDir,
     disableRateLimit: process.env.DISABLE_RATE_LIMIT === '1',
+    uploadsMaxBytes: byteSize('UPLOADS_MAX_BYTES', process.env.UPLOADS_MAX_BYTES),
     residentPassword: process.env.RESIDENT_PASSWORD || undefined,
     corsOrigins: origins(process.env.CORS_ORIGINS),
-    publicUrl: process.env.PUBLIC_URL || undefined,
-    trustProxy: trustProxy(process.env.TRUST_PROXY),
+    publicUrl,
+    trustProxy,
+    apiHosts,
     programmeTz: process.env.PROGRAMME_TZ || undefined,
+    connections: { total: count('MAX_CONNECTIONS'), perAddress: count('MAX_CONNECTIONS_PER_ADDRESS') },
     // Warnings and failures only (each 5xx with its stack); LOG_LEVEL=info adds a line per request.
     logger: { level: logLevel(process.env.LOG_LEVEL) },
   });
@@ -79,6 +88,6 @@ async function start(): Promise<void> {
 }
 
 void start().catch((err) => {
-  console.error(err);
+  console.error(err instanceof ConfigError ? `澄川栖屿 server not started: ${err.message}` : err);
   process.exit(1);
 });

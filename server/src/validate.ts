@@ -81,10 +81,19 @@ const CONTROL = /\p{Cc}/u;
 const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 // What draws nothing: format characters, spaces of every kind, fillers and variation selectors.
 const INVISIBLE = /[\p{Cf}\p{Z}\s\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0]/gu;
+// Never part of a name: line and paragraph separators (they break a line wherever the name is shown),
+// format characters (joiners, BOM, annotation marks, tags: they hide or smuggle text) and private-use
+// characters (drawn differently, or not at all, on every phone).
+const FORBIDDEN = /[\p{Zl}\p{Zp}\p{Cf}\p{Co}]/u;
+// Combining marks pile up above and below a letter; a few serve real scripts, more draw over the
+// lines around the name in a list.
+const MARK_STACK = /\p{M}{4,}/u;
+const MARKS = /\p{M}/gu;
 
 /**
  * A person's name as others will see it (rankings, sign-ups): trimmed, at most `max` characters,
- * and refused when it holds control characters, direction overrides or broken UTF-16, or shows nothing.
+ * and refused when it holds control, format, private-use or line-breaking characters, direction
+ * overrides, stacks of combining marks or broken UTF-16, or shows nothing.
  */
 export function personName(obj: Record<string, unknown>, key: string, label: string, max: number): string {
   return visibleName(text(obj, key, label, max).trim(), label);
@@ -92,7 +101,39 @@ export function personName(obj: Record<string, unknown>, key: string, label: str
 
 /** The checks of `personName` on a name already read and trimmed. */
 export function visibleName(v: string, label: string): string {
-  if (LONE_SURROGATE.test(v) || CONTROL.test(v) || BIDI.test(v)) throw badRequest(`${label}含有无效字符`);
-  if (v.replace(INVISIBLE, '') === '') throw badRequest(`请填写${label}`);
+  if (LONE_SURROGATE.test(v) || CONTROL.test(v) || BIDI.test(v) || FORBIDDEN.test(v) || MARK_STACK.test(v)) {
+    throw badRequest(`${label}含有无效字符`);
+  }
+  const shown = v.replace(INVISIBLE, '');
+  if (shown === '') throw badRequest(`请填写${label}`);
+  // Marks alone (or a name that starts with one) have no letter to sit on.
+  if (shown.replace(MARKS, '') === '' || /^\p{M}/u.test(v)) throw badRequest(`${label}含有无效字符`);
   return v;
+}
+
+/** The deepest nesting of arrays and objects a JSON body may have; no request of the app comes near it. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than `max`, in one pass over the text without
+ * recursion, so a body of a million `[` costs a scan rather than a parse. Brackets inside strings do
+ * not count; a text that is not JSON at all is left for the parser to refuse.
+ */
+export function jsonDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c /* \ */) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b /* [ */ || c === 0x7b /* { */) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d /* ] */ || c === 0x7d /* } */) {
+      depth--;
+    }
+  }
+  return false;
 }

@@ -85,29 +85,34 @@ describe('sign-in', () => {
 });
 
 describe('sign-in limits', () => {
-  it('locks out the guessing address but not the owner, up to a ceiling across addresses that a reset lifts', async () => {
+  it('slows the guessing address but not the owner, makes failing pairs wait past a ceiling, and a reset lifts it', async () => {
     const s = await startServer();
     const signIn = (remoteAddress: string, password = DEMO.password, mobile = DEMO.mobile) =>
       s.app.inject({ method: 'POST', url: '/api/login', payload: { mobile, password }, remoteAddress });
     try {
-      for (let i = 0; i < 10; i++) assert.equal((await signIn('10.9.9.9', `bad-${i}`)).statusCode, 401);
-      // The stranger's address is locked, even with the right password; the owner's device is not.
+      for (let i = 0; i < 5; i++) assert.equal((await signIn('10.9.9.9', `bad-${i}`)).statusCode, 401);
+      // The stranger's address waits, even with the right password; the owner's device does not.
       const stranger = await signIn('10.9.9.9');
       assert.equal(stranger.statusCode, 429);
-      assert.equal(stranger.json().message, '密码错误次数过多，请10分钟后再试');
+      assert.equal(stranger.headers['retry-after'], '5');
+      assert.equal(stranger.json().message, '密码错误次数过多，请5秒后再试');
       assert.equal((await signIn('10.2.0.1')).statusCode, 200);
 
-      // Guesses spread over many addresses (nine each, under the per-address lock) meet the ceiling.
-      for (let i = 0; i < 40; i++) {
-        assert.equal((await signIn(`10.1.${Math.floor(i / 9)}.${i % 9}`, `bad-${i}`)).statusCode, 401);
+      // Guesses spread over many addresses (five each, none waiting) reach the ceiling of the mobile.
+      for (let i = 0; i < 45; i++) {
+        assert.equal((await signIn(`10.1.${Math.floor(i / 5)}.1`, `bad-${i}`)).statusCode, 401);
       }
-      const ceiling = await signIn('10.2.0.1');
+      assert.equal((await signIn('10.1.20.1', 'bad-x')).statusCode, 401, 'a first failure still goes through');
+      // Past it a pair that has failed waits long, whatever its own count; the owner's pair does not.
+      const ceiling = await signIn('10.1.20.1');
       assert.equal(ceiling.statusCode, 429);
       assert.match(ceiling.json().message, /忘记密码/);
+      assert.ok(Number(ceiling.headers['retry-after']) >= 60);
+      assert.equal((await signIn('10.2.0.1')).statusCode, 200);
       // Another account is not affected.
-      assert.equal((await signIn('10.2.0.1', RESIDENT_PASSWORD, '13912340001')).statusCode, 200);
+      assert.equal((await signIn('10.1.20.1', RESIDENT_PASSWORD, '13912340001')).statusCode, 200);
 
-      // A completed SMS reset proves the mobile and lifts both locks.
+      // A completed SMS reset proves the mobile and lifts the waits on it.
       assert.equal((await post(s, '/api/auth/send-sms', { mobile: DEMO.mobile })).statusCode, 200);
       const code = envelope(await s.app.inject({ url: `/dev/sms?mobile=${DEMO.mobile}` })).data.code as string;
       const token = envelope(await post(s, '/api/auth/validate-sms', { mobile: DEMO.mobile, code })).data.token;
@@ -119,7 +124,7 @@ describe('sign-in limits', () => {
       });
       assert.equal(reset.statusCode, 200);
       assert.equal((await signIn('10.9.9.9', 'fresh-pw-1')).statusCode, 200);
-      assert.equal((await signIn('10.2.0.1', 'fresh-pw-1')).statusCode, 200);
+      assert.equal((await signIn('10.1.20.1', 'fresh-pw-1')).statusCode, 200);
     } finally {
       await s.close();
     }
@@ -130,7 +135,7 @@ describe('sign-in limits', () => {
       const s = await startServer({ disableRateLimit });
       try {
         const statuses: number[] = [];
-        for (let i = 0; i < 21; i++) {
+        for (let i = 0; i < 61; i++) {
           const res = await s.app.inject({
             method: 'POST',
             url: '/api/login',
@@ -142,7 +147,7 @@ describe('sign-in limits', () => {
             assert.deepEqual(res.json(), { status: 429, data: null, message: '操作太频繁，请稍后再试' });
         }
         if (disableRateLimit) assert.ok(statuses.every((c) => c === 401));
-        else assert.deepEqual([statuses.slice(0, 20).every((c) => c === 401), statuses[20]], [true, 429]);
+        else assert.deepEqual([statuses.slice(0, 60).every((c) => c === 401), statuses[60]], [true, 429]);
       } finally {
         await s.close();
       }

@@ -96,13 +96,13 @@ describe('parallel requests on the programme', () => {
     );
   });
 
-  it('signs one mobile up once when many people send it at the same time', async () => {
+  it('signs one mobile up once when one user sends it many times at the same time', async () => {
     const activityId = Number(
       f.app.ctx.db.prepare("INSERT INTO activities (title, created_at) VALUES ('招募', 5)").run().lastInsertRowid,
     );
-    const users = Array.from({ length: PARALLEL }, () => f.user());
+    const u = f.user();
     const res = await parallel(PARALLEL, (i) =>
-      send('POST', '/api/activities-participates', users[i].headers, {
+      send('POST', '/api/activities-participates', u.headers, {
         activityId,
         participates: [{ name: `报名者${i}`, mobile: '13911112222' }],
       }),
@@ -175,7 +175,7 @@ describe('parallel sign-in guesses', () => {
   it('meets the lock of the guessing address even when the guesses arrive together', async () => {
     // The password check awaits scrypt, so a burst all passes the lock check unless attempts count at once.
     const res = await Promise.all(Array.from({ length: 15 }, (_, i) => login(`wrong-${i}`)));
-    assert.deepEqual(statuses(res), [...times(10, 401), ...times(5, 429)]);
+    assert.deepEqual(statuses(res), [...times(5, 401), ...times(10, 429)]);
     const locked = await login(DEMO.password);
     assert.equal(locked.status, 429);
     assert.equal((await locked.json()).status, 429);

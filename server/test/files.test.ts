@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 
 import { UPLOAD_BYTES_PER_DAY, UPLOAD_LIMIT_BYTES, UPLOADS_PER_MINUTE } from '../src/routes/files';
 import {
@@ -101,6 +102,7 @@ describe('upload bounds', () => {
     return s.app.inject({ method: 'POST', url: '/api/files/upload', payload, headers: { ...headers, ...bearer(t) } });
   };
   const kept = () => fs.readdirSync(s.app.ctx.uploadsDir).length;
+  const real = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#4a8' } });
 
   it('reads the canvas from the header and refuses more than 40 megapixels, or a header it cannot read', async () => {
     const sosFirst = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x08]), Buffer.alloc(64)]);
@@ -114,8 +116,9 @@ describe('upload bounds', () => {
       ['PNG 0 × 10', pngHeader(0, 10), 400],
       ['PNG without its header chunk', brokenPng, 400],
       ['JPEG with image data before a frame header', sosFirst, 400],
-      ['PNG 6000 × 6000, under the bound', pngHeader(6000, 6000), 200],
-      ['JPEG 7000 × 5000, under the bound', jpegHeader(7000, 5000), 200],
+      // Real pictures: ones this large are decoded to be shrunk.
+      ['PNG 6000 × 6000, under the bound', await real(6000, 6000).png().toBuffer(), 200],
+      ['JPEG 7000 × 5000, under the bound', await real(7000, 5000).jpeg().toBuffer(), 200],
     ];
     for (const [label, data, status] of cases) {
       const before = kept();

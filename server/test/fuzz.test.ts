@@ -21,11 +21,14 @@ interface RouteCase {
   query?: Record<string, string>;
   /** Answers other than the JSON envelope on success (pages, pictures). */
   raw?: boolean;
+  /** Revokes the token it is sent with: fuzzed with a token of its own, so the others keep theirs. */
+  revokes?: boolean;
 }
 
 const ROUTES: RouteCase[] = [
   { method: 'POST', route: '/api/login', auth: 'none', body: { mobile: DEMO.mobile, password: 'wrong-password' } },
   { method: 'GET', route: '/api/my', auth: 'required' },
+  { method: 'POST', route: '/api/logout', auth: 'none', revokes: true },
   {
     method: 'PUT',
     route: '/api/officer',
@@ -267,12 +270,13 @@ describe('fuzzed input on every route', () => {
     const me = app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.mobile) as { id: number };
     const expired = mintToken(app, me.id, 1);
     s.advance(10);
-    const auth = bearer(s.token);
+    const suiteAuth = bearer(s.token);
     const random = seededRandom(20261205);
     const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
 
     const requests: Request[] = [];
     for (const r of ROUTES) {
+      const auth = r.revokes ? bearer(mintToken(app, me.id)) : suiteAuth;
       const base = r.route.replace(/:[a-z]+/g, r.route.includes(':name') || r.route.includes(':file') ? 'x.png' : '1');
       const withQuery = (q: Record<string, string>) => {
         const qs = Object.entries(q)
@@ -369,7 +373,7 @@ describe('fuzzed input on every route', () => {
         label: `upload shape ${i}`,
         method: 'POST',
         url: '/api/files/upload',
-        headers: { ...auth, ...m.headers },
+        headers: { ...suiteAuth, ...m.headers },
         payload: m.payload,
         raw: false,
       });
@@ -379,7 +383,7 @@ describe('fuzzed input on every route', () => {
       label: 'upload cut short',
       method: 'POST',
       url: '/api/files/upload',
-      headers: { ...auth, ...truncated.headers },
+      headers: { ...suiteAuth, ...truncated.headers },
       payload: truncated.payload.subarray(0, truncated.payload.length - 30),
       raw: false,
     });
@@ -430,7 +434,7 @@ describe('fuzzed input on every route', () => {
     // Still up, with the data intact.
     const after = await app.inject({ method: 'GET', url: '/api/dictionary' });
     assert.equal(after.statusCode, 200);
-    assert.equal((await app.inject({ method: 'GET', url: '/api/my', headers: auth })).statusCode, 200);
+    assert.equal((await app.inject({ method: 'GET', url: '/api/my', headers: suiteAuth })).statusCode, 200);
     const { n } = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     assert.ok(n > 1);
   });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { balance } from '../src/domain/points';
 import { programmeFixture, type Fixture, type Headers } from './programme-fixture';
-import { chinaTime, envelope } from './support';
+import { chinaTime, envelope, IMAGES, multipart } from './support';
 
 describe('questionnaires and votes', () => {
   let f: Fixture;
@@ -153,7 +153,17 @@ describe('golden ideas and recruitment', () => {
     const u = f.user();
     const before = envelope(await f.app.inject({ url: `/api/ideas/${ideaId}`, headers: u.headers })).data;
     assert.deepEqual(before, { title: '金点子', paricipated: false });
-    const images = 'http://h/files/a.png,http://h/files/b.png';
+    const upload = async (data: Buffer) => {
+      const body = multipart([{ field: 'file', filename: 'a', data }]);
+      const res = await f.app.inject({
+        method: 'POST',
+        url: '/api/files/upload',
+        headers: { ...body.headers, ...u.headers },
+        payload: body.payload,
+      });
+      return envelope(res).data.url as string;
+    };
+    const images = [await upload(IMAGES.png), await upload(IMAGES.jpg)].join(',');
     assert.equal((await sendIdea(u.headers, { detail: '  多种树  ', images, ideaId })).statusCode, 200);
     assert.equal((await sendIdea(u.headers, { detail: '再来一条', images: '', ideaId })).statusCode, 200);
     const stored = f.app.ctx.db
@@ -187,7 +197,7 @@ describe('golden ideas and recruitment', () => {
     assert.equal((await sendIdea({}, { detail: '好', images: '', ideaId })).statusCode, 401);
   });
 
-  it('signs people up once per activity, whoever signs them up', async () => {
+  it('signs a person up once per submitter and activity, whoever else signed them up', async () => {
     const u = f.user();
     const other = f.user();
     const people = [
@@ -205,7 +215,7 @@ describe('golden ideas and recruitment', () => {
     assert.equal(again.statusCode, 409);
     assert.equal(envelope(again).message, '李四的报名信息已存在，请不要重复报名');
     const byOther = await signUp(other.headers, [{ name: '张三丰', mobile: '13900000001' }]);
-    assert.equal(byOther.statusCode, 409);
+    assert.equal(byOther.statusCode, 200);
     const twiceInOne = await signUp(other.headers, [
       { name: '赵六', mobile: '13900000004' },
       { name: '赵六', mobile: '13900000004' },
@@ -215,10 +225,10 @@ describe('golden ideas and recruitment', () => {
     const count = f.app.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM activity_participants WHERE activity_id = ?')
       .get(activityId);
-    assert.deepEqual(count, { n: 2 }, 'a refused sign-up stores nobody');
+    assert.deepEqual(count, { n: 3 }, 'a refused sign-up stores nobody');
     assert.deepEqual(
       envelope(await f.app.inject({ url: `/api/activities/${activityId}`, headers: other.headers })).data.paricipates,
-      [],
+      [{ name: '张三丰', mobile: '13900000001' }],
     );
     assert.equal(balance(f.app.ctx, u.id), 3);
   });

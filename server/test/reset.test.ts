@@ -213,7 +213,7 @@ describe('SMS caps over a day', () => {
     }
   });
 
-  it('voids a code only for the address guessing it, and locks resets after fifteen failures a day', async () => {
+  it('voids a code only for the address guessing it, and past fifteen failures a day holds up only the failing addresses', async () => {
     const s = await startServer({}, chinaTime(2026, 12, 5, 8, 0));
     const owner = '10.8.0.1';
     const validate = (address: string, code: string) =>
@@ -229,29 +229,38 @@ describe('SMS caps over a day', () => {
       assert.equal((await validate('10.6.6.6', code)).statusCode, 400);
       const proof = await validate(owner, code);
       assert.equal(proof.statusCode, 200);
-      const token = proof.json().data.token as string;
 
       s.advance(MINUTE + 1);
       code = await sendCode(s);
       for (const address of ['10.6.6.7', '10.6.6.8']) {
         for (let i = 0; i < 5; i++) assert.equal((await validate(address, wrong(code))).statusCode, 400);
       }
-      // Fifteen failures today: resets of this mobile wait for tomorrow, from every address.
-      const locked = [
-        await validate(owner, code),
-        await from(s, owner, '/api/auth/send-sms', { mobile: DEMO.mobile }),
-        await from(s, owner, '/api/auth/reset-password', { mobile: DEMO.mobile, code, token, password: 'newpass1' }),
-      ];
-      for (const res of locked) {
+      // Fifteen failures today: the addresses that failed wait for tomorrow (16 h from 08:00)...
+      s.advance(MINUTE + 1);
+      for (const res of [
+        await validate('10.6.6.7', code),
+        await from(s, '10.6.6.8', '/api/auth/send-sms', { mobile: DEMO.mobile }),
+      ]) {
         assert.equal(res.statusCode, 429);
         assert.equal(res.json().message, '该手机号今日验证码错误次数过多，已暂停找回密码，请明天再试');
+        assert.equal(Number(res.headers['retry-after']), 16 * 3600 - 2 * 60);
       }
-      // Other mobiles are not held up.
-      await sendCode(s, '13912340003');
+      // ...while the owner's address asks for a code, proves it and resets.
+      assert.equal((await from(s, owner, '/api/auth/send-sms', { mobile: DEMO.mobile })).statusCode, 200);
+      code = await outbox(s);
+      const fresh = await validate(owner, code);
+      assert.equal(fresh.statusCode, 200);
+      const reset = await from(s, owner, '/api/auth/reset-password', {
+        mobile: DEMO.mobile,
+        code,
+        token: fresh.json().data.token,
+        password: 'newpass1',
+      });
+      assert.equal(reset.statusCode, 200);
 
       s.setNow(chinaTime(2026, 12, 6, 0, 0, 1));
       code = await sendCode(s);
-      assert.equal((await validate(owner, code)).statusCode, 200);
+      assert.equal((await validate('10.6.6.7', code)).statusCode, 200);
     } finally {
       await s.close();
     }

@@ -158,6 +158,15 @@ export class RestClient {
     return this.record((r) => r.UserEntity, 'POST', '/login', { body });
   }
 
+  /**
+   * Revokes a sign-in on the server, so a copy of its token stops working. The token is given, as the
+   * local sign-out has already forgotten it; a failure stays silent (no "no answer" toast): nobody waits for it.
+   */
+  async logout(token: string): Promise<void> {
+    const client = await loadingCode(HttpUtil.ready());
+    await client.request({ method: 'POST', url: '/logout', data: {}, headers: { Authorization: `Bearer ${token}` } });
+  }
+
   getMe(): Promise<UserEntity> {
     return this.record((r) => r.UserEntity, 'GET', '/my');
   }

@@ -72,12 +72,19 @@ export function createUserState(): StoreApi<UserState> {
     },
 
     logout() {
+      const { token } = get();
       Authentication.clear();
       // The next user is offered this year's student-status reminder again.
       StoreUtil.removeData(StoreKeys.studentStatusKey()).catch((e: unknown) =>
         debugLog('student-status reset failed:', e),
       );
       set({ token: '', user: undefined });
+      // The server forgets the token too; the sign-out above is already done and never waits for it.
+      if (token !== '') {
+        void Promise.resolve()
+          .then(() => apiClient.logout(token))
+          .catch((e: unknown) => debugLog('server sign-out failed:', e));
+      }
     },
 
     async refreshMe() {

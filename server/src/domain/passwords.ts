@@ -5,10 +5,18 @@ import { promisify } from 'node:util';
 const KEY_LENGTH = 64;
 const scryptAsync = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
+const encode = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+
+/** Blocks the event loop: for seeding and start-up only. */
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, KEY_LENGTH);
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+  return encode(salt, crypto.scryptSync(password, salt, KEY_LENGTH));
+}
+
+/** Hashes a new password on the thread pool, for requests. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH));
 }
 
 function parse(stored: string): { salt: Buffer; key: Buffer } | undefined {

@@ -1,17 +1,21 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
 
 import { hashToken, requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
-import { hashPassword, verifyPassword } from '../domain/passwords';
+import { hashPasswordAsync, verifyPassword } from '../domain/passwords';
 import { ownUpload, userJson } from '../domain/users';
-import { ok } from '../envelope';
+import { failure, ok } from '../envelope';
 import { ApiError, badRequest, tooMany } from '../errors';
 import { requestOrigin } from '../domain/urls';
+import { HashQueue, type Lane } from '../hashQueue';
 import { idempotent } from '../idempotency';
+import { avatarCopy } from './files';
+import { DailyCount, SignInLimits, type WaitReason, waitText } from '../signInLimits';
 import { deliverCode } from '../sms';
 import { bodyObject, int, mobile as mobileOf, optionalText, personName, text } from '../validate';
+import { signedIn } from '../signedIn';
 
 const MINUTE = 60_000;
 const SMS_TTL_MS = 5 * MINUTE;
@@ -20,18 +24,19 @@ const SMS_RESEND_MS = MINUTE;
 const SMS_MAX_ATTEMPTS = 5;
 /** Codes sent to one mobile in a day. */
 const SMS_SENDS_PER_DAY = 5;
-/** Wrong codes for one mobile in a day, from everywhere; then its password resets wait for the next day. */
+/** Wrong codes for one mobile in a day from all addresses; past it, addresses that failed on it wait for the next day. */
 const SMS_FAILURES_PER_DAY = 15;
+/** Wrong codes for one mobile from one address in a day (two codes' worth); then that address waits for the next day. */
+const SMS_FAILURES_PER_PAIR_PER_DAY = 10;
+/** Wrong codes from one address in a day, any mobiles: room for a village behind one carrier address. */
+const SMS_FAILURES_PER_ADDRESS_PER_DAY = 300;
 const SEND_SMS_PER_IP_PER_MINUTE = 10;
 const VALIDATE_SMS_PER_IP_PER_MINUTE = 20;
 const RESET_TTL_MS = 10 * MINUTE;
-const LOGIN_PER_IP_PER_MINUTE = 20;
-/** Wrong passwords for one mobile from one address: that address waits, the owner's device does not. */
-const LOGIN_FAILURES_PER_SOURCE = 10;
-const LOGIN_SOURCE_WINDOW_MS = 10 * MINUTE;
-/** Wrong passwords for one mobile from all addresses: the ceiling for guessing spread over many. */
-const LOGIN_FAILURES_PER_MOBILE = 50;
-const LOGIN_MOBILE_WINDOW_MS = 60 * MINUTE;
+// A village meeting signs in together from one carrier address; guessing is slowed by the failure rules.
+const LOGIN_PER_IP_PER_MINUTE = 60;
+/** What a refusal for capacity asks the client to wait. */
+const BUSY_RETRY_SECONDS = 2;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 20;
 const MAX_CHILDREN = 20;
@@ -42,39 +47,6 @@ const sameHash = (a: string, b: string) =>
   a.length === b.length && crypto.timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 
 const RESET_LOCKED = '该手机号今日验证码错误次数过多，已暂停找回密码，请明天再试';
-
-/** Failure times by key inside a sliding window, swept now and then so the map stays small. */
-class FailureLog {
-  private readonly byKey = new Map<string, number[]>();
-  constructor(private readonly windowMs: number) {}
-
-  recent(key: string, now: number): number[] {
-    const list = (this.byKey.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (list.length) this.byKey.set(key, list);
-    else this.byKey.delete(key);
-    return list;
-  }
-
-  add(key: string, now: number): void {
-    if (this.byKey.size > 10_000) for (const k of [...this.byKey.keys()]) this.recent(k, now);
-    this.byKey.set(key, [...this.recent(key, now), now]);
-  }
-
-  /** Takes back one entry made at `t` (an attempt counted up front that turned out right). */
-  remove(key: string, t: number): void {
-    const list = this.byKey.get(key);
-    const i = list?.lastIndexOf(t) ?? -1;
-    if (list && i >= 0) list.splice(i, 1);
-  }
-
-  clear(key: string): void {
-    this.byKey.delete(key);
-  }
-
-  clearWhere(match: (key: string) => boolean): void {
-    for (const k of [...this.byKey.keys()]) if (match(k)) this.byKey.delete(k);
-  }
-}
 
 function password(body: Record<string, unknown>): string {
   const v = body.password;
@@ -141,35 +113,53 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   const throttled = !ctx.options.disableRateLimit;
 
-  // Failed sign-ins per mobile and address, and per mobile alone with a higher ceiling: a stranger's
-  // guesses lock out the stranger, and guessing spread over many addresses still meets a limit.
-  const sourceFailures = new FailureLog(LOGIN_SOURCE_WINDOW_MS);
-  const mobileFailures = new FailureLog(LOGIN_MOBILE_WINDOW_MS);
-  const sourceKey = (mobile: string, source: string) => `${mobile} ${source}`;
+  // Failures slow the pair and the address that made them; a pair that has not failed is never
+  // refused for other addresses' guesses, and goes ahead of them in the hashing queue.
+  const limits = new SignInLimits();
+  const hashing = new HashQueue(ctx.options.hashing);
+  const WAIT_MESSAGES: Record<WaitReason, (wait: string) => string> = {
+    pair: (w) => `密码错误次数过多，请${w}后再试`,
+    address: (w) => `当前网络密码错误次数过多，请${w}后再试`,
+    mobile: (w) => `该账号密码错误次数过多，请${w}后再试，或通过“忘记密码”重设密码`,
+    all: (w) => `登录失败次数过多，请${w}后再试`,
+  };
+  /** A 429 envelope that says when to come back: the connection is answered at once, never held. */
+  const retryLater = (reply: FastifyReply, seconds: number, message: string) =>
+    reply.status(429).header('retry-after', String(seconds)).send(failure(429, message));
+  const busy = (reply: FastifyReply) => retryLater(reply, BUSY_RETRY_SECONDS, '登录人数较多，请稍后再试');
 
-  app.post('/api/login', limited(LOGIN_PER_IP_PER_MINUTE), async (req) => {
+  app.post('/api/login', limited(LOGIN_PER_IP_PER_MINUTE), async (req, reply) => {
     const body = bodyObject(req.body);
     const mobile = mobileOf(body);
     const pw = body.password;
     if (typeof pw !== 'string' || pw === '') throw badRequest('请输入密码');
-    const key = sourceKey(mobile, req.ip);
     const t0 = now();
-    if (throttled && sourceFailures.recent(key, t0).length >= LOGIN_FAILURES_PER_SOURCE) {
-      throw tooMany('密码错误次数过多，请10分钟后再试');
+    let lane: Lane = 'reserved';
+    if (throttled) {
+      const verdict = limits.check(mobile, req.ip, t0);
+      if (verdict.wait)
+        return retryLater(
+          reply,
+          verdict.wait.seconds,
+          WAIT_MESSAGES[verdict.wait.reason](waitText(verdict.wait.seconds)),
+        );
+      lane = verdict.clean ? 'reserved' : 'general';
     }
-    if (throttled && mobileFailures.recent(mobile, t0).length >= LOGIN_FAILURES_PER_MOBILE) {
-      throw tooMany('该账号密码错误次数过多，请稍后再试，或通过“忘记密码”重设密码');
-    }
-    // Counted as a failure before the check awaits, so a burst of parallel guesses meets the lock too.
-    sourceFailures.add(key, t0);
-    mobileFailures.add(mobile, t0);
+    // Counted as a failure before the check awaits, so a burst of parallel guesses meets the limits too.
+    const attempt = throttled ? limits.begin(mobile, req.ip, t0) : undefined;
     const user = stmt(ctx.db, 'SELECT id, password_hash AS hash FROM users WHERE mobile = ?').get(mobile) as
       { id: number; hash: string } | undefined;
-    const good = pw.length <= 128 && (await verifyPassword(pw, user?.hash));
+    // Known or not, the same hash in the same queue: neither the time nor the refusal tells them apart.
+    const checking =
+      pw.length <= 128 ? hashing.run(lane, () => verifyPassword(pw, user?.hash)) : Promise.resolve(false);
+    if (!checking) {
+      if (attempt) limits.undo(attempt);
+      return busy(reply);
+    }
+    const good = await checking;
     if (!good || !user) throw new ApiError(401, '手机号或密码错误');
-    // The owner's success forgives this device; the count across addresses stays for the ceiling.
-    sourceFailures.clear(key);
-    mobileFailures.remove(mobile, t0);
+    // The owner's success forgives this pair; the counts across addresses keep the other entries.
+    if (attempt) limits.succeeded(attempt);
 
     const token = newSecret();
     const issued = now();
@@ -194,15 +184,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The user's read is one statement, so it is one snapshot without a transaction.
-  app.get('/api/my', async (req) => ok(userJson(ctx, requireUser(ctx, req), requestOrigin(req))));
+  app.get('/api/my', signedIn(ctx), async (req) => ok(userJson(ctx, requireUser(ctx, req), requestOrigin(req))));
 
-  app.put('/api/officer', once, async (req) => {
+  app.put('/api/officer', signedIn(ctx, once), async (req) => {
     const userId = requireUser(ctx, req);
     const body = bodyObject(req.body);
     const profileKeys = ['name', 'mobile', 'village', 'children'].filter((k) => body[k] !== undefined);
 
     if (body.avatar !== undefined && profileKeys.length === 0) {
-      const avatar = ownUpload(ctx, userId, text(body, 'avatar', '头像', 1000).trim());
+      const avatar = await avatarCopy(ctx, userId, ownUpload(ctx, userId, text(body, 'avatar', '头像', 1000).trim()));
       stmt(ctx.db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId);
       return ok(userJson(ctx, userId, requestOrigin(req)), '头像已更新');
     }
@@ -235,24 +225,41 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(userJson(ctx, userId, requestOrigin(req)), '资料已更新');
   });
 
-  const failuresToday = (mobile: string, t: number): number =>
-    (
-      stmt(ctx.db, 'SELECT COUNT(*) AS n FROM sms_failures WHERE mobile = ? AND created_at >= ?').get(
-        mobile,
-        dayStart(t),
-      ) as { n: number }
-    ).n;
-  const refuseLockedResets = (mobile: string, t: number) => {
-    if (throttled && failuresToday(mobile, t) >= SMS_FAILURES_PER_DAY) throw tooMany(RESET_LOCKED);
+  const smsFailures = (where: string, ...args: (string | number)[]): number =>
+    (stmt(ctx.db, `SELECT COUNT(*) AS n FROM sms_failures WHERE ${where}`).get(...args) as { n: number }).n;
+  // Wrong codes from one address over all mobiles, today (in memory: the table has no index by address).
+  const smsFailuresByAddress = new DailyCount();
+  /**
+   * Resets wait for the next day for an address that failed too often on this mobile or on any, and,
+   * once the mobile has had too many wrong codes in all, for every address that failed on it. An
+   * address that has not failed on the mobile is not held up by the others.
+   */
+  const resetWait = (reply: FastifyReply, mobile: string, address: string, t: number) => {
+    if (!throttled) return undefined;
+    const [start, end] = ctx.calendar.dayRange(t);
+    const seconds = Math.max(1, Math.ceil((end - t) / 1000));
+    if (smsFailuresByAddress.get(address, start) >= SMS_FAILURES_PER_ADDRESS_PER_DAY) {
+      return retryLater(reply, seconds, '当前网络今日验证码错误次数过多，请明天再试');
+    }
+    const ofPair = smsFailures('mobile = ? AND created_at >= ? AND source = ?', mobile, start, address);
+    if (ofPair === 0) return undefined;
+    if (
+      ofPair >= SMS_FAILURES_PER_PAIR_PER_DAY ||
+      smsFailures('mobile = ? AND created_at >= ?', mobile, start) >= SMS_FAILURES_PER_DAY
+    ) {
+      return retryLater(reply, seconds, RESET_LOCKED);
+    }
+    return undefined;
   };
 
   // An unknown mobile gets the answers of a known one (and a code nobody receives), so this form
   // cannot tell a stranger who lives in the programme's villages.
-  app.post('/api/auth/send-sms', limited(SEND_SMS_PER_IP_PER_MINUTE), async (req) => {
+  app.post('/api/auth/send-sms', limited(SEND_SMS_PER_IP_PER_MINUTE), async (req, reply) => {
     const mobile = mobileOf(bodyObject(req.body));
     const known = !!stmt(ctx.db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile);
     const t = now();
-    refuseLockedResets(mobile, t);
+    const waiting = resetWait(reply, mobile, req.ip, t);
+    if (waiting) return waiting;
     const last = stmt(
       ctx.db,
       'SELECT created_at AS createdAt FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
@@ -281,13 +288,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(null, '验证码已发送');
   });
 
-  app.post('/api/auth/validate-sms', limited(VALIDATE_SMS_PER_IP_PER_MINUTE), async (req) => {
+  app.post('/api/auth/validate-sms', limited(VALIDATE_SMS_PER_IP_PER_MINUTE), async (req, reply) => {
     const body = bodyObject(req.body);
     const mobile = mobileOf(body);
     const code = body.code;
     if (typeof code !== 'string' || code === '') throw badRequest('请输入短信验证码');
     const t = now();
-    refuseLockedResets(mobile, t);
+    const waiting = resetWait(reply, mobile, req.ip, t);
+    if (waiting) return waiting;
     const row = stmt(
       ctx.db,
       `SELECT id, salt, code_hash AS hash, expires_at AS expiresAt, consumed_at AS consumedAt
@@ -317,6 +325,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           );
         })
         .immediate();
+      smsFailuresByAddress.add(req.ip, ctx.calendar.dayRange(t)[0]);
       throw badRequest(failedHere + 1 >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
     }
 
@@ -333,7 +342,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ token }, '身份验证成功');
   });
 
-  app.post('/api/auth/reset-password', async (req) => {
+  app.post('/api/auth/reset-password', async (req, reply) => {
     const body = bodyObject(req.body);
     const newPassword = password(body);
     const mobile = mobileOf(body);
@@ -342,7 +351,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (typeof code !== 'string' || code === '') throw badRequest('请输入短信验证码');
     if (typeof token !== 'string' || token === '') throw badRequest('身份验证已失效，请重新验证');
     const t = now();
-    refuseLockedResets(mobile, t);
+    const waiting = resetWait(reply, mobile, req.ip, t);
+    if (waiting) return waiting;
     const row = stmt(
       ctx.db,
       `SELECT r.hash, r.user_id AS userId, r.expires_at AS expiresAt, r.used_at AS usedAt,
@@ -365,18 +375,26 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
     if (!sameHash(codeHash(row.salt, code), row.codeHash)) throw badRequest('验证码错误');
 
-    const hash = hashPassword(newPassword);
+    // The owner has proved the mobile: the reserved lane. Off the event loop, as every hash in a request.
+    const hashingNew = hashing.run('reserved', () => hashPasswordAsync(newPassword));
+    if (!hashingNew) return busy(reply);
+    const hash = await hashingNew;
     ctx.db
       .transaction(() => {
+        // Two resets with one token may both have passed the check above while hashing: one wins.
+        const used = stmt(ctx.db, 'UPDATE reset_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(
+          t,
+          row.hash,
+        );
+        if (used.changes !== 1) throw badRequest('身份验证已失效，请重新验证');
         stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.userId);
         stmt(ctx.db, 'UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(t, row.userId);
         // A new password signs the account out everywhere.
         stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(row.userId);
       })
       .immediate();
-    // The owner proved the mobile: sign-in locks on it, from any address, are lifted.
-    mobileFailures.clear(mobile);
-    sourceFailures.clearWhere((key) => key.startsWith(`${mobile} `));
+    // The owner proved the mobile: the waits on it, from any address, are lifted.
+    limits.forgive(mobile);
     return ok(null, '密码修改成功');
   });
 }

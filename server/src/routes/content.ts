@@ -10,6 +10,7 @@ import { ok } from '../envelope';
 import { badRequest, notFound } from '../errors';
 import { seededPicture } from '../seed/pictures';
 import { bodyObject, idParam, page, textInt } from '../validate';
+import { signedIn } from '../signedIn';
 
 /**
  * The most articles a home request without a page size answers: the home page asks once, with no
@@ -136,7 +137,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(articleJson(ctx.calendar, requestOrigin(req), row, userId !== undefined));
   });
 
-  app.put('/api/articles/:id', async (req) => {
+  app.put('/api/articles/:id', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     const like = bodyObject(req.body).like;

@@ -20,6 +20,7 @@ import { ok } from '../envelope';
 import { badRequest, conflict } from '../errors';
 import { idempotent } from '../idempotency';
 import { bodyObject, int } from '../validate';
+import { signedIn } from '../signedIn';
 import { entry, idList, list } from './programmeInput';
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -42,7 +43,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/convention-rules', async () => ok(conventionRules(ctx).map(ruleJson)));
 
-  app.get('/api/subscriptions/latest', async (req) => {
+  app.get('/api/subscriptions/latest', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const latest = stmt(
       db,
@@ -59,7 +60,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.post('/api/subscriptions', once, async (req) => {
+  app.post('/api/subscriptions', signedIn(ctx, once), async (req) => {
     const userId = requireUser(ctx, req);
     const ids = idList(bodyObject(req.body).ids, '公约', 100);
     if (ids.length === 0) throw badRequest('请选择公约');
@@ -106,7 +107,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(null, '本月公约已订阅');
   });
 
-  app.patch('/api/subscriptions', once, async (req) => {
+  app.patch('/api/subscriptions', signedIn(ctx, once), async (req) => {
     const userId = requireUser(ctx, req);
     const data = list(bodyObject(req.body).data, '评价', 100).map((v) => {
       const e = entry(v, '评价');

@@ -11,11 +11,21 @@ import { stmt } from '../db';
 import { ok } from '../envelope';
 import { ApiError, badRequest, notFound } from '../errors';
 import { requestOrigin } from '../domain/urls';
-import { imageSize } from '../imageSize';
+import { ConfigError } from '../startupConfig';
+import { AVATAR_SIDE, fitsWithin, MAX_SIDE, refit, UndecodableImage } from '../imageFit';
+import { imageInfo, type ImageInfo } from '../imageSize';
+import { signedIn } from '../signedIn';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
-/** A canvas larger than this is refused whatever the file's size: decoding it would exhaust a phone. */
+/**
+ * A canvas or frame larger than this is refused whatever the file's size: decoding it would exhaust
+ * a phone, and the server decodes it once to shrink it.
+ */
 export const MAX_IMAGE_PIXELS = 40_000_000;
+/** All the frames of an animation together: many small frames on a large canvas cost as much as one huge. */
+export const MAX_ANIMATION_PIXELS = 100_000_000;
+/** The default total of stored uploads (UPLOADS_MAX_BYTES): past it, new pictures are refused. */
+export const DEFAULT_UPLOADS_MAX_BYTES = 5 * 1024 ** 3;
 /**
  * New pictures one user may store in a minute, arriving ones included: a full wall of 9 and a full
  * retry of it with pictures encoded afresh (9 + 9) fit; a script sending more meets it. A picture the
@@ -71,6 +81,33 @@ const keptSince = (ctx: AppContext, userId: number, since: number) =>
     ctx.db,
     'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?',
   ).get(userId, since) as { n: number; bytes: number };
+
+const UNITS: Record<string, number> = { '': 1, k: 1024, m: 1024 ** 2, g: 1024 ** 3, t: 1024 ** 4 };
+
+/**
+ * A size setting: bytes, or a number with K, M, G or T (binary units, "GiB" and "GB" alike); absent
+ * keeps the default, anything else stops start-up.
+ */
+export function byteSize(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const m = /^\s*(\d+(?:\.\d+)?)\s*([kmgt]?)(?:i?b)?\s*$/i.exec(value);
+  const bytes = m ? Math.floor(Number(m[1]) * UNITS[m[2].toLowerCase()]) : NaN;
+  if (!Number.isSafeInteger(bytes) || bytes <= 0) {
+    throw new ConfigError(`${name} should be a size such as 5G or 500M, not ${value}`);
+  }
+  return bytes;
+}
+
+/**
+ * Refuses a new file of `size` bytes once the uploads on disk reach their budget: a full disk would
+ * stop the database too. Server-made copies count, since they are on the same disk.
+ */
+export function checkDisk(ctx: AppContext, size: number): void {
+  const { total } = stmt(ctx.db, 'SELECT COALESCE(SUM(size), 0) AS total FROM uploads').get() as { total: number };
+  if (total + size > (ctx.options.uploadsMaxBytes ?? DEFAULT_UPLOADS_MAX_BYTES)) {
+    throw new ApiError(507, '服务器存储空间已满，暂时无法上传图片，请联系管理员');
+  }
+}
 
 /** Refuses an upload over the user's rate, arriving ones included. */
 function checkRate(ctx: AppContext, userId: number, t: number): void {
@@ -145,41 +182,58 @@ async function keep(ctx: AppContext, req: FastifyRequest, userId: number, part: 
   }
   // At most the size limit: read whole, since a JPEG's frame header may sit after large metadata.
   const content = fs.readFileSync(tmp);
+  try {
+    return await store(ctx, userId, content, { id, tmp }, (name) =>
+      ok({ url: `${requestOrigin(req)}/uploads/${name}` }, '上传成功'),
+    );
+  } finally {
+    // Gone already once renamed into place; otherwise a refused or failed upload leaves nothing.
+    removeQuietly(tmp);
+  }
+}
+
+/** Checks and keeps the received bytes (also in `tmp`, renamed into place when kept as they are). */
+async function store<T>(
+  ctx: AppContext,
+  userId: number,
+  content: Buffer,
+  { id, tmp }: { id: string; tmp: string },
+  urlOf: (name: string) => T,
+): Promise<T> {
   const kind = content.length > 0 ? sniffImage(content) : undefined;
-  if (!kind) {
-    removeQuietly(tmp);
-    throw badRequest('只能上传图片（JPG、PNG、WebP、GIF）');
-  }
-  const dims = imageSize(kind.ext, content);
-  if (!dims) {
-    removeQuietly(tmp);
-    throw badRequest('图片已损坏，无法识别');
-  }
-  if (dims.width * dims.height > MAX_IMAGE_PIXELS) {
-    removeQuietly(tmp);
+  if (!kind) throw badRequest('只能上传图片（JPG、PNG、WebP、GIF）');
+  const info = imageInfo(kind.ext, content);
+  if (!info) throw badRequest('图片已损坏，无法识别');
+  if (info.framePixels > MAX_IMAGE_PIXELS || info.totalPixels > MAX_ANIMATION_PIXELS) {
     throw new ApiError(413, '图片尺寸过大，请缩小后再上传');
   }
-  const urlOf = (name: string) => ok({ url: `${requestOrigin(req)}/uploads/${name}` }, '上传成功');
   // The same bytes from the same user (a wall sent again after one bad picture) are the file already
-  // stored: no second copy, and nothing more counted against the minute or the day.
+  // stored: no second copy, and nothing more counted against the minute or the day. The key is the
+  // bytes sent, not those kept, so a picture shrunk on the way in is still found again.
   const sha256 = crypto.hash('sha256', content, 'hex');
   const stored = storedName(ctx, userId, sha256);
   if (stored) {
     const file = path.join(ctx.uploadsDir, stored);
     // A stored file lost from the disk is put back from these very bytes.
-    if (fs.existsSync(file)) removeQuietly(tmp);
-    else fs.renameSync(tmp, file);
+    if (!fs.existsSync(file)) {
+      const out = await fitted(content, kind, info);
+      if (out !== content) fs.writeFileSync(tmp, out);
+      fs.renameSync(tmp, file);
+      stmt(ctx.db, 'UPDATE uploads SET size = ? WHERE name = ?').run(out.length, stored);
+    }
     return urlOf(stored);
   }
-  const size = content.length;
-  try {
-    const t = ctx.now().getTime();
-    checkRate(ctx, userId, t);
-    checkDay(ctx, userId, t, size);
-  } catch (err) {
-    removeQuietly(tmp);
-    throw err;
-  }
+  // Before the decode: an upload over the rate costs no work.
+  checkRate(ctx, userId, ctx.now().getTime());
+  const out = await fitted(content, kind, info);
+  // Written before the checks, so that the checks, the record and the rename run without a pause
+  // in which a parallel upload could pass the same checks.
+  if (out !== content) fs.writeFileSync(tmp, out);
+  const size = out.length;
+  const t = ctx.now().getTime();
+  checkRate(ctx, userId, t);
+  checkDay(ctx, userId, t, size);
+  checkDisk(ctx, size);
   const name = `${id}.${kind.ext}`;
   const added = stmt(
     ctx.db,
@@ -188,17 +242,80 @@ async function keep(ctx: AppContext, req: FastifyRequest, userId: number, part: 
   ).run(name, userId, kind.mime, size, ctx.now().getTime(), sha256);
   if (added.changes === 0) {
     // Another process stored the same bytes for this user a moment ago.
-    removeQuietly(tmp);
     return urlOf(storedName(ctx, userId, sha256) ?? name);
   }
   try {
     fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
   } catch (err) {
     stmt(ctx.db, 'DELETE FROM uploads WHERE name = ?').run(name);
-    removeQuietly(tmp);
     throw err;
   }
   return urlOf(name);
+}
+
+/**
+ * What is kept of a picture: the bytes sent when a viewer's cost is already bounded (one frame
+ * within MAX_SIDE), or else its first frame shrunk within MAX_SIDE, in the same kind.
+ */
+async function fitted(content: Buffer, kind: ImageKind, info: ImageInfo): Promise<Buffer> {
+  if (fitsWithin(info, MAX_SIDE)) return content;
+  try {
+    return await refit(content, kind.ext, MAX_SIDE, { maxPixels: MAX_IMAGE_PIXELS });
+  } catch (err) {
+    throw err instanceof UndecodableImage ? badRequest('图片已损坏，无法识别') : err;
+  }
+}
+
+/**
+ * The avatar to keep for one of the user's uploads (its path, as `ownUpload` answers it): the upload
+ * itself when it is one frame within AVATAR_SIDE, or else a square copy of at most that side, stored
+ * as the user's upload. Everyone's rankings show avatars, so none costs a viewer more than the copy.
+ */
+export async function avatarCopy(ctx: AppContext, userId: number, uploadPath: string): Promise<string> {
+  const source = path.join(ctx.uploadsDir, path.basename(uploadPath));
+  let content: Buffer;
+  try {
+    content = fs.readFileSync(source);
+  } catch {
+    throw badRequest('头像图片已失效，请重新上传');
+  }
+  const kind = sniffImage(content);
+  const info = kind && imageInfo(kind.ext, content);
+  if (!kind || !info) throw badRequest('图片已损坏，无法识别');
+  // Uploads kept before pictures were shrunk on the way in may still be large.
+  if (info.framePixels > MAX_IMAGE_PIXELS || info.totalPixels > MAX_ANIMATION_PIXELS) {
+    throw new ApiError(413, '图片尺寸过大，请缩小后再上传');
+  }
+  if (fitsWithin(info, AVATAR_SIDE)) return uploadPath;
+  let copy: Buffer;
+  try {
+    copy = await refit(content, kind.ext, AVATAR_SIDE, { square: true, maxPixels: MAX_IMAGE_PIXELS });
+  } catch (err) {
+    throw err instanceof UndecodableImage ? badRequest('图片已损坏，无法识别') : err;
+  }
+  // Keyed by its own bytes: setting the same avatar again finds the copy already made.
+  const sha256 = crypto.hash('sha256', copy, 'hex');
+  const id = crypto.randomBytes(16).toString('hex');
+  const tmp = path.join(ctx.uploadsDir, `.${id}.part`);
+  try {
+    fs.writeFileSync(tmp, copy, { flag: 'wx' });
+    let name = storedName(ctx, userId, sha256);
+    if (!name) {
+      checkDisk(ctx, copy.length);
+      const added = stmt(
+        ctx.db,
+        `INSERT INTO uploads (name, user_id, mime, size, created_at, sha256) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, sha256) DO NOTHING`,
+      ).run(`${id}.${kind.ext}`, userId, kind.mime, copy.length, ctx.now().getTime(), sha256);
+      // Another process made the same copy a moment ago.
+      name = added.changes ? `${id}.${kind.ext}` : (storedName(ctx, userId, sha256) ?? `${id}.${kind.ext}`);
+    }
+    const file = path.join(ctx.uploadsDir, name);
+    if (!fs.existsSync(file)) fs.renameSync(tmp, file);
+    return `/uploads/${name}`;
+  } finally {
+    removeQuietly(tmp);
+  }
 }
 
 /** The name of the user's stored upload of these bytes. */
@@ -212,7 +329,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
   // The multipart plugin hooks into every request of its scope; only the upload reads multipart bodies.
   await app.register(async (app) => {
     await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } });
-    app.post('/api/files/upload', (req) => upload(ctx, req));
+    app.post('/api/files/upload', signedIn(ctx), (req) => upload(ctx, req));
   });
 
   app.get('/uploads/:name', async (req, reply) => {

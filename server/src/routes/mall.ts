@@ -9,6 +9,7 @@ import { ok } from '../envelope';
 import { badRequest, conflict, notFound } from '../errors';
 import { idempotent } from '../idempotency';
 import { bodyObject, idParam, page, textInt } from '../validate';
+import { signedIn } from '../signedIn';
 import { bodyId } from './programmeInput';
 
 interface GoodsRow {
@@ -80,7 +81,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(goodsJson(requestOrigin(req), g));
   });
 
-  app.post('/api/point-exchanges', once, async (req) => {
+  app.post('/api/point-exchanges', signedIn(ctx, once), async (req) => {
     const userId = requireUser(ctx, req);
     const goodsId = bodyId(bodyObject(req.body), 'goodsId', '商品');
     // Balance and stock are read and written in one transaction, so parallel exchanges cannot overspend.
@@ -105,7 +106,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ id }, '兑换成功');
   });
 
-  app.get('/api/point-exchanges', async (req) => {
+  app.get('/api/point-exchanges', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const p = page(req.query);
     const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM exchanges WHERE user_id = ?').get(userId) as { n: number };
@@ -131,7 +132,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.put('/api/point-exchanges/:id', once, async (req) => {
+  app.put('/api/point-exchanges/:id', signedIn(ctx, once), async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     db.transaction(() => {

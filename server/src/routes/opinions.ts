@@ -3,17 +3,28 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
+import {
+  ANSWERS_PER_DAY,
+  DAILY_SIGN_UPS_FULL,
+  DAILY_SUBMISSIONS_FULL,
+  IDEAS_PER_DAY,
+  SIGN_UP_PEOPLE_PER_DAY,
+  SIGN_UP_PEOPLE_PER_REQUEST,
+  checkActivitySignUps,
+  checkDaily,
+} from '../domain/opinionLimits';
+import { checkOwnUploads } from '../domain/ownUploads';
 import { awardPoints } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
 import { ok } from '../envelope';
 import { badRequest, conflict, notFound } from '../errors';
 import { idempotent } from '../idempotency';
 import { MOBILE_RE, bodyObject, idParam, page, visibleName } from '../validate';
+import { signedIn } from '../signedIn';
 import { bodyId, entry, idList, list } from './programmeInput';
 
 const IDEA_MAX_IMAGES = 9;
 const IDEA_MAX_LENGTH = 1000;
-const SIGN_UP_MAX_PEOPLE = 20;
 
 interface QuestionRow {
   id: number;
@@ -79,7 +90,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ total: n, items: rows.map((r) => ({ ...r, createdAt: ctx.calendar.formatDateTime(r.createdAt) })) });
   });
 
-  app.get('/api/papers/:id', async (req) => {
+  app.get('/api/papers/:id', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     const paper = paperOf(id);
@@ -115,7 +126,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/papers/:id/answer', once, async (req) => {
+  app.post('/api/papers/:id/answer', signedIn(ctx, once), async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     const items = list(bodyObject(req.body).items, '答案', 200).map((v) => {
@@ -128,6 +139,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const paper = paperOf(id);
       if (!paper) throw notFound('问卷不存在');
       if (answersBy(id, userId) >= paper.maxCount) throw conflict('您已达到参与次数上限！');
+      // A paper's own count is set per paper and may be large (a daily vote): this bounds all papers together.
+      checkDaily(ctx, 'paper_answers', userId, ANSWERS_PER_DAY, 1, DAILY_SUBMISSIONS_FULL);
       const questions = questionsOf(id);
       if (items.length !== questions.length) throw badRequest('请先完成所有问卷内容');
       const choiceQuestion = new Map(choicesOf(id).map((c) => [c.id, c.questionId]));
@@ -156,7 +169,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(null, '提交成功');
   });
 
-  app.get('/api/ideas/:id', async (req) => {
+  app.get('/api/ideas/:id', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     const idea = stmt(db, 'SELECT title, detail FROM ideas WHERE id = ?').get(id) as
@@ -170,7 +183,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/ideas-participate', once, async (req) => {
+  app.post('/api/ideas-participate', signedIn(ctx, once), async (req) => {
     const userId = requireUser(ctx, req);
     const body = bodyObject(req.body);
     const ideaId = bodyId(body, 'ideaId', '征集');
@@ -182,9 +195,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const urls = images === '' ? [] : images.split(',');
     if (urls.length > IDEA_MAX_IMAGES) throw badRequest(`最多上传${IDEA_MAX_IMAGES}张图片`);
     if (urls.some((u) => u.trim() === '')) throw badRequest('图片格式错误');
+    checkOwnUploads(ctx, requestOrigin(req), userId, urls);
 
     db.transaction(() => {
       if (!stmt(db, 'SELECT 1 FROM ideas WHERE id = ?').get(ideaId)) throw notFound('征集不存在');
+      checkDaily(ctx, 'idea_submissions', userId, IDEAS_PER_DAY, 1, DAILY_SUBMISSIONS_FULL);
       stmt(
         db,
         'INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -194,7 +209,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(null, '提交成功');
   });
 
-  app.get('/api/activities/:id', async (req) => {
+  app.get('/api/activities/:id', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
     const activity = stmt(db, 'SELECT title, detail FROM activities WHERE id = ?').get(id) as
@@ -211,11 +226,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/activities-participates', once, async (req) => {
+  app.post('/api/activities-participates', signedIn(ctx, once), async (req) => {
     const userId = requireUser(ctx, req);
     const body = bodyObject(req.body);
     const activityId = bodyId(body, 'activityId', '活动');
-    const people = list(body.participates, '报名人员', SIGN_UP_MAX_PEOPLE).map((v) => {
+    if (Array.isArray(body.participates) && body.participates.length > SIGN_UP_PEOPLE_PER_REQUEST) {
+      throw badRequest(`每次最多报名${SIGN_UP_PEOPLE_PER_REQUEST}人`);
+    }
+    const people = list(body.participates, '报名人员', SIGN_UP_PEOPLE_PER_REQUEST).map((v) => {
       const e = entry(v, '报名人员');
       if (typeof e.name !== 'string' || e.name.trim() === '') throw badRequest('请输入姓名');
       if (e.name.trim().length > 20) throw badRequest('姓名过长');
@@ -227,14 +245,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     db.transaction(() => {
       if (!stmt(db, 'SELECT 1 FROM activities WHERE id = ?').get(activityId)) throw notFound('活动不存在');
-      const taken = stmt(db, 'SELECT 1 FROM activity_participants WHERE activity_id = ? AND mobile = ?');
+      // A duplicate is judged among this user's own sign-ups only: whoever else signed a mobile up
+      // neither blocks this one nor is revealed by the answer, which names the submitter's own entry.
+      const taken = stmt(
+        db,
+        'SELECT 1 FROM activity_participants WHERE activity_id = ? AND user_id = ? AND mobile = ?',
+      );
       const seen = new Set<string>();
       for (const p of people) {
-        if (seen.has(p.mobile) || taken.get(activityId, p.mobile)) {
+        if (seen.has(p.mobile) || taken.get(activityId, userId, p.mobile)) {
           throw conflict(`${p.name}的报名信息已存在，请不要重复报名`);
         }
         seen.add(p.mobile);
       }
+      checkActivitySignUps(ctx, activityId, userId, people.length);
+      checkDaily(ctx, 'activity_participants', userId, SIGN_UP_PEOPLE_PER_DAY, people.length, DAILY_SIGN_UPS_FULL);
       const add = stmt(
         db,
         'INSERT INTO activity_participants (activity_id, user_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)',

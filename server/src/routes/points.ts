@@ -10,6 +10,7 @@ import { POINT_RULE_COLUMNS, balance, earnedBetween, earnedTotal, type PointRule
 import { ok } from '../envelope';
 import { badRequest } from '../errors';
 import { page } from '../validate';
+import { signedIn } from '../signedIn';
 
 const RANK_SIZE = 10;
 
@@ -38,13 +39,13 @@ export function parseDay(calendar: Calendar, value: unknown, label: string): [nu
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/api/point-stats', async (req) => {
+  app.get('/api/point-stats', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const [from, to] = ctx.calendar.monthRange(ctx.now());
     return ok({ points: balance(ctx, userId), intervalTotal: earnedBetween(ctx, userId, from, to) });
   });
 
-  app.get('/api/point-detail', async (req) => {
+  app.get('/api/point-detail', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const [from, to] = intervalRange(ctx.calendar, (req.query as Record<string, unknown>)?.interval);
     const kinds = stmt(
@@ -95,7 +96,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.get('/api/point-ranking', async (req) => {
+  app.get('/api/point-ranking', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const q = (req.query ?? {}) as Record<string, unknown>;
     // The end date counts whole: up to the next programme midnight.

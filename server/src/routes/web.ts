@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,6 +11,7 @@ import { badRequest, notFound } from '../errors';
 import { lastCode } from '../sms';
 import { MOBILE_RE } from '../validate';
 import { defaultAvatarPng } from '../web/avatar';
+import { appCsp, frameAncestors } from '../web/headers';
 import { escapeHtml, page } from '../web/html';
 import { agreementPage, policyPage } from '../web/legal';
 
@@ -101,6 +103,43 @@ function resolveInside(root: string, urlPath: string): string | undefined {
   return file === root || file.startsWith(root + path.sep) ? file : undefined;
 }
 
+/** Whether the connection itself comes from this machine (never a forwarded address). */
+export function fromLoopback(address: string | undefined): boolean {
+  const a = (address ?? '').toLowerCase();
+  return a === '::1' || /^(?:::ffff:)?127(?:\.\d{1,3}){3}$/.test(a);
+}
+
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/**
+ * CSP hashes of the inline scripts in the export's HTML files (index.html, and pages the app shows
+ * in frames from data addresses, which inherit the shell's policy). Any other inline script is blocked.
+ */
+export function inlineScriptHashes(root: string): string[] {
+  const hashes = new Set<string>();
+  const visit = (dir: string, depth: number) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const file = path.join(dir, e.name);
+      if (e.isDirectory() && depth < 6 && e.name !== 'node_modules') visit(file, depth + 1);
+      else if (e.isFile() && /\.html?$/i.test(e.name)) {
+        for (const [, attrs, body] of fs.readFileSync(file, 'utf8').matchAll(INLINE_SCRIPT)) {
+          if (!/\bsrc\s*=/i.test(attrs) && body.trim() !== '') {
+            hashes.add(`sha256-${crypto.hash('sha256', body, 'base64')}`);
+          }
+        }
+      }
+    }
+  };
+  visit(root, 0);
+  return [...hashes].sort();
+}
+
 const isFile = (file: string) => {
   try {
     return fs.statSync(file).isFile();
@@ -153,8 +192,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(defaultAvatarPng()),
   );
 
+  // The outbox and the clock are for the tests and the demo on this machine: from anywhere else
+  // they do not exist, even with the server listening on the network.
+  const devOnly = (req: FastifyRequest) => {
+    if (!ctx.options.smsOutbox || !fromLoopback(req.socket.remoteAddress)) throw notFound('接口不存在');
+  };
+
   app.get('/dev/sms', async (req) => {
-    if (!ctx.options.smsOutbox) throw notFound('接口不存在');
+    devOnly(req);
     const mobile = (req.query as Record<string, unknown>).mobile;
     const code = typeof mobile === 'string' && MOBILE_RE.test(mobile) ? lastCode(ctx, mobile) : undefined;
     if (!code) throw notFound('没有发给该手机号的验证码');
@@ -164,6 +209,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // Body {"now": epoch ms or a date-time text, programme time unless it carries Z or ±HH:mm};
   // DELETE goes back to the real time.
   app.put('/dev/clock', async (req) => {
+    devOnly(req);
     if (!ctx.setDevNow) throw notFound('接口不存在');
     const value = (req.body as Record<string, unknown> | null | undefined)?.now;
     const at =
@@ -176,7 +222,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ now: ctx.calendar.formatDateTime(ctx.now()) });
   });
 
-  app.delete('/dev/clock', async () => {
+  app.delete('/dev/clock', async (req) => {
+    devOnly(req);
     if (!ctx.setDevNow) throw notFound('接口不存在');
     ctx.setDevNow(null);
     return ok({ now: ctx.calendar.formatDateTime(ctx.now()) });
@@ -186,6 +233,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   if (appDir) {
     const root = path.resolve(appDir);
     const index = path.join(root, 'index.html');
+    // The shell's policy names the app's API hosts and the export's own inline scripts.
+    ctx.appCsp = appCsp(
+      frameAncestors(ctx.options.corsOrigins?.filter(Boolean) ?? []),
+      ctx.options.apiHosts,
+      inlineScriptHashes(root),
+    );
     const sendFile = (reply: FastifyReply, file: string) => {
       if (/\.html?$/i.test(file) && ctx.appCsp) reply.header('content-security-policy', ctx.appCsp);
       return reply

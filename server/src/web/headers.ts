@@ -25,18 +25,23 @@ export const pageCsp = (ancestors: string): string =>
   ].join('; ');
 
 /**
- * The web app's shell: its own scripts (plus the inline boot script and react-native-web's inline
- * styles), pictures and video from anywhere, the API on any host, the pages it shows in frames.
+ * The web app's shell: its own scripts only (an inline script runs only when its hash is listed:
+ * the bearer token sits in this origin's storage), react-native-web's inline styles, pictures and
+ * video from anywhere, requests to this origin and the app's API hosts, the pages it shows in frames.
  */
-export const appCsp = (ancestors: string): string =>
+export const appCsp = (
+  ancestors: string,
+  apiHosts: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
+): string =>
   [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`), "'wasm-unsafe-eval'"].join(' '),
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     'media-src * data: blob:',
     'font-src * data:',
-    'connect-src * data: blob:',
+    ["connect-src 'self'", ...apiHosts, 'data: blob:'].join(' '),
     'frame-src * data: blob:',
     "worker-src 'self' blob:",
     "object-src 'none'",
