@@ -185,6 +185,21 @@ describe('RestClient against the reference server', () => {
     expect(activity.paricipates).toEqual(expect.arrayContaining([{ name: '王小红', mobile: '13911112222' }]));
   });
 
+  it('signs out on the server: the token the app forgot stops working there too', async () => {
+    await signIn();
+    const copied = token;
+    await expect(apiClient.getMe()).resolves.toMatchObject({ mobile: demoMobile });
+    // The local sign-out comes first, then the request; a second one is still a success.
+    token = '';
+    jest.mocked(hooks.showErrorToast).mockClear();
+    await apiClient.logout(copied);
+    await apiClient.logout(copied);
+    // Someone who kept a copy: the one toast is the copy's expired sign-in, none came from the sign-outs.
+    token = copied;
+    await expect(apiClient.getMe()).rejects.toMatchObject({ status: 401 });
+    expect(hooks.showErrorToast).toHaveBeenCalledTimes(1);
+  });
+
   it('resets the password with an SMS code and signs in with the new one', async () => {
     token = '';
     await apiClient.sendSms({ mobile: demoMobile });
