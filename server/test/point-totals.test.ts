@@ -168,7 +168,8 @@ describe('kept point totals', () => {
     f.givePoints(u.id, 10);
     await get('/api/point-stats', u.headers);
     await get('/api/point-detail?interval=2026-05', u.headers);
-    await get('/api/point-ranking?startDate=2026-05-01&endDate=2026-05-31', u.headers);
+    // A range that is not whole months: the one ranking that still reads the records.
+    await get('/api/point-ranking?startDate=2026-05-01&endDate=2026-05-30', u.headers);
     await post('/api/ideas-participate', u.headers, { ideaId: addIdea(), detail: '好' });
 
     const reads = preparedSources(db()).filter((sql) => /^\s*SELECT/i.test(sql) && /\bpoint_records\b/.test(sql));

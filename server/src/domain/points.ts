@@ -98,3 +98,26 @@ export function awardPoints(ctx: AppContext, userId: number, action: string, ref
     })
     .immediate();
 }
+
+/**
+ * Everyone's points earned in [from, to) as SQL rows (user_id, total) with their bound values, only
+ * for users with records in the period. A period of whole programme months is summed from the month
+ * totals kept by triggers (migration 010), a few rows per user; any other from the records.
+ * The months are found by their first instants, so totals filed under another zone are never used
+ * for bounds they do not share.
+ */
+export function periodTotals(ctx: AppContext, from: number, to: number): { sql: string; params: (number | string)[] } {
+  const monthAt = stmt(ctx.db, 'SELECT month FROM point_months WHERE start_at = ?');
+  const first = monthAt.get(from) as { month: string } | undefined;
+  const end = first && (monthAt.get(to) as { month: string } | undefined);
+  if (first && end) {
+    return {
+      sql: 'SELECT user_id, SUM(points) AS total FROM point_month_totals WHERE month >= ? AND month < ? GROUP BY user_id',
+      params: [first.month, end.month],
+    };
+  }
+  return {
+    sql: 'SELECT user_id, SUM(points) AS total FROM point_records WHERE created_at >= ? AND created_at < ? GROUP BY user_id',
+    params: [from, to],
+  };
+}

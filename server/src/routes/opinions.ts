@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import type { AppContext } from '../context';
-import { stmt } from '../db';
+import { inSnapshot, stmt } from '../db';
 import {
   ANSWERS_PER_DAY,
   DAILY_SIGN_UPS_FULL,
@@ -71,22 +71,42 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/opinions', async (req) => {
     const p = page(req.query);
-    const all = `
-      SELECT p.id, p.title, p.created_at AS createdAt, CASE p.kind WHEN 'vote' THEN '投票' ELSE '问卷' END AS type,
-             (SELECT COUNT(*) FROM paper_answers a WHERE a.paper_id = p.id) AS total FROM papers p
-      UNION ALL
-      SELECT i.id, i.title, i.created_at, '金点子',
-             (SELECT COUNT(*) FROM idea_submissions s WHERE s.idea_id = i.id) FROM ideas i
-      UNION ALL
-      SELECT a.id, a.title, a.created_at, '活动',
-             (SELECT COUNT(*) FROM activity_participants x WHERE x.activity_id = a.id) FROM activities a`;
-    const { n } = stmt(db, `SELECT COUNT(*) AS n FROM (${all})`).get() as { n: number };
-    // A total order, so consecutive pages never repeat or skip a record: newest first, then the larger id; ids of
-    // the three tables overlap, so the kind settles the rest.
-    const rows = stmt(db, `SELECT * FROM (${all}) ORDER BY createdAt DESC, id DESC, type DESC LIMIT ? OFFSET ?`).all(
-      p.pageSize,
-      p.offset,
-    ) as { id: number; title: string; createdAt: number; type: string; total: number }[];
+    // Only the page's records get their answers counted. Ids are unique within each kind, so the page is
+    // among the first offset + pageSize of each kind in its own (created, id) order: each is read from its index.
+    const newest = (table: string, type: string) =>
+      `SELECT * FROM (SELECT id, title, created_at AS createdAt, ${type} AS type FROM ${table}
+                        ORDER BY created_at DESC, id DESC LIMIT @depth)`;
+    const pageRows = `
+      ${newest('papers', "CASE kind WHEN 'vote' THEN '投票' ELSE '问卷' END")}
+      UNION ALL ${newest('ideas', "'金点子'")}
+      UNION ALL ${newest('activities', "'活动'")}
+      ORDER BY createdAt DESC, id DESC, type DESC LIMIT @limit OFFSET @offset`;
+    const [n, rows] = inSnapshot(db, () => [
+      (
+        stmt(
+          db,
+          'SELECT (SELECT COUNT(*) FROM papers) + (SELECT COUNT(*) FROM ideas) + (SELECT COUNT(*) FROM activities) AS n',
+        ).get() as { n: number }
+      ).n,
+      // A total order, so consecutive pages never repeat or skip a record: newest first, then the larger id; ids of
+      // the three tables overlap, so the kind settles the rest.
+      stmt(
+        db,
+        `SELECT r.id, r.title, r.createdAt, r.type,
+                CASE r.type
+                  WHEN '金点子' THEN (SELECT COUNT(*) FROM idea_submissions s WHERE s.idea_id = r.id)
+                  WHEN '活动' THEN (SELECT COUNT(*) FROM activity_participants x WHERE x.activity_id = r.id)
+                  ELSE (SELECT COUNT(*) FROM paper_answers a WHERE a.paper_id = r.id)
+                END AS total
+           FROM (${pageRows}) r ORDER BY r.createdAt DESC, r.id DESC, r.type DESC`,
+      ).all({ depth: p.offset + p.pageSize, limit: p.pageSize, offset: p.offset }) as {
+        id: number;
+        title: string;
+        createdAt: number;
+        type: string;
+        total: number;
+      }[],
+    ]);
     return ok({ total: n, items: rows.map((r) => ({ ...r, createdAt: ctx.calendar.formatDateTime(r.createdAt) })) });
   });
 

@@ -6,7 +6,14 @@ import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { absUrl, requestOrigin } from '../domain/urls';
 import { avatarUrl } from '../domain/users';
-import { POINT_RULE_COLUMNS, balance, earnedBetween, earnedTotal, type PointRuleRow } from '../domain/points';
+import {
+  POINT_RULE_COLUMNS,
+  balance,
+  earnedBetween,
+  earnedTotal,
+  periodTotals,
+  type PointRuleRow,
+} from '../domain/points';
 import { ok } from '../envelope';
 import { badRequest } from '../errors';
 import { page } from '../validate';
@@ -106,18 +113,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     // Equal totals share a place; only people who earned something in the period are ranked.
     // One pass gives the first RANK_SIZE places (ties in id order) and the asker's own row.
+    const totals = periodTotals(ctx, from, to);
     const rows = stmt(
       db,
       `SELECT id, name, avatar, total, rank, pos FROM (
          SELECT u.id, u.name, u.avatar, t.total,
                 RANK() OVER (ORDER BY t.total DESC) AS rank,
                 ROW_NUMBER() OVER (ORDER BY t.total DESC, u.id) AS pos
-           FROM (SELECT user_id, SUM(points) AS total FROM point_records
-                  WHERE created_at >= ? AND created_at < ? GROUP BY user_id) t
+           FROM (${totals.sql}) t
            JOIN users u ON u.id = t.user_id)
         WHERE pos <= ? OR id = ?
         ORDER BY pos`,
-    ).all(from, to, RANK_SIZE, userId) as {
+    ).all(...totals.params, RANK_SIZE, userId) as {
       id: number;
       name: string;
       avatar: string;

@@ -1,0 +1,267 @@
+import type Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { Calendar } from '../src/calendar';
+import { type CodeMigration, MIGRATIONS_DIR, migrate, openDatabase } from '../src/db';
+import { awardPoints } from '../src/domain/points';
+import { seededRandom } from '../src/seededRandom';
+import { programmeFixture, type Fixture, type TestUser } from './programme-fixture';
+import { chinaTime } from './support';
+
+const programme = new Calendar();
+
+interface MonthTotal {
+  month: string;
+  userId: number;
+  points: number;
+  records: number;
+}
+
+/** The month totals the records call for, filed by the programme calendar. */
+function expectedMonthTotals(db: Database.Database, calendar = programme): MonthTotal[] {
+  const rows = db.prepare('SELECT user_id AS userId, points, created_at AS at FROM point_records').all() as {
+    userId: number;
+    points: number;
+    at: number;
+  }[];
+  const sums = new Map<string, MonthTotal>();
+  for (const r of rows) {
+    const month = calendar.monthKey(r.at);
+    const key = `${month} ${r.userId}`;
+    const t = sums.get(key) ?? { month, userId: r.userId, points: 0, records: 0 };
+    t.points += r.points;
+    t.records += 1;
+    sums.set(key, t);
+  }
+  return [...sums.values()].sort((a, b) => a.month.localeCompare(b.month) || a.userId - b.userId);
+}
+
+const keptMonthTotals = (db: Database.Database): MonthTotal[] =>
+  db
+    .prepare('SELECT month, user_id AS userId, points, records FROM point_month_totals ORDER BY month, user_id')
+    .all() as MonthTotal[];
+
+/** The ranking worked out from the records alone: equal totals share a place, ties in id order. */
+function expectedRanking(db: Database.Database, userId: number, from: number, to: number) {
+  const rows = db
+    .prepare(`SELECT u.id, u.name, r.points, r.created_at AS at FROM point_records r JOIN users u ON u.id = r.user_id`)
+    .all() as { id: number; name: string; points: number; at: number }[];
+  const totals = new Map<number, { id: number; name: string; total: number }>();
+  for (const r of rows.filter((r) => r.at >= from && r.at < to)) {
+    const t = totals.get(r.id) ?? { id: r.id, name: r.name, total: 0 };
+    t.total += r.points;
+    totals.set(r.id, t);
+  }
+  const sorted = [...totals.values()].sort((a, b) => b.total - a.total || a.id - b.id);
+  const rankOf = (total: number) => 1 + sorted.filter((t) => t.total > total).length;
+  const own = totals.get(userId);
+  return {
+    intervalTotal: own?.total ?? 0,
+    rank: own ? rankOf(own.total) : 0,
+    topList: sorted.slice(0, 10).map((t) => ({ name: t.name, rank: rankOf(t.total), intervalTotal: t.total })),
+  };
+}
+
+/** [from, to) of "yyyy-MM-dd" to "yyyy-MM-dd" inclusive, in China time. */
+function rangeOf(start: string, end: string): [number, number] {
+  const [y1, m1, d1] = start.split('-').map(Number);
+  const [y2, m2, d2] = end.split('-').map(Number);
+  return [chinaTime(y1, m1, d1).getTime(), chinaTime(y2, m2, d2 + 1).getTime()];
+}
+
+describe('rankings from month totals', () => {
+  let f: Fixture;
+  let db: Database.Database;
+  let users: TestUser[];
+  before(async () => {
+    f = await programmeFixture(chinaTime(2026, 3, 20, 10));
+    db = f.app.ctx.db;
+    users = Array.from({ length: 14 }, (_, i) => f.user(`居民${i}`));
+    const random = seededRandom(20260320);
+    const months: [number, number][] = [
+      [2025, 10],
+      [2025, 11],
+      [2025, 12],
+      [2026, 1],
+      [2026, 2],
+      [2026, 3],
+    ];
+    // The first twelve earn small amounts at random, so totals often tie; the last two earn nothing.
+    for (let i = 0; i < 260; i++) {
+      const u = users[Math.floor(random() * 12)];
+      const [y, m] = months[Math.floor(random() * months.length)];
+      f.givePoints(
+        u.id,
+        1 + Math.floor(random() * 3),
+        chinaTime(y, m, 1 + Math.floor(random() * 28), Math.floor(random() * 24)),
+      );
+    }
+    // On both sides of the programme's month bounds (16:00 UTC the day before in China).
+    f.givePoints(users[0].id, 7, new Date(chinaTime(2026, 2, 1).getTime() - 1));
+    f.givePoints(users[1].id, 7, chinaTime(2026, 2, 1));
+    f.givePoints(users[2].id, 5, chinaTime(2026, 1, 1));
+  });
+  after(() => f.close());
+
+  const ask = async (u: TestUser, start: string, end: string) => {
+    const res = await f.app.inject({
+      method: 'GET',
+      url: `/api/point-ranking?startDate=${start}&endDate=${end}`,
+      headers: u.headers,
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const data = res.json().data as {
+      intervalTotal: number;
+      rank: number;
+      topList: { name: string; rank: number; intervalTotal: number }[];
+    };
+    return { ...data, topList: data.topList.map(({ name, rank, intervalTotal }) => ({ name, rank, intervalTotal })) };
+  };
+
+  const cases: [string, string, string][] = [
+    ['one month', '2026-01-01', '2026-01-31'],
+    ['the current month', '2026-03-01', '2026-03-31'],
+    ['several months', '2025-11-01', '2026-02-28'],
+    ['the year to date', '2026-01-01', '2026-03-31'],
+    ['a whole past year', '2025-01-01', '2025-12-31'],
+    ['from a month start to mid-month', '2026-01-01', '2026-01-30'],
+    ['from mid-month to a month end', '2026-01-02', '2026-02-28'],
+    ['inside one month', '2025-12-10', '2025-12-20'],
+    ['one day on a month bound', '2026-02-01', '2026-02-01'],
+    ['an empty month', '2025-06-01', '2025-06-30'],
+    ['a month past every kept month', '2150-01-01', '2150-01-31'],
+  ];
+  for (const [name, start, end] of cases) {
+    it(`answers ${name} as the records do`, async () => {
+      const [from, to] = rangeOf(start, end);
+      for (const i of [0, 5, 11, 13]) {
+        assert.deepEqual(await ask(users[i], start, end), expectedRanking(db, users[i].id, from, to), `as ${i}`);
+      }
+    });
+  }
+
+  it('ranks ties together', async () => {
+    f.givePoints(users[12].id, 40, chinaTime(2025, 9, 3));
+    f.givePoints(users[13].id, 40, chinaTime(2025, 9, 4));
+    f.givePoints(users[5].id, 9, chinaTime(2025, 9, 5));
+    assert.deepEqual(await ask(users[5], '2025-09-01', '2025-09-30'), {
+      intervalTotal: 9,
+      rank: 3,
+      topList: [
+        { name: '居民12', rank: 1, intervalTotal: 40 },
+        { name: '居民13', rank: 1, intervalTotal: 40 },
+        { name: '居民5', rank: 3, intervalTotal: 9 },
+      ],
+    });
+  });
+
+  it('reads whole months from the totals and other ranges from the records', async () => {
+    const before = await ask(users[13], '2026-01-01', '2026-01-31');
+    const partBefore = await ask(users[13], '2026-01-01', '2026-01-30');
+    // A total moved by hand shows only where the totals are read.
+    db.prepare('UPDATE point_month_totals SET points = points + 1000 WHERE month = ? AND user_id = ?').run(
+      '2026-01',
+      users[2].id,
+    );
+    try {
+      assert.deepEqual((await ask(users[13], '2026-01-01', '2026-01-31')).topList[0], {
+        name: '居民2',
+        rank: 1,
+        intervalTotal: before.topList.find((t) => t.name === '居民2')!.intervalTotal + 1000,
+      });
+      assert.deepEqual(await ask(users[13], '2026-01-01', '2026-01-30'), partBefore);
+    } finally {
+      db.prepare('UPDATE point_month_totals SET points = points - 1000 WHERE month = ? AND user_id = ?').run(
+        '2026-01',
+        users[2].id,
+      );
+    }
+  });
+
+  it('keeps the month totals equal to the records through awards, corrections and deletes', () => {
+    const random = seededRandom(7);
+    const instant = () =>
+      chinaTime(
+        2025 + Math.floor(random() * 2),
+        1 + Math.floor(random() * 12),
+        1 + Math.floor(random() * 28),
+        Math.floor(random() * 24),
+      );
+    for (let i = 0; i < 150; i++) {
+      f.setNow(instant());
+      awardPoints(
+        f.app.ctx,
+        users[Math.floor(random() * users.length)].id,
+        random() < 0.5 ? 'vote' : 'idea',
+        `drift-${i}`,
+      );
+    }
+    const ids = () =>
+      (db.prepare('SELECT id FROM point_records ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    const pick = () => {
+      const all = ids();
+      return all[Math.floor(random() * all.length)];
+    };
+    for (let i = 0; i < 40; i++) {
+      db.prepare('UPDATE point_records SET points = ? WHERE id = ?').run(1 + Math.floor(random() * 9), pick());
+      db.prepare('UPDATE point_records SET created_at = ? WHERE id = ?').run(instant().getTime(), pick());
+      db.prepare('UPDATE point_records SET user_id = ? WHERE id = ?').run(
+        users[Math.floor(random() * users.length)].id,
+        pick(),
+      );
+      db.prepare('DELETE FROM point_records WHERE id = ?').run(pick());
+    }
+    // Every record of one user gone: no total of theirs stays behind.
+    db.prepare('DELETE FROM point_records WHERE user_id = ?').run(users[3].id);
+    const expected = expectedMonthTotals(db);
+    assert.ok(expected.length > 50);
+    assert.deepEqual(keptMonthTotals(db), expected);
+  });
+});
+
+describe('the month totals migration', () => {
+  it('files the records a database already holds under their programme months', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-month-totals-'));
+    const older = path.join(dir, 'migrations');
+    fs.mkdirSync(older);
+    const mine = fs.readdirSync(MIGRATIONS_DIR).find((n) => /_point_month_totals\.ts$/.test(n))!;
+    for (const n of fs.readdirSync(MIGRATIONS_DIR).filter((n) => parseInt(n, 10) < parseInt(mine, 10))) {
+      fs.copyFileSync(path.join(MIGRATIONS_DIR, n), path.join(older, n));
+    }
+    const db = openDatabase(path.join(dir, 'data.sqlite'), older);
+    try {
+      const user = db.prepare("INSERT INTO users (mobile, name, password_hash, created_at) VALUES (?, '居民', 'x', 0)");
+      const [a, b] = ['13900000001', '13900000002'].map((m) => Number(user.run(m).lastInsertRowid));
+      const record = db.prepare(
+        "INSERT INTO point_records (user_id, rule_code, points, created_at) VALUES (?, 'history', ?, ?)",
+      );
+      const random = seededRandom(11);
+      for (let i = 0; i < 60; i++) {
+        const at = chinaTime(2026, 1 + Math.floor(random() * 4), 1, Math.floor(random() * 48) - 24).getTime();
+        record.run(random() < 0.5 ? a : b, 1 + Math.floor(random() * 5), at);
+      }
+      record.run(a, 3, 0);
+
+      migrate(db);
+      const expected = expectedMonthTotals(db);
+      assert.ok(expected.length >= 8);
+      assert.deepEqual(keptMonthTotals(db), expected);
+
+      // Applied again under another zone, it files the same records afresh.
+      const utc = new Calendar('UTC');
+      (require(path.join(MIGRATIONS_DIR, mine)) as { default: CodeMigration }).default(db, utc);
+      const inUtc = expectedMonthTotals(db, utc);
+      assert.notDeepEqual(inUtc, expected);
+      assert.deepEqual(keptMonthTotals(db), inUtc);
+      record.run(b, 4, chinaTime(2026, 3, 1).getTime());
+      assert.deepEqual(keptMonthTotals(db), expectedMonthTotals(db, utc));
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
