@@ -7,6 +7,7 @@ import { Calendar } from './calendar';
 export type DB = Database.Database;
 
 const BUSY_TIMEOUT_MS = 5000;
+const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export const MIGRATIONS_DIR = path.join(__dirname, '..', 'migrations');
 
@@ -26,18 +27,24 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR, calen
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  migrate(db, migrationsDir, calendar);
+  // A checkpoint that resets the WAL cuts it back to this size, instead of leaving it at its largest.
+  db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
+  if (migrate(db, migrationsDir, calendar) > 0) {
+    // A migration that files every record grows the WAL to the size of the tables it wrote: hand it
+    // back now (a reader of another process may keep part of it for a while; the limit bounds it then).
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  }
   return db;
 }
 
 /**
  * Applies migrations/NNN_name.sql and migrations/NNN_name.ts files in the order of their numbers,
- * one version sequence for both kinds.
+ * one version sequence for both kinds. Answers how many it applied.
  *
  * Every transaction that writes begins IMMEDIATE (`.immediate()`): a deferred one that reads first
  * and then writes cannot wait for another process's write lock, and fails with SQLITE_BUSY at once.
  */
-export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR, calendar = new Calendar()): void {
+export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR, calendar = new Calendar()): number {
   const files = fs
     .readdirSync(migrationsDir)
     .filter((f) => /^\d+_.*\.(sql|ts)$/.test(f))
@@ -47,6 +54,7 @@ export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR, calendar = new C
       throw new Error(`two migrations share one number: ${files[i - 1]} and ${files[i]}`);
     }
   }
+  let applied = 0;
   for (const f of files) {
     const version = parseInt(f, 10);
     const file = path.join(migrationsDir, f);
@@ -61,8 +69,10 @@ export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR, calendar = new C
         (run as CodeMigration)(db, calendar);
       }
       db.pragma(`user_version = ${version}`);
+      applied += 1;
     }).immediate();
   }
+  return applied;
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { Calendar } from '../src/calendar';
-import { type CodeMigration, MIGRATIONS_DIR, migrate, openDatabase } from '../src/db';
+import { type CodeMigration, MIGRATIONS_DIR, migrate, openDatabase, preparedSources } from '../src/db';
 import { awardPoints } from '../src/domain/points';
 import { seededRandom } from '../src/seededRandom';
 import { programmeFixture, type Fixture, type TestUser } from './programme-fixture';
@@ -259,6 +259,131 @@ describe('the month totals migration', () => {
       assert.deepEqual(keptMonthTotals(db), inUtc);
       record.run(b, 4, chinaTime(2026, 3, 1).getTime());
       assert.deepEqual(keptMonthTotals(db), expectedMonthTotals(db, utc));
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('one whole month ranked from the ranking index', () => {
+  let f: Fixture;
+  let db: Database.Database;
+  let users: TestUser[];
+  // A month's totals per user (by index): four share the 10th place, two earn nothing in it.
+  const totals = [30, 30, 25, 20, 20, 20, 15, 12, 10, 10, 10, 10, 5, 3];
+  const [from, to] = rangeOf('2025-08-01', '2025-08-31');
+  before(async () => {
+    f = await programmeFixture(chinaTime(2026, 3, 20, 10));
+    db = f.app.ctx.db;
+    users = Array.from({ length: 16 }, (_, i) => f.user(`邻居${i}`));
+    // Later users first, so the order of the records is not the order of the ids.
+    for (let i = totals.length - 1; i >= 0; i--) {
+      const first = Math.ceil(totals[i] / 3);
+      f.givePoints(users[i].id, first, new Date(from));
+      f.givePoints(users[i].id, totals[i] - first - 1, chinaTime(2025, 8, 1 + i, 12));
+      f.givePoints(users[i].id, 1, new Date(to - 1));
+      // Just outside the month on both sides.
+      f.givePoints(users[i].id, 100 - i, new Date(from - 1));
+      f.givePoints(users[i].id, 50 + i, new Date(to));
+    }
+    f.givePoints(users[15].id, 99, chinaTime(2025, 7, 15));
+  });
+  after(() => f.close());
+
+  const ask = async (u: TestUser) => {
+    const res = await f.app.inject({
+      method: 'GET',
+      url: '/api/point-ranking?startDate=2025-08-01&endDate=2025-08-31',
+      headers: u.headers,
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const data = res.json().data as {
+      intervalTotal: number;
+      rank: number;
+      topList: { name: string; rank: number; intervalTotal: number }[];
+    };
+    return { ...data, topList: data.topList.map(({ name, rank, intervalTotal }) => ({ name, rank, intervalTotal })) };
+  };
+
+  const cases: [string, number, number, number][] = [
+    // asker, their total, their place
+    ['first, sharing the place', 1, 30, 1],
+    ['inside, in a tie of three', 5, 20, 4],
+    ['the last listed, in the tie at the 10th place', 9, 10, 9],
+    ['in the tie at the 10th place but not listed', 11, 10, 9],
+    ['below the list', 13, 3, 14],
+    ['with points in another month only', 15, 0, 0],
+    ['with no points at all', 14, 0, 0],
+  ];
+  for (const [name, i, total, rank] of cases) {
+    it(`answers an asker ${name} as the records do`, async () => {
+      const answer = await ask(users[i]);
+      assert.deepEqual(answer, expectedRanking(db, users[i].id, from, to));
+      assert.equal(answer.intervalTotal, total);
+      assert.equal(answer.rank, rank);
+    });
+  }
+
+  it('lists the first ten in id order within a tie, the 10th place shared past the list', async () => {
+    const { topList } = await ask(users[14]);
+    assert.deepEqual(
+      topList.map((t) => `${t.name} ${t.rank} ${t.intervalTotal}`),
+      ['0 1 30', '1 1 30', '2 3 25', '3 4 20', '4 4 20', '5 4 20', '6 7 15', '7 8 12', '8 9 10', '9 9 10'].map(
+        (s) => `邻居${s}`,
+      ),
+    );
+  });
+
+  it('reads the places and the count from the ranking index, with no sort', async () => {
+    await ask(users[13]);
+    const reads = preparedSources(db).filter(
+      (sql) => /\bpoint_month_totals\b/.test(sql) && /ORDER BY t\.points DESC|points > \?/.test(sql),
+    );
+    assert.equal(reads.length, 2, reads.join('\n'));
+    for (const sql of reads) {
+      const params = (sql.match(/\?/g) ?? []).map(() => '2025-08');
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+        .map((p) => p.detail)
+        .join('\n');
+      assert.match(plan, /COVERING INDEX point_month_totals_ranking/, `${sql}\n${plan}`);
+      assert.doesNotMatch(plan, /TEMP B-TREE/, `${sql}\n${plan}`);
+    }
+  });
+});
+
+describe('the WAL after migrations', () => {
+  it('is handed back after a migration that writes a lot, and bounded after', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-wal-'));
+    const older = path.join(dir, 'migrations');
+    fs.mkdirSync(older);
+    const mine = fs.readdirSync(MIGRATIONS_DIR).find((n) => /_point_month_totals\.ts$/.test(n))!;
+    for (const n of fs.readdirSync(MIGRATIONS_DIR).filter((n) => parseInt(n, 10) < parseInt(mine, 10))) {
+      fs.copyFileSync(path.join(MIGRATIONS_DIR, n), path.join(older, n));
+    }
+    const file = path.join(dir, 'data.sqlite');
+    const seed = openDatabase(file, older);
+    try {
+      const user = seed.prepare("INSERT INTO users (mobile, name, password_hash, created_at) VALUES (?, '居民', 'x', 0)");
+      const record = seed.prepare(
+        "INSERT INTO point_records (user_id, rule_code, points, created_at) VALUES (?, 'history', 1, ?)",
+      );
+      seed.transaction(() => {
+        for (let u = 0; u < 3000; u++) {
+          const id = Number(user.run(`139${String(u).padStart(8, '0')}`).lastInsertRowid);
+          for (let m = 1; m <= 12; m++) record.run(id, chinaTime(2025, m, 2).getTime());
+        }
+      })();
+    } finally {
+      seed.close();
+    }
+    const walSize = () => (fs.existsSync(`${file}-wal`) ? fs.statSync(`${file}-wal`).size : 0);
+    const db = openDatabase(file);
+    try {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM point_month_totals').get() as { n: number };
+      assert.equal(n, 36_000);
+      assert.equal(walSize(), 0);
+      assert.equal(db.pragma('journal_size_limit', { simple: true }), 64 * 1024 * 1024);
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

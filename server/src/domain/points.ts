@@ -121,3 +121,54 @@ export function periodTotals(ctx: AppContext, from: number, to: number): { sql: 
     params: [from, to],
   };
 }
+
+/** The kept programme month that [from, to) covers exactly, if it is one. */
+export function wholeMonth(ctx: AppContext, from: number, to: number): string | undefined {
+  const row = stmt(
+    ctx.db,
+    'SELECT month FROM point_months WHERE start_at = ? AND (SELECT MIN(start_at) FROM point_months WHERE start_at > ?) = ?',
+  ).get(from, from, to) as { month: string } | undefined;
+  return row?.month;
+}
+
+export interface RankedRow {
+  id: number;
+  name: string;
+  avatar: string;
+  total: number;
+  rank: number;
+}
+
+/**
+ * One month's first `size` places and the asker's total and place, from the month totals' ranking
+ * index (migration 012) instead of ranking every user: the same answer as ranking them all, as equal
+ * totals share a place (1 + the users with more points) and ties go in id order. Every total has its
+ * user, as records go with their user.
+ */
+export function monthRanking(
+  ctx: AppContext,
+  month: string,
+  userId: number,
+  size: number,
+): { top: RankedRow[]; own?: { total: number; rank: number } } {
+  const rows = stmt(
+    ctx.db,
+    `SELECT u.id, u.name, u.avatar, t.points AS total FROM point_month_totals t JOIN users u ON u.id = t.user_id
+      WHERE t.month = ? ORDER BY t.points DESC, t.user_id LIMIT ?`,
+  ).all(month, size) as Omit<RankedRow, 'rank'>[];
+  // Sorted by total, everyone with more points than a listed row is listed before it.
+  const top: RankedRow[] = [];
+  for (const [i, r] of rows.entries()) {
+    top.push({ ...r, rank: i > 0 && rows[i - 1].total === r.total ? top[i - 1].rank : i + 1 });
+  }
+  const mine = stmt(ctx.db, 'SELECT points FROM point_month_totals WHERE month = ? AND user_id = ?').get(
+    month,
+    userId,
+  ) as { points: number } | undefined;
+  if (!mine) return { top };
+  const { n } = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM point_month_totals WHERE month = ? AND points > ?').get(
+    month,
+    mine.points,
+  ) as { n: number };
+  return { top, own: { total: mine.points, rank: n + 1 } };
+}

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { type Calendar, isDate } from '../calendar';
 import type { AppContext } from '../context';
-import { stmt } from '../db';
+import { inSnapshot, stmt } from '../db';
 import { absUrl, requestOrigin } from '../domain/urls';
 import { avatarUrl } from '../domain/users';
 import {
@@ -11,8 +11,11 @@ import {
   balance,
   earnedBetween,
   earnedTotal,
+  monthRanking,
   periodTotals,
   type PointRuleRow,
+  type RankedRow,
+  wholeMonth,
 } from '../domain/points';
 import { ok } from '../envelope';
 import { badRequest } from '../errors';
@@ -112,7 +115,25 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (from > endDay) throw badRequest('开始日期不能晚于结束日期');
 
     // Equal totals share a place; only people who earned something in the period are ranked.
-    // One pass gives the first RANK_SIZE places (ties in id order) and the asker's own row.
+    const { top, own } = inSnapshot(db, () => {
+      const month = wholeMonth(ctx, from, to);
+      return month === undefined ? rankPeriod(from, to, userId) : monthRanking(ctx, month, userId, RANK_SIZE);
+    });
+    const origin = requestOrigin(req);
+    return ok({
+      intervalTotal: own?.total ?? 0,
+      rank: own?.rank ?? 0,
+      topList: top.map((r) => ({
+        name: r.name,
+        rank: r.rank,
+        avatar: absUrl(origin, avatarUrl(r.avatar, origin)),
+        intervalTotal: r.total,
+      })),
+    });
+  });
+
+  /** Any period: one pass gives the first RANK_SIZE places (ties in id order) and the asker's own row. */
+  function rankPeriod(from: number, to: number, userId: number): { top: RankedRow[]; own?: RankedRow } {
     const totals = periodTotals(ctx, from, to);
     const rows = stmt(
       db,
@@ -132,18 +153,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       rank: number;
       pos: number;
     }[];
-    const top = rows.filter((r) => r.pos <= RANK_SIZE);
-    const own = rows.find((r) => r.id === userId);
-    const origin = requestOrigin(req);
-    return ok({
-      intervalTotal: own?.total ?? 0,
-      rank: own?.rank ?? 0,
-      topList: top.map((r) => ({
-        name: r.name,
-        rank: r.rank,
-        avatar: absUrl(origin, avatarUrl(r.avatar, origin)),
-        intervalTotal: r.total,
-      })),
-    });
-  });
+    return { top: rows.filter((r) => r.pos <= RANK_SIZE), own: rows.find((r) => r.id === userId) };
+  }
 }
