@@ -73,6 +73,22 @@ function rangeOf(start: string, end: string): [number, number] {
   return [chinaTime(y1, m1, d1).getTime(), chinaTime(y2, m2, d2 + 1).getTime()];
 }
 
+/** The asker's ranking of a period, with the list cut to what the comparisons read. */
+async function ranking(f: Fixture, u: TestUser, start: string, end: string) {
+  const res = await f.app.inject({
+    method: 'GET',
+    url: `/api/point-ranking?startDate=${start}&endDate=${end}`,
+    headers: u.headers,
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  const data = res.json().data as {
+    intervalTotal: number;
+    rank: number;
+    topList: { name: string; rank: number; intervalTotal: number }[];
+  };
+  return { ...data, topList: data.topList.map(({ name, rank, intervalTotal }) => ({ name, rank, intervalTotal })) };
+}
+
 describe('rankings from month totals', () => {
   let f: Fixture;
   let db: Database.Database;
@@ -107,20 +123,7 @@ describe('rankings from month totals', () => {
   });
   after(() => f.close());
 
-  const ask = async (u: TestUser, start: string, end: string) => {
-    const res = await f.app.inject({
-      method: 'GET',
-      url: `/api/point-ranking?startDate=${start}&endDate=${end}`,
-      headers: u.headers,
-    });
-    assert.equal(res.statusCode, 200, res.body);
-    const data = res.json().data as {
-      intervalTotal: number;
-      rank: number;
-      topList: { name: string; rank: number; intervalTotal: number }[];
-    };
-    return { ...data, topList: data.topList.map(({ name, rank, intervalTotal }) => ({ name, rank, intervalTotal })) };
-  };
+  const ask = (u: TestUser, start: string, end: string) => ranking(f, u, start, end);
 
   const cases: [string, string, string][] = [
     ['one month', '2026-01-01', '2026-01-31'],
@@ -291,20 +294,7 @@ describe('one whole month ranked from the ranking index', () => {
   });
   after(() => f.close());
 
-  const ask = async (u: TestUser) => {
-    const res = await f.app.inject({
-      method: 'GET',
-      url: '/api/point-ranking?startDate=2025-08-01&endDate=2025-08-31',
-      headers: u.headers,
-    });
-    assert.equal(res.statusCode, 200, res.body);
-    const data = res.json().data as {
-      intervalTotal: number;
-      rank: number;
-      topList: { name: string; rank: number; intervalTotal: number }[];
-    };
-    return { ...data, topList: data.topList.map(({ name, rank, intervalTotal }) => ({ name, rank, intervalTotal })) };
-  };
+  const ask = (u: TestUser) => ranking(f, u, '2025-08-01', '2025-08-31');
 
   const cases: [string, number, number, number][] = [
     // asker, their total, their place
@@ -364,7 +354,9 @@ describe('the WAL after migrations', () => {
     const file = path.join(dir, 'data.sqlite');
     const seed = openDatabase(file, older);
     try {
-      const user = seed.prepare("INSERT INTO users (mobile, name, password_hash, created_at) VALUES (?, '居民', 'x', 0)");
+      const user = seed.prepare(
+        "INSERT INTO users (mobile, name, password_hash, created_at) VALUES (?, '居民', 'x', 0)",
+      );
       const record = seed.prepare(
         "INSERT INTO point_records (user_id, rule_code, points, created_at) VALUES (?, 'history', 1, ?)",
       );
