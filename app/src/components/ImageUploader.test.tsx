@@ -91,8 +91,8 @@ beforeEach(() => {
 });
 
 // A wall written as one letter per tile: u uploading, d uploaded (its key is its address), f failed.
-function wall(spec: string): WallTile<string>[] {
-  return [...spec].map((c, i) => ({
+function wall(layout: string): WallTile<string>[] {
+  return [...layout].map((c, i) => ({
     key: i + 1,
     file: `f${i + 1}`,
     status: c === 'u' ? 'uploading' : c === 'd' ? 'uploaded' : 'failed',
@@ -137,8 +137,8 @@ describe('the wall state', () => {
     ['ddd', ['u1', 'u2', 'u3'], 0, 0, undefined],
     ['dud', ['u1', 'u3'], 1, 0, '图片上传中，请稍候'],
     ['fdfu', ['u2'], 1, 2, '2张图片上传失败，请点击图片重试或删除'],
-  ])('the wall %j sends %j, with %i uploading and %i failed: %j', (spec, urls, pending, failed, notice) => {
-    const summary = wallSummary(wall(spec));
+  ])('the wall %j sends %j, with %i uploading and %i failed: %j', (layout, urls, pending, failed, notice) => {
+    const summary = wallSummary(wall(layout));
     expect(summary).toEqual({ urls, pending, failed });
     expect(wallNotice(summary)).toBe(notice);
   });
