@@ -8,6 +8,7 @@ export type DB = Database.Database;
 
 const BUSY_TIMEOUT_MS = 5000;
 const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+const LARGE_FOLDER_BYTES = 64 * 1024 * 1024;
 
 export const MIGRATIONS_DIR = path.join(__dirname, '..', 'migrations');
 
@@ -55,12 +56,18 @@ export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR, calendar = new C
     }
   }
   let applied = 0;
+  // A large folder says what it is doing: a backfill there can take seconds before the server listens.
+  const bytes =
+    (db.pragma('page_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number);
+  const large = bytes >= LARGE_FOLDER_BYTES;
   for (const f of files) {
     const version = parseInt(f, 10);
     const file = path.join(migrationsDir, f);
+    const started = Date.now();
     // Read under the lock: a second process starting on a fresh folder may have applied it meanwhile.
     db.transaction(() => {
       if ((db.pragma('user_version', { simple: true }) as number) >= version) return;
+      if (large) console.log(`migration ${f}: applying to ${Math.round(bytes / 1048576)} MB of data`);
       if (f.endsWith('.sql')) {
         db.exec(fs.readFileSync(file, 'utf8'));
       } else {
@@ -70,6 +77,8 @@ export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR, calendar = new C
       }
       db.pragma(`user_version = ${version}`);
       applied += 1;
+      const ms = Date.now() - started;
+      if (large || ms >= 1000) console.log(`migration ${f}: applied in ${ms} ms`);
     }).immediate();
   }
   return applied;

@@ -45,6 +45,40 @@ const keptMonthTotals = (db: Database.Database): MonthTotal[] =>
     .prepare('SELECT month, user_id AS userId, points, records FROM point_month_totals ORDER BY month, user_id')
     .all() as MonthTotal[];
 
+const keptYearTotals = (db: Database.Database) =>
+  db.prepare('SELECT year, user_id AS userId, points, records FROM point_year_totals ORDER BY year, user_id').all();
+
+/** Month totals summed per year, as the year totals should be. */
+function yearTotalsOf(months: MonthTotal[]) {
+  const years = new Map<string, { year: string; userId: number; points: number; records: number }>();
+  for (const t of months) {
+    const key = `${t.month.slice(0, 4)} ${t.userId}`;
+    const y = years.get(key) ?? { year: t.month.slice(0, 4), userId: t.userId, points: 0, records: 0 };
+    y.points += t.points;
+    y.records += t.records;
+    years.set(key, y);
+  }
+  return [...years.values()].sort((a, b) => a.year.localeCompare(b.year) || a.userId - b.userId);
+}
+
+const keptUsersPerTotal = (db: Database.Database) =>
+  db.prepare('SELECT period, points, users FROM point_total_users ORDER BY period, points').all();
+
+/** How many users stand at each total of each month and year. */
+function usersPerTotalOf(months: MonthTotal[]) {
+  const counts = new Map<string, { period: string; points: number; users: number }>();
+  const periods = [
+    ...months.map((t) => ({ period: t.month, points: t.points })),
+    ...yearTotalsOf(months).map((t) => ({ period: t.year, points: t.points })),
+  ];
+  for (const { period, points } of periods) {
+    const c = counts.get(`${period} ${points}`) ?? { period, points, users: 0 };
+    c.users += 1;
+    counts.set(`${period} ${points}`, c);
+  }
+  return [...counts.values()].sort((a, b) => a.period.localeCompare(b.period) || a.points - b.points);
+}
+
 /** The ranking worked out from the records alone: equal totals share a place, ties in id order. */
 function expectedRanking(db: Database.Database, userId: number, from: number, to: number) {
   const rows = db
@@ -120,6 +154,10 @@ describe('rankings from month totals', () => {
     f.givePoints(users[0].id, 7, new Date(chinaTime(2026, 2, 1).getTime() - 1));
     f.givePoints(users[1].id, 7, chinaTime(2026, 2, 1));
     f.givePoints(users[2].id, 5, chinaTime(2026, 1, 1));
+    // Early in a year that most ranges below take nearly whole.
+    f.givePoints(users[3].id, 6, chinaTime(2025, 2, 10));
+    f.givePoints(users[4].id, 4, chinaTime(2025, 1, 5));
+    f.givePoints(users[3].id, 2, chinaTime(2025, 1, 20));
   });
   after(() => f.close());
 
@@ -137,6 +175,10 @@ describe('rankings from month totals', () => {
     ['one day on a month bound', '2026-02-01', '2026-02-01'],
     ['an empty month', '2025-06-01', '2025-06-30'],
     ['a month past every kept month', '2150-01-01', '2150-01-31'],
+    ['most of a year and a month of the next', '2025-03-01', '2026-01-31'],
+    ['twelve months to a day past the last record', '2025-04-01', '2026-03-30'],
+    ['a range whose part in its first month is empty', '2025-12-29', '2026-02-28'],
+    ['days with no records at all', '2025-12-29', '2025-12-31'],
   ];
   for (const [name, start, end] of cases) {
     it(`answers ${name} as the records do`, async () => {
@@ -162,28 +204,32 @@ describe('rankings from month totals', () => {
     });
   });
 
-  it('reads whole months from the totals and other ranges from the records', async () => {
-    const before = await ask(users[13], '2026-01-01', '2026-01-31');
-    const partBefore = await ask(users[13], '2026-01-01', '2026-01-30');
-    // A total moved by hand shows only where the totals are read.
-    db.prepare('UPDATE point_month_totals SET points = points + 1000 WHERE month = ? AND user_id = ?').run(
-      '2026-01',
-      users[2].id,
-    );
-    try {
-      assert.deepEqual((await ask(users[13], '2026-01-01', '2026-01-31')).topList[0], {
-        name: '居民2',
-        rank: 1,
-        intervalTotal: before.topList.find((t) => t.name === '居民2')!.intervalTotal + 1000,
-      });
-      assert.deepEqual(await ask(users[13], '2026-01-01', '2026-01-30'), partBefore);
-    } finally {
-      db.prepare('UPDATE point_month_totals SET points = points - 1000 WHERE month = ? AND user_id = ?').run(
-        '2026-01',
-        users[2].id,
-      );
-    }
-  });
+  // A total moved by hand shows only where the totals are read: user 2 has a record at the very start of January.
+  const reads: [string, string, string, boolean][] = [
+    ['a whole month', '2026-01-01', '2026-01-31', true],
+    ['the year to the end of its current month', '2026-01-01', '2026-03-31', true],
+    ['a whole year', '2026-01-01', '2026-12-31', true],
+    ['whole months across a new year', '2025-11-01', '2026-02-28', true],
+    ['a range that leaves out a record at its end', '2026-01-01', '2026-01-30', false],
+    ['a range that leaves out a record at its start', '2026-01-02', '2026-01-31', false],
+    ['the year to mid-month', '2026-01-01', '2026-03-10', false],
+    ['most of a year and a month of the next', '2025-03-01', '2026-01-31', true],
+    ['a range whose part in its first month is empty', '2025-12-29', '2026-01-31', true],
+    ['a range that ends where its last month holds no more records', '2025-11-01', '2026-03-30', true],
+  ];
+  for (const [name, start, end, fromTotals] of reads) {
+    it(`reads ${name} ${fromTotals ? 'from the totals' : 'from the records'}`, async () => {
+      const [from, to] = rangeOf(start, end);
+      const expected = expectedRanking(db, users[2].id, from, to).intervalTotal;
+      const shift = db.prepare('UPDATE point_month_totals SET points = points + ? WHERE month = ? AND user_id = ?');
+      shift.run(1000, '2026-01', users[2].id);
+      try {
+        assert.equal((await ask(users[2], start, end)).intervalTotal, expected + (fromTotals ? 1000 : 0));
+      } finally {
+        shift.run(-1000, '2026-01', users[2].id);
+      }
+    });
+  }
 
   it('keeps the month totals equal to the records through awards, corrections and deletes', () => {
     const random = seededRandom(7);
@@ -223,6 +269,8 @@ describe('rankings from month totals', () => {
     const expected = expectedMonthTotals(db);
     assert.ok(expected.length > 50);
     assert.deepEqual(keptMonthTotals(db), expected);
+    assert.deepEqual(keptYearTotals(db), yearTotalsOf(expected));
+    assert.deepEqual(keptUsersPerTotal(db), usersPerTotalOf(expected));
   });
 });
 
@@ -253,6 +301,8 @@ describe('the month totals migration', () => {
       const expected = expectedMonthTotals(db);
       assert.ok(expected.length >= 8);
       assert.deepEqual(keptMonthTotals(db), expected);
+      assert.deepEqual(keptYearTotals(db), yearTotalsOf(expected));
+      assert.deepEqual(keptUsersPerTotal(db), usersPerTotalOf(expected));
 
       // Applied again under another zone, it files the same records afresh.
       const utc = new Calendar('UTC');
@@ -325,18 +375,34 @@ describe('one whole month ranked from the ranking index', () => {
     );
   });
 
-  it('reads the places and the count from the ranking index, with no sort', async () => {
+  it('answers the year of that month as the records do', async () => {
+    const [yFrom, yTo] = rangeOf('2025-01-01', '2025-12-31');
+    for (const i of [0, 9, 15, 14]) {
+      assert.deepEqual(
+        await ranking(f, users[i], '2025-01-01', '2025-12-31'),
+        expectedRanking(db, users[i].id, yFrom, yTo),
+      );
+    }
+  });
+
+  it('reads the places and the count from the ranking indexes, with no sort', async () => {
     await ask(users[13]);
+    await ranking(f, users[13], '2025-01-01', '2025-12-31');
     const reads = preparedSources(db).filter(
-      (sql) => /\bpoint_month_totals\b/.test(sql) && /ORDER BY t\.points DESC|points > \?/.test(sql),
+      (sql) => /ORDER BY t\.points DESC/.test(sql) || /FROM point_total_users/.test(sql),
     );
-    assert.equal(reads.length, 2, reads.join('\n'));
+    assert.equal(reads.length, 3, reads.join('\n'));
     for (const sql of reads) {
-      const params = (sql.match(/\?/g) ?? []).map(() => '2025-08');
+      const params = (sql.match(/\?/g) ?? []).map(() => '2025');
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
         .map((p) => p.detail)
         .join('\n');
-      assert.match(plan, /COVERING INDEX point_month_totals_ranking/, `${sql}\n${plan}`);
+      const index = /point_month_totals/.test(sql)
+        ? /COVERING INDEX point_month_totals_ranking/
+        : /point_year_totals/.test(sql)
+          ? /COVERING INDEX point_year_totals_ranking/
+          : /SEARCH point_total_users USING PRIMARY KEY \(period=\? AND points>\?\)/;
+      assert.match(plan, index, `${sql}\n${plan}`);
       assert.doesNotMatch(plan, /TEMP B-TREE/, `${sql}\n${plan}`);
     }
   });

@@ -37,10 +37,9 @@ interface ArticleRow {
 
 const ARTICLE_SELECT = `
   SELECT a.id, a.kind, a.plate, a.title, a.banner, a.content, a.author, a.created_at AS createdAt,
-         (SELECT COUNT(*) FROM article_likes l WHERE l.article_id = a.id) AS likeCount,
-         (SELECT COUNT(*) FROM article_reads r WHERE r.article_id = a.id) AS readings,
+         COALESCE(c.likes, 0) AS likeCount, COALESCE(c.reads, 0) AS readings,
          EXISTS (SELECT 1 FROM article_likes l WHERE l.article_id = a.id AND l.user_id = @userId) AS isLike
-    FROM articles a`;
+    FROM articles a LEFT JOIN article_counts c ON c.article_id = a.id`;
 
 function articleJson(calendar: Calendar, origin: string, a: ArticleRow, signedIn: boolean) {
   return {
@@ -154,7 +153,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         } else {
           stmt(db, 'DELETE FROM article_likes WHERE article_id = ? AND user_id = ?').run(id, userId);
         }
-        return (stmt(db, 'SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?').get(id) as { n: number }).n;
+        const counts = stmt(db, 'SELECT likes FROM article_counts WHERE article_id = ?').get(id) as
+          | { likes: number }
+          | undefined;
+        return counts?.likes ?? 0;
       })
       .immediate();
     return ok({ isLike: like === '1', likeCount });

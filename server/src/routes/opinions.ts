@@ -58,8 +58,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     stmt(
       db,
       `SELECT c.id, c.question_id AS questionId, c.text, c.image,
-                (SELECT COUNT(*) FROM paper_answer_choices ac WHERE ac.choice_id = c.id) AS total
+                COALESCE(n.answers, 0) AS total
            FROM paper_choices c JOIN paper_questions q ON q.id = c.question_id
+           LEFT JOIN paper_choice_counts n ON n.choice_id = c.id
           WHERE q.paper_id = ? ORDER BY c.position, c.id`,
     ).all(paperId) as ChoiceRow[];
   const answersBy = (paperId: number, userId: number) =>
@@ -71,8 +72,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/opinions', async (req) => {
     const p = page(req.query);
-    // Only the page's records get their answers counted. Ids are unique within each kind, so the page is
-    // among the first offset + pageSize of each kind in its own (created, id) order: each is read from its index.
+    // Ids are unique within each kind, so the page is among the first offset + pageSize of each kind in its own
+    // (created, id) order: each is read from its index, and only the page's records look up their counters.
     const newest = (table: string, type: string) =>
       `SELECT * FROM (SELECT id, title, created_at AS createdAt, ${type} AS type FROM ${table}
                         ORDER BY created_at DESC, id DESC LIMIT @depth)`;
@@ -93,11 +94,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       stmt(
         db,
         `SELECT r.id, r.title, r.createdAt, r.type,
-                CASE r.type
-                  WHEN '金点子' THEN (SELECT COUNT(*) FROM idea_submissions s WHERE s.idea_id = r.id)
-                  WHEN '活动' THEN (SELECT COUNT(*) FROM activity_participants x WHERE x.activity_id = r.id)
-                  ELSE (SELECT COUNT(*) FROM paper_answers a WHERE a.paper_id = r.id)
-                END AS total
+                COALESCE(CASE r.type
+                  WHEN '金点子' THEN (SELECT submissions FROM idea_counts WHERE idea_id = r.id)
+                  WHEN '活动' THEN (SELECT participants FROM activity_counts WHERE activity_id = r.id)
+                  ELSE (SELECT answers FROM paper_counts WHERE paper_id = r.id)
+                END, 0) AS total
            FROM (${pageRows}) r ORDER BY r.createdAt DESC, r.id DESC, r.type DESC`,
       ).all({ depth: p.offset + p.pageSize, limit: p.pageSize, offset: p.offset }) as {
         id: number;
@@ -118,7 +119,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const choices = choicesOf(id);
     const counts = stmt(
       db,
-      'SELECT COUNT(*) AS times, COUNT(DISTINCT user_id) AS people FROM paper_answers WHERE paper_id = ?',
+      'SELECT COALESCE(MAX(answers), 0) AS times, COALESCE(MAX(people), 0) AS people FROM paper_counts WHERE paper_id = ?',
     ).get(id) as { times: number; people: number };
     const origin = requestOrigin(req);
     return ok({

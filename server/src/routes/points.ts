@@ -11,11 +11,12 @@ import {
   balance,
   earnedBetween,
   earnedTotal,
-  monthRanking,
+  keptPeriod,
+  keptRanking,
   periodTotals,
+  toMonthBounds,
   type PointRuleRow,
   type RankedRow,
-  wholeMonth,
 } from '../domain/points';
 import { ok } from '../envelope';
 import { badRequest } from '../errors';
@@ -116,8 +117,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     // Equal totals share a place; only people who earned something in the period are ranked.
     const { top, own } = inSnapshot(db, () => {
-      const month = wholeMonth(ctx, from, to);
-      return month === undefined ? rankPeriod(from, to, userId) : monthRanking(ctx, month, userId, RANK_SIZE);
+      const [start, end] = toMonthBounds(ctx, from, to);
+      const kept = keptPeriod(ctx, start, end);
+      return kept ? keptRanking(ctx, kept, userId, RANK_SIZE) : rankPeriod(start, end, userId);
     });
     const origin = requestOrigin(req);
     return ok({
