@@ -21,6 +21,9 @@ export interface LocalParts {
 }
 
 const DAY_MS = 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
+/** Hours of offsets kept (about five years' worth); past it the cache starts again. */
+const OFFSET_CACHE_SIZE = 50_000;
 const FIELDS = new Set<string>(['year', 'month', 'day', 'hour', 'minute', 'second']);
 
 const msOf = (t: Instant): number => (typeof t === 'number' ? t : t.getTime());
@@ -69,8 +72,35 @@ export class Calendar {
     this.timeZone = this.formatter.resolvedOptions().timeZone;
   }
 
+  // The zone's offset over each UTC hour, where it holds the whole hour (null where it changes): asking
+  // Intl costs microseconds, and a list of a hundred dates asks it for every one.
+  private readonly hourOffsets = new Map<number, number | null>();
+
   parts(t: Instant): LocalParts {
     const ms = msOf(t);
+    const hour = Math.floor(ms / HOUR_MS);
+    let offset = this.hourOffsets.get(hour);
+    if (offset === undefined) {
+      const start = this.zoneOffset(hour * HOUR_MS);
+      offset = start === this.zoneOffset((hour + 1) * HOUR_MS - 1) ? start : null;
+      if (this.hourOffsets.size >= OFFSET_CACHE_SIZE) this.hourOffsets.clear();
+      this.hourOffsets.set(hour, offset);
+    }
+    if (offset === null) return this.zoneParts(ms);
+    const d = new Date(ms + offset);
+    return {
+      year: d.getUTCFullYear(),
+      month: d.getUTCMonth() + 1,
+      day: d.getUTCDate(),
+      hour: d.getUTCHours(),
+      minute: d.getUTCMinutes(),
+      second: d.getUTCSeconds(),
+      millisecond: d.getUTCMilliseconds(),
+    };
+  }
+
+  /** The wall-clock fields as Intl tells them. */
+  private zoneParts(ms: number): LocalParts {
     const p: LocalParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0, millisecond: 0 };
     for (const { type, value } of this.formatter.formatToParts(ms)) {
       if (FIELDS.has(type)) p[type as keyof LocalParts] = Number(value);
@@ -162,6 +192,11 @@ export class Calendar {
   /** How far the zone's wall clock is ahead of UTC at `ms`. */
   private offsetAt(ms: number): number {
     const p = this.parts(ms);
+    return utc(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond) - ms;
+  }
+
+  private zoneOffset(ms: number): number {
+    const p = this.zoneParts(ms);
     return utc(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond) - ms;
   }
 }
