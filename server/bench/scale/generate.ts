@@ -9,7 +9,10 @@ import path from 'node:path';
 import { buildServer } from '../../src/app';
 import { Calendar } from '../../src/calendar';
 import { hashToken } from '../../src/auth';
+import type { AppContext } from '../../src/context';
 import { openDatabase } from '../../src/db';
+import { allConventions, ruleOfStar } from '../../src/domain/conventions';
+import { starOf } from '../../src/domain/points';
 import { seededRandom } from '../../src/seededRandom';
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高';
@@ -32,9 +35,20 @@ const GIVEN = [
 const GRADES = ['一年级', '三年级', '五年级', '八年级', '中班'];
 const CHUNK = 500;
 
+/** Families kept apart for the writes, each with a token: every subscribe and rating needs its own. */
+export const WRITERS = 6000;
+
 export interface Generated {
   token: string;
   userId: number;
+  /** Tokens of families that have not subscribed this month, and of families yet to rate last month. */
+  subscribers: string[];
+  raters: string[];
+  /** A good anyone can exchange for 1 point, with stock for every run. */
+  benchGoodsId: number;
+  /** A choice of conventions a subscriber may subscribe to, and the conventions each rater rates. */
+  subscribeIds: number[];
+  rateIds: number[];
   seconds: number;
   counts: Record<string, number>;
 }
@@ -208,14 +222,64 @@ export async function generate(dataDir: string, families: number, nowMs = Date.n
       for (let j = i; j < Math.min(families, i + CHUNK); j++) ids.push(family(j));
     }).immediate();
   }
-  // The measured user is one of the families, signed in by a token as /api/login would store it.
+  // Tokens as /api/login would store them.
+  const addToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+  const signIn = (id: number) => {
+    const token = `scale-${families}-${id}`;
+    addToken.run(hashToken(token), id, nowMs, nowMs + 30 * 86_400_000);
+    return token;
+  };
+  // The measured user is one of the families.
   const userId = ids[Math.floor(ids.length / 2)];
-  const token = `scale-${families}-${userId}`;
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    nowMs,
-    nowMs + 30 * 86_400_000,
+  const token = signIn(userId);
+  // The writers: points to spend, no subscription this month; the raters subscribed last month.
+  const lastMonth = calendar.monthKey(monthStart(-1));
+  const subscribers: string[] = [];
+  const raters: string[] = [];
+  let firstWriter = 0;
+  db.transaction(() => {
+    for (let i = 0; i < WRITERS; i++) {
+      const id = Number(
+        addUser.run(`151${String(i).padStart(8, '0')}`, '执行官', village[i % village.length], passwordHash, yearAgo)
+          .lastInsertRowid,
+      );
+      firstWriter ||= id;
+      // Enough for every exchange of the runs, and one star like any other writer's.
+      award.run(id, 'history', 1000, null, yearAgo);
+      if (i % 2) {
+        const at = monthStart(-1) + 86_400_000;
+        const sid = Number(addSubscription.run(id, lastMonth, at, null).lastInsertRowid);
+        conventions.slice(0, 3).forEach((c, p) => addItem.run(sid, c, p, null));
+        raters.push(signIn(id));
+      } else {
+        subscribers.push(signIn(id));
+      }
+    }
+  }).immediate();
+  // What the subscribe rule of the writers' star asks for, by the server's own rule.
+  const ctx = { db, calendar, now: () => new Date(nowMs) } as unknown as AppContext;
+  const rule = ruleOfStar(ctx, starOf(ctx, firstWriter));
+  if (!rule) throw new Error('no subscribe rule for the writers');
+  const catalogue = allConventions(ctx);
+  const subscribeIds = (
+    [
+      ['personal', rule.limitOfPersonal],
+      ['family', rule.limitOfFamily],
+      ['society', rule.limitOfSociety],
+    ] as const
+  ).flatMap(([grp, n]) =>
+    catalogue
+      .filter((c) => c.grp === grp)
+      .slice(0, n)
+      .map((c) => c.id),
+  );
+  const rateIds = conventions.slice(0, 3);
+  const benchGoodsId = Number(
+    db
+      .prepare(
+        "INSERT INTO goods (title, image, type, points, stock, sort_order, created_at) VALUES ('压测商品', ?, 1, 1, 1000000000, 9999, ?)",
+      )
+      .run(goods[0]?.image ?? '/static/seed/goods.png', yearAgo).lastInsertRowid,
   );
   const counts: Record<string, number> = {};
   for (const t of ['users', 'point_records', 'point_month_totals', 'article_reads', 'paper_answers', 'exchanges']) {
@@ -223,5 +287,15 @@ export async function generate(dataDir: string, families: number, nowMs = Date.n
   }
   db.pragma('synchronous = NORMAL');
   db.close();
-  return { token, userId, seconds: (Date.now() - started) / 1000, counts };
+  return {
+    token,
+    userId,
+    subscribers,
+    raters,
+    benchGoodsId,
+    subscribeIds,
+    rateIds,
+    seconds: (Date.now() - started) / 1000,
+    counts,
+  };
 }

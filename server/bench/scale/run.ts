@@ -1,5 +1,5 @@
 /*
- * The hot reads on a programme-sized data folder, served by the real server in its own process, each
+ * The hot reads and writes on a programme-sized data folder, served by the real server in its own process, each
  * run alternating with a bare Fastify route in this process: 50 connections for req/s and p99, then
  * sequential requests on one keep-alive connection for the service time (their median).
  *
@@ -16,7 +16,9 @@ import path from 'node:path';
 import { buildServer } from '../../src/app';
 import { Calendar } from '../../src/calendar';
 import { preparedSources } from '../../src/db';
-import { generate } from './generate';
+import { EVALUATION_LAST_DAY } from '../../src/domain/conventions';
+import { encodePng } from '../../src/png';
+import { type Generated, generate } from './generate';
 
 const SIZES: Record<string, number> = { S: 1_000, M: 20_000, L: 200_000 };
 const CONNECTIONS = 50;
@@ -25,30 +27,70 @@ const SEQUENTIAL = 300;
 const BUDGET = { p99Ms: 50, serviceMs: 5 };
 const MAIN = path.join(__dirname, '..', '..', 'src', 'main.ts');
 
-async function load(url: string, headers: Record<string, string>) {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  return { rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts };
+/** One hot route: a read, or a write whose every request may need its own signed-in family. */
+interface Target {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH';
+  path: string;
+  /** The bearer token of request i (default: the measured user's). */
+  token?: (i: number) => string;
+  body?: Buffer | string;
+  contentType?: string;
+  /** Requests a run may send at most (each subscribe and rating needs a family that has not yet). */
+  pool?: number;
+}
+
+function requestHeaders(t: Target, i: number, token: string): Record<string, string> {
+  return {
+    authorization: `Bearer ${t.token ? t.token(i) : token}`,
+    'x-client': 'app',
+    ...(t.contentType ? { 'content-type': t.contentType } : {}),
+  };
+}
+
+async function load(base: string, t: Target, token: string, first: number) {
+  let i = first;
+  const r = await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    ...(t.pool ? { amount: t.pool } : {}),
+    requests: [
+      {
+        method: t.method,
+        path: t.path,
+        ...(t.body !== undefined ? { body: t.body } : {}),
+        setupRequest: (req: Record<string, unknown>) => ({ ...req, headers: requestHeaders(t, i++, token) }),
+      },
+    ],
+  });
+  return { rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts, sent: i - first };
 }
 
 /** Median ms of sequential requests on one kept-alive connection (up to SEQUENTIAL, or SECONDS). */
-async function serviceTime(url: string, headers: Record<string, string>): Promise<number> {
+async function serviceTime(base: string, t: Target, token: string, first: number): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const once = () =>
+  const url = new URL(t.path, base);
+  const once = (i: number) =>
     new Promise<number>((resolve, reject) => {
-      const t = performance.now();
-      http
-        .get(url, { agent, headers }, (res) => {
-          res.resume();
-          res.on('end', () =>
-            res.statusCode === 200 ? resolve(performance.now() - t) : reject(new Error(`${url}: ${res.statusCode}`)),
-          );
-        })
-        .on('error', reject);
+      const started = performance.now();
+      const req = http.request(url, { method: t.method, agent, headers: requestHeaders(t, i, token) }, (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(performance.now() - started)
+            : reject(new Error(`${t.method} ${t.path}: ${res.statusCode}`)),
+        );
+      });
+      req.on('error', reject);
+      req.end(t.body);
     });
   const times: number[] = [];
   // A slow route stops after its time is up, with enough requests for a median.
   const until = performance.now() + SECONDS * 1000;
-  while (times.length < SEQUENTIAL && (times.length < 5 || performance.now() < until)) times.push(await once());
+  while (times.length < SEQUENTIAL && (times.length < 5 || performance.now() < until)) {
+    times.push(await once(first + times.length));
+  }
   agent.destroy();
   times.sort((a, b) => a - b);
   return times[times.length >> 1];
@@ -78,30 +120,89 @@ async function startServer(dataDir: string) {
   return { url, stop: () => new Promise<void>((r) => (child.once('exit', () => r()), child.kill('SIGTERM'))) };
 }
 
-function targets(calendar: Calendar, articleId: number, paperId: number): [string, string][] {
+function reads(calendar: Calendar, articleId: number, paperId: number): Target[] {
   const today = calendar.formatDateTime(Date.now()).slice(0, 10);
   const month = today.slice(0, 7);
   const p = calendar.parts(Date.now());
   const lastDay = calendar.formatDateTime(calendar.instant(p.year, p.month + 1, 1) - 1).slice(0, 10);
   const yearAgo = calendar.formatDateTime(calendar.instant(p.year, p.month - 11, 1)).slice(0, 10);
+  const get = (name: string, path: string): Target => ({ name, method: 'GET', path });
   return [
-    ['my', '/api/my'],
-    ['point-stats', '/api/point-stats'],
-    ['point-detail month', `/api/point-detail?interval=${month}`],
-    ['point-detail year', `/api/point-detail?interval=${p.year}`],
+    get('my', '/api/my'),
+    get('point-stats', '/api/point-stats'),
+    get('point-detail month', `/api/point-detail?interval=${month}`),
+    get('point-detail year', `/api/point-detail?interval=${p.year}`),
     // The two rankings as the My page asks them: both end with the current month.
-    ['ranking month', `/api/point-ranking?startDate=${month}-01&endDate=${lastDay}`],
-    ['ranking 1 Jan..month end', `/api/point-ranking?startDate=${p.year}-01-01&endDate=${lastDay}`],
-    // Not asked by the app; the worst case of a long range that ends mid-month.
-    ['ranking 12 months to today', `/api/point-ranking?startDate=${yearAgo}&endDate=${today}`],
-    ['goods p1', '/api/goods?_pageSize=10&_pageNumber=1'],
-    ['home news', '/api/articles?isHomeShow=1'],
-    ['school list', '/api/articles?type=1'],
-    ['opinions p1', '/api/opinions?_pageSize=10&_pageNumber=1'],
-    ['own exchanges', '/api/point-exchanges'],
-    ['article detail', `/api/articles/${articleId}`],
-    ['questionnaire detail', `/api/papers/${paperId}`],
+    get('ranking month', `/api/point-ranking?startDate=${month}-01&endDate=${lastDay}`),
+    get('ranking 1 Jan..month end', `/api/point-ranking?startDate=${p.year}-01-01&endDate=${lastDay}`),
+    // Not asked by the app: a long range over two years that ends today, summed from twelve months.
+    get('ranking 12 months to today', `/api/point-ranking?startDate=${yearAgo}&endDate=${today}`),
+    get('goods p1', '/api/goods?_pageSize=10&_pageNumber=1'),
+    get('home news', '/api/articles?isHomeShow=1'),
+    get('school list', '/api/articles?type=1'),
+    get('opinions p1', '/api/opinions?_pageSize=10&_pageNumber=1'),
+    get('own exchanges', '/api/point-exchanges'),
+    get('article detail', `/api/articles/${articleId}`),
+    get('questionnaire detail', `/api/papers/${paperId}`),
   ];
+}
+
+/** Not part of the budget: the app never asks it. */
+const INFORMATIONAL = new Set(['ranking 12 months to today']);
+
+function writes(calendar: Calendar, g: Generated, articleId: number): Target[] {
+  const json = 'application/json';
+  const anyone = [...g.subscribers, ...g.raters];
+  const rotate = (i: number) => anyone[i % anyone.length];
+  const upload = multipart(encodePng(16, 16, new Uint8Array(16 * 16 * 3).fill(180), { channels: 3 }));
+  const list: Target[] = [
+    {
+      name: 'like',
+      method: 'PUT',
+      path: `/api/articles/${articleId}`,
+      token: rotate,
+      body: '{"like":"1"}',
+      contentType: json,
+    },
+    {
+      name: 'exchange',
+      method: 'POST',
+      path: '/api/point-exchanges',
+      token: rotate,
+      body: JSON.stringify({ goodsId: g.benchGoodsId }),
+      contentType: json,
+    },
+    {
+      name: 'subscribe',
+      method: 'POST',
+      path: '/api/subscriptions',
+      token: (i) => g.subscribers[i],
+      body: JSON.stringify({ ids: g.subscribeIds }),
+      contentType: json,
+      pool: g.subscribers.length - SEQUENTIAL,
+    },
+    {
+      name: 'upload',
+      method: 'POST',
+      path: '/api/files/upload',
+      token: rotate,
+      body: upload.payload,
+      contentType: upload.type,
+    },
+  ];
+  // Ratings are taken on the first days of a month only.
+  if (calendar.parts(Date.now()).day <= EVALUATION_LAST_DAY) {
+    list.splice(3, 0, {
+      name: 'evaluate',
+      method: 'PATCH',
+      path: '/api/subscriptions',
+      token: (i) => g.raters[i],
+      body: JSON.stringify({ data: g.rateIds.map((conventionId) => ({ conventionId, score: '非常满意' })) }),
+      contentType: json,
+      pool: g.raters.length - SEQUENTIAL,
+    });
+  }
+  return list;
 }
 
 function table(rows: string[][]): void {
@@ -141,43 +242,40 @@ async function bench(size: string): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `ccqy-scale-${size}-`));
   const bare = Fastify();
   bare.get('/bare', async () => ({ status: 200, data: { ok: true }, message: 'ok' }));
+  const bareTarget: Target = { name: 'bare', method: 'GET', path: '/bare' };
   try {
     const g = await generate(dataDir, families);
     console.log(`\nsize ${size}: ${families} families generated in ${g.seconds.toFixed(1)} s`, g.counts);
     const headers = { authorization: `Bearer ${g.token}`, 'x-client': 'app' };
-    const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}/bare`;
+    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
     const server = await startServer(dataDir);
     const rows = [['route', 'req/s', 'bare', 'p99', 'bare', 'service', 'bare', 'non-2xx', 'verdict']];
-    let list: [string, string][] = [];
+    let list: Target[] = [];
     try {
-      const news = (await (await fetch(`${server.url}/api/articles?isHomeShow=1`)).json()) as {
-        data: { list?: { id: number }[] };
-      };
-      const opinions = (await (await fetch(`${server.url}/api/opinions`)).json()) as {
-        data: { list?: { id: number; type: string }[] };
-      };
-      const articleId = news.data.list?.[0]?.id ?? 1;
-      const paperId = opinions.data.list?.find((o) => o.type === '问卷')?.id ?? 1;
-      list = targets(new Calendar(), articleId, paperId);
-      for (const [name, target] of list) {
-        const url = server.url + target;
-        const probe = await fetch(url, { headers });
-        if (probe.status !== 200) throw new Error(`${target} answers ${probe.status}: ${await probe.text()}`);
-        const b = await load(bareUrl, headers);
-        const t = await load(url, headers);
-        const bs = await serviceTime(bareUrl, headers);
-        const ts = await serviceTime(url, headers);
-        const ok = t.p99 <= BUDGET.p99Ms && ts <= BUDGET.serviceMs && t.failed === 0;
+      const first = async (url: string) =>
+        ((await (await fetch(`${server.url}${url}`)).json()) as { data: { items?: { id: number; type?: string }[] } })
+          .data.items ?? [];
+      const articleId = (await first('/api/articles?isHomeShow=1'))[0]?.id ?? 1;
+      const paperId = (await first('/api/opinions')).find((o) => o.type === '问卷')?.id ?? 1;
+      const calendar = new Calendar();
+      list = [...reads(calendar, articleId, paperId), ...writes(calendar, g, articleId)];
+      for (const t of list) {
+        // Writes spend families: the load run takes the first ones, the sequential run the next.
+        const b = await load(bareUrl, bareTarget, g.token, 0);
+        const r = await load(server.url, t, g.token, 0);
+        const bs = await serviceTime(bareUrl, bareTarget, g.token, 0);
+        const ts = await serviceTime(server.url, t, g.token, r.sent);
+        const ok = r.p99 <= BUDGET.p99Ms && ts <= BUDGET.serviceMs && r.failed === 0;
         rows.push([
-          name,
-          String(Math.round(t.rps)),
+          t.name,
+          String(Math.round(r.rps)),
           String(Math.round(b.rps)),
-          `${t.p99} ms`,
+          `${r.p99} ms`,
           `${b.p99} ms`,
           `${ts.toFixed(2)} ms`,
           `${bs.toFixed(2)} ms`,
-          String(t.failed),
-          ok ? 'ok' : 'over',
+          String(r.failed),
+          INFORMATIONAL.has(t.name) ? (ok ? 'ok (not budgeted)' : 'over (not budgeted)') : ok ? 'ok' : 'over',
         ]);
       }
     } finally {
@@ -191,12 +289,22 @@ async function bench(size: string): Promise<void> {
     await plans(
       dataDir,
       headers,
-      list.map(([, t]) => t),
+      list.filter((t) => t.method === 'GET').map((t) => t.path),
     );
   } finally {
     await bare.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** A multipart body of one picture in the field "file", as the app uploads one. */
+function multipart(png: Buffer): { payload: Buffer; type: string } {
+  const boundary = '----ccqyscale';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), png, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
 async function main(): Promise<void> {
