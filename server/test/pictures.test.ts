@@ -316,6 +316,19 @@ describe('the disk budget for uploads', () => {
     assert.equal(total(), a.length + b.length);
   });
 
+  it('keeps the bytes on disk as uploads are added, resized and removed', async () => {
+    const { db } = s.app.ctx;
+    const kept = () => (db.prepare('SELECT bytes FROM upload_bytes').get() as { bytes: number }).bytes;
+    assert.equal(kept(), total());
+    const [first] = db.prepare('SELECT name FROM uploads ORDER BY created_at').all() as { name: string }[];
+    db.prepare('UPDATE uploads SET size = size + 5 WHERE name = ?').run(first.name);
+    assert.equal(kept(), total());
+    db.prepare('DELETE FROM uploads WHERE name = ?').run(first.name);
+    assert.equal(kept(), total());
+    assert.equal((await upload(pngHeader(5, 2))).statusCode, 200, 'the room freed is free again');
+    assert.equal(kept(), total());
+  });
+
   it('reads its setting as bytes or with a binary unit, and stops at anything else', () => {
     const cases: [string, number | undefined][] = [
       ['5G', 5 * 1024 ** 3],

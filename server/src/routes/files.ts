@@ -103,7 +103,7 @@ export function byteSize(name: string, value: string | undefined): number | unde
  * stop the database too. Server-made copies count, since they are on the same disk.
  */
 export function checkDisk(ctx: AppContext, size: number): void {
-  const { total } = stmt(ctx.db, 'SELECT COALESCE(SUM(size), 0) AS total FROM uploads').get() as { total: number };
+  const { total } = stmt(ctx.db, 'SELECT bytes AS total FROM upload_bytes WHERE id = 1').get() as { total: number };
   if (total + size > (ctx.options.uploadsMaxBytes ?? DEFAULT_UPLOADS_MAX_BYTES)) {
     throw new ApiError(507, '服务器存储空间已满，暂时无法上传图片，请联系管理员');
   }
