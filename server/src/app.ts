@@ -15,6 +15,7 @@ import { failure } from './envelope';
 import { ApiError } from './errors';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
+import { closeCounters, devClock, sharedRateLimitStore } from './sharedState';
 import { appCsp, frameAncestors, pageCsp } from './web/headers';
 
 declare module 'fastify' {
@@ -62,10 +63,11 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   const db = openDatabase(path.join(options.dataDir, 'data.sqlite'), undefined, calendar);
   const clock = options.clock ?? systemClock;
   // Browser tests stand on a chosen day through /dev/clock; the clock keeps running from there.
-  let devOffsetMs = 0;
+  // Every process on the folder reads the same offset, so it is shared through the database.
+  const dev = options.smsOutbox ? devClock(db, clock) : undefined;
   const ctx: AppContext = {
     db,
-    now: options.smsOutbox ? () => new Date(clock().getTime() + devOffsetMs) : clock,
+    now: dev ? dev.now : clock,
     calendar,
     uploadsDir,
     options: {
@@ -80,11 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const corsOrigins = options.corsOrigins?.filter(Boolean) ?? [];
   const ancestors = frameAncestors(corsOrigins);
-  if (options.smsOutbox) {
-    ctx.setDevNow = (at) => {
-      devOffsetMs = at ? at.getTime() - clock().getTime() : 0;
-    };
-  }
+  if (dev) ctx.setDevNow = dev.set;
   seedIfEmpty(ctx);
 
   const app: FastifyInstance = Fastify({
@@ -116,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
       void (reply as FastifyReply).status(400).send(failure(400, '请求地址格式错误')),
   });
   app.addHook('onClose', async () => {
+    closeCounters(db);
     db.close();
   });
   capConnections(app.server, {
@@ -181,6 +180,8 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
   });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database: processes sharing the folder share each address's allowance.
+    store: sharedRateLimitStore(db),
     errorResponseBuilder: () => ({ statusCode: 429, ...failure(429, '操作太频繁，请稍后再试') }),
   });
 

@@ -30,6 +30,10 @@ export function addressKey(address: string | undefined): string {
 /**
  * Caps the connections open at once, in all and per client address. A connection over either cap is
  * closed as it arrives, before it is read: it costs no parsing, and no file handle is held for it.
+ *
+ * Both count this process's sockets only. With SERVER_PROCESSES = N, start-up gives each process
+ * ceil(MAX_CONNECTIONS / N) so the host's total holds; the per-address cap applies in each process,
+ * so one address may hold up to N times it across the host.
  */
 export function capConnections(server: Server, limits: ConnectionLimits): void {
   if (limits.total > 0) server.maxConnections = limits.total;

@@ -4,6 +4,9 @@
  *
  * Two lanes: `reserved` for tries that have not failed (the owner's usual sign-in), served first
  * and always with one slot of its own; `general` for the rest. A full lane refuses at once.
+ *
+ * Per process, by design: it guards this process's thread pool, so with SERVER_PROCESSES = N the
+ * host hashes up to N × `concurrency` at once and holds up to N times the waiting lists.
  */
 
 export type Lane = 'reserved' | 'general';

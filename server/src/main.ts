@@ -1,10 +1,12 @@
+import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from './app';
-import type { LogOptions } from './context';
+import { type AppServer, buildServer } from './app';
+import { DEFAULT_CONNECTION_LIMITS, type LogOptions, type ServerOptions } from './context';
 import { byteSize } from './routes/files';
+import { resetDevState } from './sharedState';
 import { apiHostsFrom, ConfigError, publicUrlFor, trustProxyFrom } from './startupConfig';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
@@ -38,16 +40,22 @@ function logLevel(value: string | undefined): LogOptions['level'] {
   return LOG_LEVELS.find((l) => l === value) ?? 'warn';
 }
 
-async function start(): Promise<void> {
+/** Everything start-up reads from the environment; a setting unsafe on a network stops it here. */
+function settings() {
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(__dirname, '..', '..', 'data'));
   const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : undefined;
   const smsOutbox = process.env.SMS_OUTBOX === '1';
+  const processes = count('SERVER_PROCESSES') ?? 1;
+  if (processes < 1) throw new Error(`SERVER_PROCESSES should be a whole number from 1, not ${processes}`);
   // Settings unsafe on a network stop start-up here, with what to set instead.
   const publicUrl = publicUrlFor(host, process.env.PUBLIC_URL || undefined);
   const trustProxy = trustProxyFrom(process.env.TRUST_PROXY);
   const apiHosts = apiHostsFrom(process.env, process.env.PORT ?? 4000);
-  const app = await buildServer({
+  // The connection caps hold per process (each has its own sockets): the total is shared out so the
+  // host keeps MAX_CONNECTIONS in all; the per-address cap applies in each process as it stands.
+  const total = count('MAX_CONNECTIONS');
+  const options: ServerOptions = {
     dataDir,
     demoMobile: process.env.DEMO_MOBILE,
     demoPassword: process.env.DEMO_PASSWORD,
@@ -62,17 +70,21 @@ async function start(): Promise<void> {
     trustProxy,
     apiHosts,
     programmeTz: process.env.PROGRAMME_TZ || undefined,
-    connections: { total: count('MAX_CONNECTIONS'), perAddress: count('MAX_CONNECTIONS_PER_ADDRESS') },
+    connections: {
+      total: processes > 1 ? Math.ceil((total ?? DEFAULT_CONNECTION_LIMITS.total) / processes) : total,
+      perAddress: count('MAX_CONNECTIONS_PER_ADDRESS'),
+    },
     // Warnings and failures only (each 5xx with its stack); LOG_LEVEL=info adds a line per request.
     logger: { level: logLevel(process.env.LOG_LEVEL) },
-  });
-  await app.listen({ port: Number(process.env.PORT ?? 4000), host });
+  };
+  return { host, port: Number(process.env.PORT ?? 4000), processes, options };
+}
 
-  // The port actually bound, so PORT=0 prints a usable address.
-  const { port } = app.server.address() as AddressInfo;
+/** The start-up lines, once for the whole server, with the port actually bound (PORT=0 picks one). */
+function announce(app: AppServer, host: string, port: number): void {
+  const { appDir, dataDir, smsOutbox, demoMobile, demoPassword } = app.ctx.options;
   const wildcard = host === '0.0.0.0' || host === '::';
   const urls = (wildcard ? ['127.0.0.1', ...lanAddresses()] : [host]).map((h) => `http://${h}:${port}`);
-  const { demoMobile, demoPassword } = app.ctx.options;
   console.log(
     appDir
       ? `澄川栖屿: open ${urls.map((u) => `${u}/`).join('  ')}  (data: ${dataDir})`
@@ -82,9 +94,109 @@ async function start(): Promise<void> {
   if (smsOutbox) {
     console.log(`SMS outbox on: codes are shown here and at GET ${urls[0]}/dev/sms?mobile=<mobile>`);
   }
-  const stop = () => void app.close().then(() => process.exit(0));
+}
+
+/** Builds the server and listens; SIGINT, SIGTERM (and, in a worker, losing the primary) close it. */
+async function serve(host: string, port: number, options: ServerOptions, fresh: boolean): Promise<AppServer> {
+  const app = await buildServer(options);
+  // Only what starts the whole server empties the test clock and outbox: a worker forked, or
+  // restarted after a crash, joins them as the others left them.
+  if (fresh) resetDevState(app.ctx.db);
+  await app.listen({ port, host });
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void app.close().then(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (cluster.isWorker) process.on('disconnect', stop);
+  return app;
+}
+
+async function single(): Promise<void> {
+  const { host, port, options } = settings();
+  const app = await serve(host, port, options, true);
+  announce(app, host, (app.server.address() as AddressInfo).port);
+}
+
+/** A worker that died within this long after starting counts toward the back-off. */
+const STEADY_MS = 10_000;
+const RESTART_MIN_MS = 500;
+const RESTART_MAX_MS = 30_000;
+/** How long the workers get to close on a stop before they are killed. */
+const STOP_GRACE_MS = 15_000;
+
+/**
+ * SERVER_PROCESSES > 1: this process migrates and seeds the folder once, then forks the workers,
+ * which share the listening socket (node:cluster hands out the connections). It serves nothing itself.
+ */
+async function primary(): Promise<void> {
+  const { host, processes, options } = settings();
+  // Migrations and the seed run here, before any worker opens the folder.
+  const prepared = await buildServer({ ...options, logger: undefined });
+  resetDevState(prepared.ctx.db);
+  await prepared.close();
+
+  let stopping = false;
+  let exitCode = 0;
+  let announced = false;
+  const live = new Set<Worker>();
+  const fork = (slot: number, state = { failures: 0, startedAt: 0 }) => {
+    const worker = cluster.fork();
+    live.add(worker);
+    state.startedAt = Date.now();
+    worker.on('listening', (address) => {
+      if (announced) return;
+      announced = true;
+      announce(prepared, host, address.port);
+    });
+    worker.on('exit', (code, signal) => {
+      live.delete(worker);
+      if (stopping) {
+        if (live.size === 0) process.exit(exitCode);
+        return;
+      }
+      // One that never got to listen (the port is taken, say) would fail the same way again.
+      if (!announced) {
+        console.error(`澄川栖屿 server not started: worker ${slot} stopped (${signal ?? code}) before it listened`);
+        stop(1);
+        return;
+      }
+      // A crash loop backs off, doubling up to a limit; a worker that ran a while starts afresh.
+      state.failures = Date.now() - state.startedAt < STEADY_MS ? state.failures + 1 : 0;
+      const delay = state.failures ? Math.min(RESTART_MAX_MS, RESTART_MIN_MS * 2 ** (state.failures - 1)) : 0;
+      console.error(`澄川栖屿 worker ${slot} stopped (${signal ?? code}); restarting in ${delay} ms`);
+      setTimeout(() => stopping || fork(slot, state), delay);
+    });
+  };
+  for (let slot = 0; slot < processes; slot++) fork(slot);
+
+  // The workers close their servers themselves; this process ends once they all have.
+  function stop(code = 0): void {
+    if (stopping) return;
+    stopping = true;
+    exitCode = code;
+    if (live.size === 0) process.exit(exitCode);
+    for (const w of live) w.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const w of live) w.process.kill('SIGKILL');
+      process.exit(1);
+    }, STOP_GRACE_MS).unref();
+  }
+  process.on('SIGINT', () => stop());
+  process.on('SIGTERM', () => stop());
+}
+
+async function worker(): Promise<void> {
+  const { host, port, options } = settings();
+  await serve(host, port, options, false);
+}
+
+function start(): Promise<void> {
+  if (cluster.isWorker) return worker();
+  return settings().processes > 1 ? primary() : single();
 }
 
 void start().catch((err) => {

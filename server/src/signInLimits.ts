@@ -8,6 +8,9 @@
  * and so does the whole server past its own ceiling (unknown mobiles count there and per address).
  */
 
+import { type DB, inSnapshot, openDatabase, stmt } from './db';
+import { countersOf } from './sharedState';
+
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
@@ -36,8 +39,8 @@ export interface SignInRules {
   globalStep: number;
   globalBaseMs: number;
   globalMaxMs: number;
-  /** Keys kept per log; past it the longest-quiet ones go first. */
-  maxKeys: number;
+  /** Failures kept per party kind (pairs, addresses, mobiles); past it the oldest go first. */
+  maxFailures: number;
 }
 
 export const DEFAULT_SIGN_IN_RULES: SignInRules = {
@@ -58,81 +61,8 @@ export const DEFAULT_SIGN_IN_RULES: SignInRules = {
   globalStep: 500,
   globalBaseMs: 30 * SECOND,
   globalMaxMs: 15 * MINUTE,
-  maxKeys: 200_000,
+  maxFailures: 200_000,
 };
-
-/** Failure times by key inside a sliding window; the map keeps the most recently failing keys last. */
-export class FailureLog {
-  private readonly byKey = new Map<string, number[]>();
-  constructor(
-    private readonly windowMs: number,
-    private readonly maxKeys: number,
-    /** Times kept per key: enough for any rule that reads the count. */
-    private readonly maxPerKey = 2000,
-  ) {}
-
-  recent(key: string, now: number): number[] {
-    const list = this.byKey.get(key);
-    if (!list) return [];
-    while (list.length && list[0] <= now - this.windowMs) list.shift();
-    if (!list.length) this.byKey.delete(key);
-    return list;
-  }
-
-  add(key: string, now: number): void {
-    const list = this.recent(key, now);
-    this.byKey.delete(key);
-    list.push(now);
-    if (list.length > this.maxPerKey) list.shift();
-    this.byKey.set(key, list);
-    this.sweep(now);
-  }
-
-  /** Takes back one entry made at `t` (an attempt counted up front that turned out right or never ran). */
-  remove(key: string, t: number): void {
-    const list = this.byKey.get(key);
-    const i = list?.lastIndexOf(t) ?? -1;
-    if (list && i >= 0) list.splice(i, 1);
-    if (list && !list.length) this.byKey.delete(key);
-  }
-
-  clear(key: string): void {
-    this.byKey.delete(key);
-  }
-
-  clearWhere(match: (key: string) => boolean): void {
-    for (const k of [...this.byKey.keys()]) if (match(k)) this.byKey.delete(k);
-  }
-
-  // Oldest-failing keys first: stop at the first one still inside the window, so each add costs little.
-  private sweep(now: number): void {
-    for (const [key, list] of this.byKey) {
-      const expired = !list.length || list[list.length - 1] <= now - this.windowMs;
-      if (!expired && this.byKey.size <= this.maxKeys) break;
-      this.byKey.delete(key);
-    }
-  }
-}
-
-/** Failures on the whole server, counted in one-minute buckets so a flood costs no memory per attempt. */
-class BucketCount {
-  private readonly buckets = new Map<number, number>();
-  constructor(private readonly windowMs: number) {}
-
-  total(now: number): number {
-    let n = 0;
-    for (const [minute, count] of this.buckets) {
-      if ((minute + 1) * MINUTE <= now - this.windowMs) this.buckets.delete(minute);
-      else n += count;
-    }
-    return n;
-  }
-
-  add(now: number, by = 1): void {
-    const minute = Math.floor(now / MINUTE);
-    this.buckets.set(minute, Math.max(0, (this.buckets.get(minute) ?? 0) + by));
-  }
-}
 
 export type WaitReason = 'pair' | 'address' | 'mobile' | 'all';
 
@@ -152,47 +82,81 @@ export interface Attempt {
 
 const doubling = (base: number, steps: number, max: number) => Math.min(max, base * 2 ** Math.min(steps, 40));
 
+type Kind = 'pair' | 'address' | 'mobile';
+
+/** Failures of one party inside the window: how many and the latest. */
+interface Recent {
+  n: number;
+  last: number;
+}
+
+/**
+ * The counts live in the database (through its counters' connection), so every server process on it
+ * applies the rules to the same failures: N processes do not give a guesser N times the tries.
+ * Without a database (unit tests), an in-memory one of its own.
+ */
 export class SignInLimits {
   private readonly rules: SignInRules;
-  private readonly pairs: FailureLog;
-  private readonly addresses: FailureLog;
-  private readonly mobiles: FailureLog;
-  private readonly all: BucketCount;
+  private shared: DB | undefined;
+  private prunedAt = -Infinity;
 
-  constructor(rules: Partial<SignInRules> = {}) {
+  constructor(rules: Partial<SignInRules> = {}, db?: DB) {
     this.rules = { ...DEFAULT_SIGN_IN_RULES, ...rules };
-    const { windowMs, maxKeys } = this.rules;
-    this.pairs = new FailureLog(windowMs, maxKeys);
-    this.addresses = new FailureLog(windowMs, maxKeys);
-    this.mobiles = new FailureLog(windowMs, maxKeys);
-    this.all = new BucketCount(windowMs);
+    this.shared = db && countersOf(db);
+  }
+
+  // Opened on first use: a server that never sees a sign-in pays nothing for its own.
+  private get db(): DB {
+    return (this.shared ??= openDatabase(':memory:'));
+  }
+
+  private sql(source: string) {
+    return stmt(this.db, source);
+  }
+
+  private recent(kind: Kind, key: string, now: number): Recent {
+    const row = this.sql(
+      'SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_failures WHERE kind = ? AND key = ? AND at > ?',
+    ).get(kind, key, now - this.rules.windowMs) as { n: number; last: number | null };
+    return { n: row.n, last: row.last ?? 0 };
   }
 
   check(mobile: string, address: string, now: number): Verdict {
     const r = this.rules;
-    const pair = this.pairs.recent(pairKey(mobile, address), now);
-    const fromAddress = this.addresses.recent(address, now);
-    const clean = pair.length === 0 && fromAddress.length === 0;
+    // One snapshot for the four counts, and one read lock instead of four.
+    const [pair, fromAddress, ofMobile, everywhere] = inSnapshot(
+      this.db,
+      () =>
+        [
+          this.recent('pair', pairKey(mobile, address), now),
+          this.recent('address', address, now),
+          this.recent('mobile', mobile, now).n,
+          (
+            this.sql('SELECT COALESCE(SUM(n), 0) AS n FROM sign_in_minutes WHERE (minute + 1) * ? > ?').get(
+              MINUTE,
+              now - r.windowMs,
+            ) as { n: number }
+          ).n,
+        ] as const,
+    );
+    const clean = pair.n === 0 && fromAddress.n === 0;
     const waits: { until: number; reason: WaitReason }[] = [];
-    const last = (list: number[]) => list[list.length - 1];
 
-    if (pair.length >= r.pairFree) {
-      waits.push({ until: last(pair) + doubling(r.pairBaseMs, pair.length - r.pairFree, r.pairMaxMs), reason: 'pair' });
+    if (pair.n >= r.pairFree) {
+      waits.push({ until: pair.last + doubling(r.pairBaseMs, pair.n - r.pairFree, r.pairMaxMs), reason: 'pair' });
     }
-    if (fromAddress.length >= r.addressFree) {
-      const steps = Math.floor((fromAddress.length - r.addressFree) / r.addressStep);
-      waits.push({ until: last(fromAddress) + doubling(r.addressBaseMs, steps, r.addressMaxMs), reason: 'address' });
+    if (fromAddress.n >= r.addressFree) {
+      const steps = Math.floor((fromAddress.n - r.addressFree) / r.addressStep);
+      waits.push({ until: fromAddress.last + doubling(r.addressBaseMs, steps, r.addressMaxMs), reason: 'address' });
     }
     // The ceilings across addresses slow those already failing; a pair that has not failed goes by.
-    const ofMobile = this.mobiles.recent(mobile, now).length;
-    if (pair.length > 0 && ofMobile >= r.mobileCeiling) {
+    if (pair.n > 0 && ofMobile >= r.mobileCeiling) {
       const steps = Math.floor((ofMobile - r.mobileCeiling) / r.mobileStep);
-      waits.push({ until: last(pair) + doubling(r.mobileBaseMs, steps, r.mobileMaxMs), reason: 'mobile' });
+      waits.push({ until: pair.last + doubling(r.mobileBaseMs, steps, r.mobileMaxMs), reason: 'mobile' });
     }
-    const everywhere = this.all.total(now);
-    if (fromAddress.length > 0 && everywhere >= r.globalCeiling) {
+    if (fromAddress.n > 0 && everywhere >= r.globalCeiling) {
       const steps = Math.floor((everywhere - r.globalCeiling) / r.globalStep);
-      waits.push({ until: last(fromAddress) + doubling(r.globalBaseMs, steps, r.globalMaxMs), reason: 'all' });
+      waits.push({ until: fromAddress.last + doubling(r.globalBaseMs, steps, r.globalMaxMs), reason: 'all' });
     }
     const longest = waits.reduce<(typeof waits)[number] | undefined>(
       (a, b) => (a && a.until >= b.until ? a : b),
@@ -204,31 +168,75 @@ export class SignInLimits {
 
   /** Counts an attempt as failed before it is checked, so a burst of parallel guesses meets the limits too. */
   begin(mobile: string, address: string, now: number): Attempt {
-    this.pairs.add(pairKey(mobile, address), now);
-    this.addresses.add(address, now);
-    this.mobiles.add(mobile, now);
-    this.all.add(now);
+    const add = this.sql('INSERT INTO sign_in_failures (kind, key, at) VALUES (?, ?, ?)');
+    this.db
+      .transaction(() => {
+        add.run('pair', pairKey(mobile, address), now);
+        add.run('address', address, now);
+        add.run('mobile', mobile, now);
+        this.countMinute(now, 1);
+        this.prune(now);
+      })
+      .immediate();
     return { mobile, address, at: now };
   }
 
   /** The attempt never ran (refused for capacity): nothing of it counts. */
   undo(a: Attempt): void {
-    this.pairs.remove(pairKey(a.mobile, a.address), a.at);
-    this.addresses.remove(a.address, a.at);
-    this.mobiles.remove(a.mobile, a.at);
-    this.all.add(a.at, -1);
+    this.db.transaction(() => this.takeBack(a)).immediate();
   }
 
   /** The owner's right password forgives the pair; the counts across addresses keep their other entries. */
   succeeded(a: Attempt): void {
-    this.undo(a);
-    this.pairs.clear(pairKey(a.mobile, a.address));
+    this.db
+      .transaction(() => {
+        this.takeBack(a);
+        this.sql("DELETE FROM sign_in_failures WHERE kind = 'pair' AND key = ?").run(pairKey(a.mobile, a.address));
+      })
+      .immediate();
   }
 
   /** The owner proved the mobile by SMS: its failures, from every address, are forgotten. */
   forgive(mobile: string): void {
-    this.mobiles.clear(mobile);
-    this.pairs.clearWhere((key) => key.startsWith(`${mobile} `));
+    this.db
+      .transaction(() => {
+        this.sql("DELETE FROM sign_in_failures WHERE kind = 'mobile' AND key = ?").run(mobile);
+        // The pairs of the mobile are the keys from "<mobile> " up to "<mobile>!": one range of the index.
+        this.sql("DELETE FROM sign_in_failures WHERE kind = 'pair' AND key >= ? AND key < ?").run(
+          `${mobile} `,
+          `${mobile}!`,
+        );
+      })
+      .immediate();
+  }
+
+  private takeBack(a: Attempt): void {
+    const remove = this.sql(
+      'DELETE FROM sign_in_failures WHERE rowid = (SELECT rowid FROM sign_in_failures WHERE kind = ? AND key = ? AND at = ? LIMIT 1)',
+    );
+    remove.run('pair', pairKey(a.mobile, a.address), a.at);
+    remove.run('address', a.address, a.at);
+    remove.run('mobile', a.mobile, a.at);
+    this.countMinute(a.at, -1);
+  }
+
+  private countMinute(at: number, by: number): void {
+    this.sql(
+      `INSERT INTO sign_in_minutes (minute, n) VALUES (?, MAX(0, ?))
+       ON CONFLICT(minute) DO UPDATE SET n = MAX(0, n + excluded.n)`,
+    ).run(Math.floor(at / MINUTE), by);
+  }
+
+  // Once a minute of this process's tries: failures past the window go, then the oldest past the cap.
+  private prune(now: number): void {
+    if (now - this.prunedAt < MINUTE && now >= this.prunedAt) return;
+    this.prunedAt = now;
+    const since = now - this.rules.windowMs;
+    this.sql('DELETE FROM sign_in_failures WHERE at <= ?').run(since);
+    this.sql('DELETE FROM sign_in_minutes WHERE (minute + 1) * ? <= ?').run(MINUTE, since);
+    this.sql('DELETE FROM sign_in_failures WHERE rowid <= (SELECT MAX(rowid) FROM sign_in_failures) - ?').run(
+      3 * this.rules.maxFailures,
+    );
   }
 }
 
@@ -239,26 +247,4 @@ export function waitText(seconds: number): string {
   if (seconds < 60) return `${seconds}秒`;
   if (seconds < 3600) return `${Math.ceil(seconds / 60)}分钟`;
   return `${Math.ceil(seconds / 3600)}小时`;
-}
-
-/** Counts by key for the current day only (the caller names the day by its start); old days are dropped. */
-export class DailyCount {
-  private readonly byKey = new Map<string, { day: number; n: number }>();
-  constructor(private readonly maxKeys = 200_000) {}
-
-  get(key: string, day: number): number {
-    const e = this.byKey.get(key);
-    return e && e.day === day ? e.n : 0;
-  }
-
-  add(key: string, day: number): void {
-    const n = this.get(key, day) + 1;
-    this.byKey.delete(key);
-    this.byKey.set(key, { day, n });
-    // Oldest-touched first: yesterday's entries, then the quietest of today's if there are too many.
-    for (const [k, e] of this.byKey) {
-      if (e.day === day && this.byKey.size <= this.maxKeys) break;
-      this.byKey.delete(k);
-    }
-  }
 }

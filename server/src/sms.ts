@@ -1,9 +1,10 @@
 import type { AppContext } from './context';
+import { stmt } from './db';
 
-// The development outbox: the last code sent to each mobile, kept in memory only and only
-// when the outbox is switched on. No SMS gateway is wired in. Without the outbox a code is
-// never shown or logged anywhere; with it, the demo server also shows each one on its console.
-const outboxes = new WeakMap<AppContext, Map<string, string>>();
+// The development outbox: the last code sent to each mobile, kept only when the outbox is switched
+// on, in the database so that whichever process serves GET /dev/sms sees the codes every process sent.
+// No SMS gateway is wired in. Without the outbox a code is never shown, stored or logged anywhere;
+// with it, the demo server also shows each one on its console.
 
 /** 13800138000 → 138****8000: enough to tell numbers apart on a shared screen. */
 export const maskMobile = (mobile: string): string =>
@@ -11,15 +12,15 @@ export const maskMobile = (mobile: string): string =>
 
 export function deliverCode(ctx: AppContext, mobile: string, code: string): void {
   if (!ctx.options.smsOutbox) return;
-  let box = outboxes.get(ctx);
-  if (!box) {
-    box = new Map();
-    outboxes.set(ctx, box);
-  }
-  box.set(mobile, code);
+  stmt(
+    ctx.db,
+    'INSERT INTO dev_outbox (mobile, code) VALUES (?, ?) ON CONFLICT(mobile) DO UPDATE SET code = excluded.code',
+  ).run(mobile, code);
   ctx.options.showSmsCode?.(`SMS code for ${maskMobile(mobile)}: ${code}`);
 }
 
 export function lastCode(ctx: AppContext, mobile: string): string | undefined {
-  return outboxes.get(ctx)?.get(mobile);
+  if (!ctx.options.smsOutbox) return undefined;
+  const row = stmt(ctx.db, 'SELECT code FROM dev_outbox WHERE mobile = ?').get(mobile) as { code: string } | undefined;
+  return row?.code;
 }

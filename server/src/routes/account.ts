@@ -12,7 +12,7 @@ import { requestOrigin } from '../domain/urls';
 import { HashQueue, type Lane } from '../hashQueue';
 import { idempotent } from '../idempotency';
 import { avatarCopy } from './files';
-import { DailyCount, SignInLimits, type WaitReason, waitText } from '../signInLimits';
+import { SignInLimits, type WaitReason, waitText } from '../signInLimits';
 import { deliverCode } from '../sms';
 import { bodyObject, int, mobile as mobileOf, optionalText, personName, text } from '../validate';
 import { signedIn } from '../signedIn';
@@ -115,7 +115,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   // Failures slow the pair and the address that made them; a pair that has not failed is never
   // refused for other addresses' guesses, and goes ahead of them in the hashing queue.
-  const limits = new SignInLimits();
+  const limits = new SignInLimits({}, ctx.db);
   const hashing = new HashQueue(ctx.options.hashing);
   const WAIT_MESSAGES: Record<WaitReason, (wait: string) => string> = {
     pair: (w) => `密码错误次数过多，请${w}后再试`,
@@ -227,8 +227,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   const smsFailures = (where: string, ...args: (string | number)[]): number =>
     (stmt(ctx.db, `SELECT COUNT(*) AS n FROM sms_failures WHERE ${where}`).get(...args) as { n: number }).n;
-  // Wrong codes from one address over all mobiles, today (in memory: the table has no index by address).
-  const smsFailuresByAddress = new DailyCount();
   /**
    * Resets wait for the next day for an address that failed too often on this mobile or on any, and,
    * once the mobile has had too many wrong codes in all, for every address that failed on it. An
@@ -238,7 +236,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!throttled) return undefined;
     const [start, end] = ctx.calendar.dayRange(t);
     const seconds = Math.max(1, Math.ceil((end - t) / 1000));
-    if (smsFailuresByAddress.get(address, start) >= SMS_FAILURES_PER_ADDRESS_PER_DAY) {
+    if (smsFailures('source = ? AND created_at >= ?', address, start) >= SMS_FAILURES_PER_ADDRESS_PER_DAY) {
       return retryLater(reply, seconds, '当前网络今日验证码错误次数过多，请明天再试');
     }
     const ofPair = smsFailures('mobile = ? AND created_at >= ? AND source = ?', mobile, start, address);
@@ -325,7 +323,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           );
         })
         .immediate();
-      smsFailuresByAddress.add(req.ip, ctx.calendar.dayRange(t)[0]);
       throw badRequest(failedHere + 1 >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
     }
 

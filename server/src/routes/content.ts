@@ -154,8 +154,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           stmt(db, 'DELETE FROM article_likes WHERE article_id = ? AND user_id = ?').run(id, userId);
         }
         const counts = stmt(db, 'SELECT likes FROM article_counts WHERE article_id = ?').get(id) as
-          | { likes: number }
-          | undefined;
+          { likes: number } | undefined;
         return counts?.likes ?? 0;
       })
       .immediate();
