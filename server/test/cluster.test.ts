@@ -9,7 +9,7 @@ import { type AppServer, buildServer } from '../src/app';
 import type { ServerOptions } from '../src/context';
 import { openDatabase } from '../src/db';
 import { SignInLimits } from '../src/signInLimits';
-import { chinaTime, DEMO, RESIDENT_PASSWORD } from './support';
+import { chinaTime, DEMO, RESIDENT_PASSWORD, testOptions } from './support';
 
 const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 
@@ -23,17 +23,7 @@ function twoServers(options: Partial<ServerOptions> = {}) {
   const servers: AppServer[] = [];
   before(async () => {
     for (let i = 0; i < 2; i++) {
-      servers.push(
-        await buildServer({
-          dataDir,
-          clock: () => new Date(now),
-          demoMobile: DEMO.mobile,
-          demoPassword: DEMO.password,
-          smsOutbox: true,
-          residentPassword: RESIDENT_PASSWORD,
-          ...options,
-        }),
-      );
+      servers.push(await buildServer(testOptions(dataDir, () => new Date(now), options)));
     }
   });
   after(async () => {

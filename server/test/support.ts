@@ -29,6 +29,19 @@ export interface TestServer {
 export const chinaTime = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date =>
   new Date(Date.UTC(year, month - 1, day, hour - 8, minute, second, ms));
 
+/** The options of a test server: the demo and resident sign-ins known, the outbox on, the test's clock. */
+export function testOptions(dataDir: string, clock: () => Date, options: Partial<ServerOptions> = {}): ServerOptions {
+  return {
+    dataDir,
+    clock,
+    demoMobile: DEMO.mobile,
+    demoPassword: DEMO.password,
+    smsOutbox: true,
+    residentPassword: RESIDENT_PASSWORD,
+    ...options,
+  };
+}
+
 /** A fresh seeded server on a temporary data folder, with a clock the test moves by hand. */
 export async function startServer(
   options: Partial<ServerOptions> = {},
@@ -36,15 +49,7 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-test-'));
   let now = start.getTime();
-  const app = await buildServer({
-    dataDir,
-    clock: () => new Date(now),
-    demoMobile: DEMO.mobile,
-    demoPassword: DEMO.password,
-    smsOutbox: true,
-    residentPassword: RESIDENT_PASSWORD,
-    ...options,
-  });
+  const app = await buildServer(testOptions(dataDir, () => new Date(now), options));
   return {
     app,
     dataDir,

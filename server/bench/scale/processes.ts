@@ -7,17 +7,16 @@
  *   BENCH_SECONDS per run (default 3)
  */
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { generate } from './generate';
+import { startServer, table } from './serve';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS) > 0 ? Number(process.env.BENCH_SECONDS) : 3;
 const PROCESS_COUNTS = [1, 2, 4];
-const MAIN = path.join(__dirname, '..', '..', 'src', 'main.ts');
 const ROUTES: [string, string][] = [
   ['my', '/api/my'],
   ['point-stats', '/api/point-stats'],
@@ -34,31 +33,6 @@ function families(): number {
   return n;
 }
 
-async function startServer(dataDir: string, processes: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DISABLE_RATE_LIMIT: '1',
-      LOG_LEVEL: 'warn',
-      SERVER_PROCESSES: String(processes),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let text = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (c: Buffer) => {
-      text += c.toString('utf8');
-      const m = /server on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
-  });
-  return { url, stop: () => new Promise<void>((r) => (child.once('exit', () => r()), child.kill('SIGTERM'))) };
-}
-
 async function load(url: string, paths: string[], headers: Record<string, string>) {
   const r = await autocannon({
     url,
@@ -68,17 +42,6 @@ async function load(url: string, paths: string[], headers: Record<string, string
     requests: paths.map((p) => ({ method: 'GET' as const, path: p })),
   });
   return { rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts };
-}
-
-function table(rows: string[][]): void {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const r of rows)
-    console.log(
-      r
-        .map((c, i) => c.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    );
 }
 
 async function main(): Promise<void> {
@@ -93,7 +56,7 @@ async function main(): Promise<void> {
 
     const results = new Map<string, { rps: number; p99: number; failed: number }>();
     for (const processes of PROCESS_COUNTS) {
-      const server = await startServer(dataDir, processes);
+      const server = await startServer(dataDir, { SERVER_PROCESSES: String(processes) });
       try {
         for (const [name, paths] of runs) results.set(`${name}/${processes}`, await load(server.url, paths, headers));
       } finally {

@@ -7,7 +7,6 @@
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -19,13 +18,13 @@ import { preparedSources } from '../../src/db';
 import { EVALUATION_LAST_DAY } from '../../src/domain/conventions';
 import { encodePng } from '../../src/png';
 import { type Generated, generate } from './generate';
+import { startServer, table } from './serve';
 
 const SIZES: Record<string, number> = { S: 1_000, M: 20_000, L: 200_000 };
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS) > 0 ? Number(process.env.BENCH_SECONDS) : 3;
 const SEQUENTIAL = 300;
 const BUDGET = { p99Ms: 50, serviceMs: 5 };
-const MAIN = path.join(__dirname, '..', '..', 'src', 'main.ts');
 
 /** One hot route: a read, or a write whose every request may need its own signed-in family. */
 interface Target {
@@ -94,30 +93,6 @@ async function serviceTime(base: string, t: Target, token: string, first: number
   agent.destroy();
   times.sort((a, b) => a - b);
   return times[times.length >> 1];
-}
-
-async function startServer(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DISABLE_RATE_LIMIT: '1',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let text = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (c: Buffer) => {
-      text += c.toString('utf8');
-      const m = /server on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
-  });
-  return { url, stop: () => new Promise<void>((r) => (child.once('exit', () => r()), child.kill('SIGTERM'))) };
 }
 
 function reads(calendar: Calendar, articleId: number, paperId: number): Target[] {
@@ -203,17 +178,6 @@ function writes(calendar: Calendar, g: Generated, articleId: number): Target[] {
     });
   }
   return list;
-}
-
-function table(rows: string[][]): void {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const r of rows)
-    console.log(
-      r
-        .map((c, i) => c.padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    );
 }
 
 /** Query plans of the ranking and list statements the server prepares on these routes. */
