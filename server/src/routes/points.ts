@@ -139,14 +139,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const totals = periodTotals(ctx, from, to);
     const rows = stmt(
       db,
-      `SELECT id, name, avatar, total, rank, pos FROM (
-         SELECT u.id, u.name, u.avatar, t.total,
+      // Ranked by user id alone; only the rows answered look up their user.
+      `SELECT u.id, u.name, u.avatar, r.total, r.rank, r.pos FROM (
+         SELECT t.user_id, t.total,
                 RANK() OVER (ORDER BY t.total DESC) AS rank,
-                ROW_NUMBER() OVER (ORDER BY t.total DESC, u.id) AS pos
-           FROM (${totals.sql}) t
-           JOIN users u ON u.id = t.user_id)
-        WHERE pos <= ? OR id = ?
-        ORDER BY pos`,
+                ROW_NUMBER() OVER (ORDER BY t.total DESC, t.user_id) AS pos
+           FROM (${totals.sql}) t) r
+        JOIN users u ON u.id = r.user_id
+        WHERE r.pos <= ? OR r.user_id = ?
+        ORDER BY r.pos`,
     ).all(...totals.params, RANK_SIZE, userId) as {
       id: number;
       name: string;
