@@ -1,4 +1,4 @@
-// What reanimated runs only in a browser or under Jest, as phones bundle it: stubs (see metro.config.js).
+// What reanimated runs only in a browser or under Jest, as phones bundle it: stubs (see stubs.js).
 // Reanimated calls these behind its own web/Jest checks, so on a phone a call means a wrong platform check.
 function unavailable(name) {
   return function () {

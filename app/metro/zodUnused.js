@@ -1,4 +1,4 @@
-// zod's schema compiler and JSON Schema conversions as the app bundles them: left out (see metro.config.js).
+// zod's schema compiler and JSON Schema conversions as the app bundles them: left out (see stubs.js).
 // The app only parses; a call to any of these says so rather than failing somewhere inside zod.
 function unavailable(name) {
   return function () {

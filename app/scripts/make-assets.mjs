@@ -1,62 +1,26 @@
-// Draws the app's picture assets (PNG) and tab-bar icons (SVG) with node's
-// built-ins only. Run from app/: `node scripts/make-assets.mjs`. Output is
-// deterministic, so re-running changes nothing unless this file changes.
-import { Buffer } from 'node:buffer';
+// Draws the app's picture assets (PNG) and tab-bar icons (SVG), with the server's PNG encoder and node's
+// built-ins. Run from app/: `npm run make:assets`. Output is deterministic, so re-running changes nothing
+// unless this file changes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng as encodeRgba } from '../../server/src/png.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // ---- PNG encoding -------------------------------------------------------
 
-const CRC_TABLE = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 function encodePng(canvas) {
   const { width, height, px } = canvas;
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const o = y * (width * 4 + 1) + 1 + x * 4;
-      const a = px[i + 3];
-      // Stored premultiplied while drawing; PNG wants straight alpha.
-      for (let c = 0; c < 3; c++) raw[o + c] = a > 0 ? Math.round(Math.min(1, px[i + c] / a) * 255) : 0;
-      raw[o + 3] = Math.round(a * 255);
-    }
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const a = px[i + 3];
+    // Stored premultiplied while drawing; PNG wants straight alpha.
+    for (let c = 0; c < 3; c++) rgba[i + c] = a > 0 ? Math.round(Math.min(1, px[i + c] / a) * 255) : 0;
+    rgba[i + 3] = Math.round(a * 255);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodeRgba(width, height, rgba, { channels: 4, level: 9 });
 }
 
 // ---- Drawing: shapes as signed distances, anti-aliased over one pixel ----
