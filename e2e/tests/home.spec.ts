@@ -79,19 +79,19 @@ test('the banner turns every 5 s while fully in view and waits a fresh 5 s after
   await openApp(page);
   await expect(dot(page, 2)).toBeVisible();
   const box = (await page.getByTestId('banner-dot-0').boundingBox())!;
-  // The page's scroll event sets the strip's state, and React renders it on a real (not held) task: give that task
-  // a moment before the held clock runs, or the clock's timers fire ahead of the render that should stop them.
-  const renderSettles = () => page.waitForTimeout(300);
+  // The page's scroll event sets the strip's state, and React renders it on a real (not held) task. The strip's
+  // live region says which state it rendered (off while it turns by itself): the held clock runs only once it has.
+  const strip = page.getByTestId('banner-strip');
   const scrollStripPartlyOut = async () => {
     await page.mouse.move(box.x, box.y + 120);
     await page.mouse.wheel(0, 80);
     await expect.poll(async () => (await dot(page, 0).boundingBox())!.y).toBeLessThan(box.y - 40);
-    await renderSettles();
+    await expect(strip).toHaveAttribute('aria-live', 'polite');
   };
   const scrollBack = async () => {
     await page.mouse.wheel(0, -400);
     await expect.poll(async () => (await dot(page, 0).boundingBox())!.y).toBe(box.y);
-    await renderSettles();
+    await expect(strip).toHaveAttribute('aria-live', 'off');
   };
   // The page's clock stands still from here, with the strip partly out of view (so not turning): each wait below
   // starts at a known moment, however slow the machine.

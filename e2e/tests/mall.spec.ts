@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import {
   addExchanges,
@@ -66,6 +66,18 @@ function drawnRows(page: Page): Promise<number[]> {
 
 function requestedPages(requests: { url(): string }[]): number[] {
   return requests.map((r) => Number(new URL(r.url()).searchParams.get('_pageNumber')));
+}
+
+/**
+ * Every page asked for so far has had its answer (or its failure) and the list has drawn it: no load is running.
+ * Then the frames that follow have run their scroll and layout handlers, which is where the list asks for more.
+ */
+async function listSettled(page: Page, requests: Request[]): Promise<void> {
+  await Promise.all(requests.map((r) => r.response()));
+  await expect(page.getByTestId('point-mall').getByTestId('pulsing-balls')).toHaveCount(0);
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /** A finger dragging the list down from its top, as a phone's pull-to-refresh. */
@@ -169,36 +181,38 @@ test.describe('points mall', () => {
       for (const p of positions) seen.add(expected[p]);
     };
 
+    // Each count is exact, and the next page's request (or, at the end, the pull's) comes later than any extra
+    // request the previous scroll could have caused: an extra one that arrives late still shows up in a count.
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
     for (let loaded = 1; loaded < lastPage; loaded++) {
       // To the end of what is loaded, and no further.
       await card(page, expected[loaded * 10 - 1]).scrollIntoViewIfNeeded();
       const lastOfNext = expected[Math.min(expected.length, (loaded + 1) * 10) - 1];
       await expect(card(page, lastOfNext)).toBeAttached();
-      // Let any further end-reached event land before counting.
-      await page.waitForTimeout(300);
-      expect(requestedPages(pages)).toEqual(Array.from({ length: loaded + 1 }, (_, i) => i + 1));
+      await listSettled(page, pages);
+      expect(requestedPages(pages)).toEqual(upTo(loaded + 1));
       await checkWindow();
     }
     // At the end nothing more is asked for.
     await card(page, expected[expected.length - 1]).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(500);
-    expect(requestedPages(pages)).toHaveLength(lastPage);
     await expect(card(page, expected[expected.length - 1])).toBeVisible();
+    await listSettled(page, pages);
+    expect(requestedPages(pages)).toHaveLength(lastPage);
     await checkWindow();
     expect([...seen].sort((a, b) => a - b)).toEqual([...expected].sort((a, b) => a - b));
 
-    // Back to the top and pull: the list starts again from page 1.
+    // Back to the top and pull: the list starts again from page 1, and nothing came between the last page and it.
     await card(page, expected[0]).scrollIntoViewIfNeeded();
     await expect(card(page, expected[0])).toBeVisible();
-    pages.length = 0;
     await pullDown(page);
-    await expect.poll(() => requestedPages(pages)).toEqual([1]);
+    await expect.poll(() => requestedPages(pages)).toEqual([...upTo(lastPage), 1]);
     await expect(card(page, expected[0])).toBeVisible();
     await checkWindow();
     expect(await drawnRows(page)).not.toContain(expected[10]);
     await card(page, expected[9]).scrollIntoViewIfNeeded();
     await expect(card(page, expected[19])).toBeAttached();
-    expect(requestedPages(pages)).toEqual([1, 2]);
+    await listSettled(page, pages);
+    expect(requestedPages(pages)).toEqual([...upTo(lastPage), 1, 2]);
   });
 });
 
@@ -217,6 +231,20 @@ async function failPageOnce(page: Page, pageNumber: number): Promise<void> {
 }
 
 const failure = (page: Page) => page.getByText('加载失败', { exact: true });
+
+/** How far, in pixels, the mall's list is from the end of its scroll. */
+function toEnd(page: Page): Promise<number> {
+  return page
+    .getByTestId('point-mall')
+    .getByTestId(/^goods-/)
+    .first()
+    .evaluate((row) => {
+      let el: HTMLElement | null = row.parentElement;
+      while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible'))
+        el = el.parentElement;
+      return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
+    });
+}
 const retryButton = (page: Page) => page.getByRole('button', { name: '重试', exact: true });
 
 test.describe('points mall on a link that drops a page', () => {
@@ -228,14 +256,17 @@ test.describe('points mall on a link that drops a page', () => {
     await openMall(page);
     await card(page, expected[9]).scrollIntoViewIfNeeded();
     await expect(failure(page)).toBeVisible();
-    // Scrolling at the end again asks for nothing more while the failure stands.
+    // Scrolling at the end again asks for nothing more while the failure stands: the wheel has taken the list to
+    // its very end and the frames after it have run their scroll handlers.
     await page.mouse.move(187, 500);
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(500);
+    await expect.poll(() => toEnd(page)).toBeLessThanOrEqual(1);
+    await listSettled(page, pages);
     expect(requestedPages(pages)).toEqual([1, 2]);
     const drawn = await drawnRows(page);
     expect(drawn).toEqual(expected.slice(0, 10));
 
+    // 重试's request comes after anything the scroll above asked for, so the count below sees a late extra.
     await retryButton(page).click();
     await expect(card(page, expected[19])).toBeAttached();
     await expect(failure(page)).toHaveCount(0);
@@ -250,8 +281,9 @@ test.describe('points mall on a link that drops a page', () => {
     await openMall(page);
     await expect(failure(page)).toBeVisible();
     await expect(page.getByText('暂无数据', { exact: true })).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await listSettled(page, pages);
     expect(requestedPages(pages)).toEqual([1]);
+    // (重试 below asks later than a page 2 would have been asked for: the last count sees one that came late.)
 
     await retryButton(page).click();
     await expect(card(page, first.id)).toBeVisible();

@@ -266,15 +266,34 @@ test.describe('the student-status reminder', () => {
     await expect(title(page)).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('student.status_2027'))).toBe('flag:1');
 
+    // The reminder decides on one read of its flag, after the upgrade check: count those reads.
+    await page.addInitScript(() => {
+      const read = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (key.startsWith('student.status_')) {
+          const w = window as { __reminderReads?: number };
+          w.__reminderReads = (w.__reminderReads ?? 0) + 1;
+        }
+        return read.call(this, key);
+      };
+    });
     const restarted = logged(page, 'checkDeepLink');
     await page.goto('/');
     await expect(tab(page, '首页')).toBeVisible();
     await restarted;
-    // The reminder follows the upgrade check and one read of the store: give it the time it would take.
-    await page.waitForTimeout(1000);
+    await expect
+      .poll(() => page.evaluate(() => (window as { __reminderReads?: number }).__reminderReads ?? 0))
+      .toBeGreaterThan(0);
+    // An alert decided on that read would be drawn in the frames that follow.
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
     await expect(title(page)).toBeHidden();
 
     await tab(page, '我的').click();
+    await expect(page.getByRole('button', { name: '退出登录', exact: true })).toBeVisible();
+    // The tab drawn after it is later still: no reminder came late.
+    await expect(title(page)).toBeHidden();
     await page.getByRole('button', { name: '退出登录', exact: true }).click();
     await expect(page.getByRole('button', { name: '请登录', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '请登录', exact: true }).click();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeConventionGroups, fakeConventionRules } from '../../../test/conventions';
 import { fakeUser } from '../../../test/factories';
@@ -133,11 +133,22 @@ describe('ConventionForm limits', () => {
 });
 
 describe('ConventionForm submission', () => {
+  // The reload waits on a timer: a held clock makes its delay exact and leaves nothing running after the test.
+  // React's scheduler runs on setImmediate here, so that one keeps running or renders would stall.
+  const holdClock = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+  const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
   // Society first, then personal, then family, each out of catalogue order.
   const completeSelection = () =>
     tick('社会公约3', '社会公约1', '个人公约3', '个人公约1', '个人公约2', '家庭公约2', '家庭公约1');
 
   it('asks first, then sends personal, family and society ids, each in tick order, and reloads 500 ms later', async () => {
+    holdClock();
     subscribe.mockResolvedValue(null);
     const { onSubmitted } = renderForm();
     completeSelection();
@@ -153,9 +164,10 @@ describe('ConventionForm submission', () => {
     expect(subscribe).toHaveBeenCalledWith({ ids: [13, 11, 12, 22, 21, 33, 31] }, expect.any(String));
     expect(toast.success).toHaveBeenCalledWith('本月公约已订阅');
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await advance(499);
     expect(onSubmitted).not.toHaveBeenCalled();
-    await waitFor(() => expect(onSubmitted).toHaveBeenCalledTimes(1));
+    await advance(1);
+    expect(onSubmitted).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -189,6 +201,7 @@ describe('ConventionForm submission', () => {
   });
 
   it('resends an unanswered subscription under its first key, also after a success whose reload left the form up', async () => {
+    holdClock();
     subscribe.mockRejectedValueOnce(new Error('timeout')).mockResolvedValue(null);
     const { onSubmitted } = renderForm();
     completeSelection();
@@ -199,10 +212,10 @@ describe('ConventionForm submission', () => {
     };
     await send();
     await send();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await advance(500);
     // The reload after the success failed, so the form is still up: the same choice gets the stored answer.
     await send();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await advance(500);
     const keys = subscribe.mock.calls.map((call) => call[1] as string);
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);

@@ -87,9 +87,8 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
   const focused = useScreenFocused();
   const appActive = useAppActive();
   const count = banners.length;
-  useAutoPlay(fullyVisible && shown && focused && appActive, interval, () => {
-    if (count >= 2) goTo((currentRef.current + 1) % count);
-  });
+  const rotating = count >= 2 && fullyVisible && shown && focused && appActive;
+  useAutoPlay(rotating, interval, () => goTo((currentRef.current + 1) % count));
 
   const _onClick = (index: number) => {
     const logged = isLogged(userStore.getState());
@@ -115,7 +114,9 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
 
   return (
     <View>
-      <View style={styles.strip} onLayout={onLayout}>
+      {/* As the carousel pattern asks: a strip that turns by itself must not announce each turn; once it stands
+          still, a slide the user brings in is announced. */}
+      <View testID="banner-strip" aria-live={rotating ? 'off' : 'polite'} style={styles.strip} onLayout={onLayout}>
         {/* Until the banners arrive the strip is an empty box: no scroller to mount on the first frame. */}
         {count > 0 ? (
           <ScrollView
