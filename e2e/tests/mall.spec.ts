@@ -4,7 +4,6 @@ import {
   addExchanges,
   apiData,
   appendGoods,
-  backButton,
   DEMO_MOBILE,
   DEMO_PASSWORD,
   exchangeCount,

@@ -71,6 +71,8 @@ export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR, calendar = new C
       if (f.endsWith('.sql')) {
         db.exec(fs.readFileSync(file, 'utf8'));
       } else {
+        // Loaded by path and run in this transaction: an import() would hand it over after the commit.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const run = (require(file) as { default?: unknown }).default;
         if (typeof run !== 'function') throw new Error(`migration ${f} does not export a function as default`);
         (run as CodeMigration)(db, calendar);

@@ -9,7 +9,7 @@ import { type AppServer, buildServer } from '../src/app';
 import type { ServerOptions } from '../src/context';
 import { openDatabase } from '../src/db';
 import { SignInLimits } from '../src/signInLimits';
-import { chinaTime, DEMO, RESIDENT_PASSWORD, testOptions } from './support';
+import { chinaTime, DEMO, testOptions } from './support';
 
 const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 

@@ -306,6 +306,8 @@ describe('the month totals migration', () => {
 
       // Applied again under another zone, it files the same records afresh.
       const utc = new Calendar('UTC');
+      // The migration module as the runner loads it.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require(path.join(MIGRATIONS_DIR, mine)) as { default: CodeMigration }).default(db, utc);
       const inUtc = expectedMonthTotals(db, utc);
       assert.notDeepEqual(inUtc, expected);

@@ -5,6 +5,7 @@
 // once through window.__benchShown(name, ms).
 // A mark is { name, label, within } (a text node whose trimmed text is label, its element inside the selector
 // `within` when given: a tab, not a heading of the same text) or { name, selector } (an element matching it).
+// eslint-disable-next-line no-unused-vars -- the page calls it by name once the script is injected
 function watchFor(marks) {
   const pending = marks.map((mark) => ({ ...mark, candidates: new Set() }));
   let frame = 0;
