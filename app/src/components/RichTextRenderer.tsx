@@ -8,7 +8,7 @@ import RenderHtml, {
   type MixedStyleRecord,
   type RenderersProps,
   useContentWidth,
-} from 'react-native-render-html';
+} from './renderHtml';
 
 import { colors } from '../styles/theme';
 import { previewImages } from '../utils/preview';
