@@ -68,7 +68,9 @@ function buildWeb(): void {
 
 async function startServer(): Promise<ServerState> {
   if (await answers(READY_URL)) {
-    throw new Error(`something already listens on port ${PORT}; stop it so the tests get a fresh server`);
+    throw new Error(
+      `something already listens on port ${PORT}; stop it, or set E2E_PORT to another port, so the tests get a fresh server`,
+    );
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
   const { child } = await startRefServerProcess('test', PORT, SERVER_LOG_FILE, {

@@ -12,12 +12,33 @@ export const JSON_BODY_LIMIT = 128 * 1024;
 
 export const BODY_TIMEOUT_MESSAGE = '请求超时，请重试';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The handler reads no body, so a JSON content type with nothing after it is no fault. */
+    readsNoBody?: boolean;
+  }
+}
+
+/** Route options for a POST, PUT or PATCH whose handler reads no body (DELETE and OPTIONS need none). */
+export const READS_NO_BODY = { config: { readsNoBody: true } } as const;
+
+/**
+ * Clients often send `Content-Type: application/json` on every request, with or without a body. Where
+ * nothing reads the body, an empty one is simply none; a route that needs a body keeps its refusal.
+ */
+const emptyIsNoBody = (req: FastifyRequest): boolean =>
+  req.method === 'DELETE' || req.method === 'OPTIONS' || req.routeOptions.config?.readsNoBody === true;
+
 /** JSON bodies are refused past `MAX_JSON_DEPTH` before JSON.parse sees them. */
 export function registerJsonParser(app: FastifyInstance): void {
   // Fastify's own parser keeps its refusal of __proto__ and constructor.prototype keys.
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '' && emptyIsNoBody(req)) {
+      done(null, undefined);
+      return;
+    }
     if (jsonDeeperThan(body as string, MAX_JSON_DEPTH)) {
       done(badRequest('请求格式错误'), undefined);
       return;

@@ -7,6 +7,7 @@ import { Calendar } from './calendar';
 export type DB = Database.Database;
 
 const BUSY_TIMEOUT_MS = 5000;
+const WAL_RETRY_MS = 20;
 const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 const LARGE_FOLDER_BYTES = 64 * 1024 * 1024;
 
@@ -26,7 +27,17 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR, calen
   // Another process on the same folder holds the write lock for a moment at most: wait for it.
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  db.pragma('journal_mode = WAL');
+  // Switching a fresh file to WAL takes a lock that busy_timeout does not wait for: two processes
+  // opening a new folder at once may meet it, so the switch is tried again for a moment.
+  for (let tries = 1; ; tries++) {
+    try {
+      db.pragma('journal_mode = WAL');
+      break;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || tries * WAL_RETRY_MS >= BUSY_TIMEOUT_MS) throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, WAL_RETRY_MS);
+    }
+  }
   db.pragma('foreign_keys = ON');
   // A checkpoint that resets the WAL cuts it back to this size, instead of leaving it at its largest.
   db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);

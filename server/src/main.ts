@@ -96,13 +96,34 @@ function announce(app: AppServer, host: string, port: number): void {
   }
 }
 
+/** A listen failure a newcomer meets (another server on the port, say), said as the setting to change. */
+function listenProblem(err: unknown, host: string, port: number): string | undefined {
+  switch ((err as NodeJS.ErrnoException | null)?.code) {
+    case 'EADDRINUSE':
+      return `port ${port} is already in use (set PORT to another port)`;
+    case 'EACCES':
+      return `port ${port} needs privileges this user lacks (set PORT to a port above 1023)`;
+    case 'EADDRNOTAVAIL':
+      return `HOST=${host} is not an address of this machine (set HOST to one of its addresses, or 0.0.0.0)`;
+    default:
+      return undefined;
+  }
+}
+
 /** Builds the server and listens; SIGINT, SIGTERM (and, in a worker, losing the primary) close it. */
 async function serve(host: string, port: number, options: ServerOptions, fresh: boolean): Promise<AppServer> {
   const app = await buildServer(options);
   // Only what starts the whole server empties the test clock and outbox: a worker forked, or
   // restarted after a crash, joins them as the others left them.
   if (fresh) resetDevState(app.ctx.db);
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    const problem = listenProblem(err, host, port);
+    if (!problem) throw err;
+    await app.close();
+    throw new ConfigError(problem);
+  }
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -147,6 +168,11 @@ async function primary(): Promise<void> {
     const worker = cluster.fork();
     live.add(worker);
     state.startedAt = Date.now();
+    // Why a worker could not start (the port is taken, say), as the setting to change.
+    let notStarted: string | undefined;
+    worker.on('message', (message: { notStarted?: unknown }) => {
+      if (typeof message?.notStarted === 'string') notStarted = message.notStarted;
+    });
     worker.on('listening', (address) => {
       if (announced) return;
       announced = true;
@@ -160,7 +186,9 @@ async function primary(): Promise<void> {
       }
       // One that never got to listen (the port is taken, say) would fail the same way again.
       if (!announced) {
-        console.error(`澄川栖屿 server not started: worker ${slot} stopped (${signal ?? code}) before it listened`);
+        console.error(
+          `澄川栖屿 server not started: ${notStarted ?? `worker ${slot} stopped (${signal ?? code}) before it listened`}`,
+        );
         stop(1);
         return;
       }
@@ -200,6 +228,11 @@ function start(): Promise<void> {
 }
 
 void start().catch((err) => {
+  // A worker leaves the one line to the primary, which says it once for all the workers.
+  if (err instanceof ConfigError && cluster.isWorker && process.send) {
+    process.send({ notStarted: err.message }, () => process.exit(1));
+    return;
+  }
   console.error(err instanceof ConfigError ? `澄川栖屿 server not started: ${err.message}` : err);
   process.exit(1);
 });

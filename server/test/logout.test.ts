@@ -34,4 +34,15 @@ describe('POST /api/logout', () => {
     }
     assert.equal((await me(token)).statusCode, 401);
   });
+
+  it('signs out a client that sends a JSON content type with no body', async () => {
+    const token = await login(s.app);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal((await me(token)).statusCode, 401);
+  });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, before, describe, it } from 'node:test';
@@ -120,6 +121,29 @@ describe('the server process', () => {
     await running.waitFor(/PROGRAMME_TZ .*"Asia\/Atlantis"/);
     assert.equal(await exited, 1);
     assert.doesNotMatch(running.output(), /server on/);
+  });
+
+  it('on a port already taken, says so in one line naming PORT and exits 1, in one process or several', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      for (const processes of ['1', '3']) {
+        running = runServer({ PORT: String(port), SERVER_PROCESSES: processes });
+        const code = await new Promise<number | null>((resolve) => running!.child.once('exit', resolve));
+        // Every worker fails alike; the primary speaks once for all of them, with no stack.
+        assert.equal(code, 1, running.output());
+        assert.equal(
+          running.output(),
+          `澄川栖屿 server not started: port ${port} is already in use (set PORT to another port)\n`,
+          `SERVER_PROCESSES=${processes}`,
+        );
+        fs.rmSync(running.dataDir, { recursive: true, force: true });
+        running = undefined;
+      }
+    } finally {
+      taken.close();
+    }
   });
 });
 

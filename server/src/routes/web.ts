@@ -206,6 +206,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ code });
   });
 
+  /** The token lifetime as the note says it: in days for the usual setting, finer for a short one. */
+  const lifetimeText = (ms: number): string => {
+    const [day, hour, minute] = [86_400_000, 3_600_000, 60_000];
+    if (ms % day === 0) return `${ms / day}天`;
+    if (ms % hour === 0) return `${ms / hour}小时`;
+    return `${Math.ceil(ms / minute)}分钟`;
+  };
+
   // Body {"now": epoch ms or a date-time text, programme time unless it carries Z or ±HH:mm};
   // DELETE goes back to the real time.
   app.put('/dev/clock', async (req) => {
@@ -218,8 +226,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (at === undefined || !Number.isFinite(at) || at < 0 || at >= Date.UTC(9999, 0, 1)) {
       throw badRequest('now 应为时间戳或日期时间');
     }
+    const moved = at - ctx.now().getTime();
     ctx.setDevNow(new Date(at));
-    return ok({ now: ctx.calendar.formatDateTime(ctx.now()) });
+    const now = ctx.calendar.formatDateTime(ctx.now());
+    // Every token was issued before the move, so a move of a whole lifetime ends every sign-in at once.
+    const ttl = ctx.options.tokenTtlMs;
+    if (moved < ttl) return ok({ now });
+    const span = lifetimeText(ttl);
+    return ok({ now, note: `令牌有效期为${span}：时钟前移${span}及以上后，所有登录将失效，需要重新登录` });
   });
 
   app.delete('/dev/clock', async (req) => {
