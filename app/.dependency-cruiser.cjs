@@ -29,7 +29,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    tsPreCompilationDeps: false,
+    // Type-only imports count: a circle of types still ties the modules together for whoever reads or moves them.
+    tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     exclude: { path: '\\.test\\.tsx?$' },
   },

@@ -6,13 +6,14 @@ import { Text } from 'react-native';
 import { ModalHost } from './components/ModalHost';
 import { modalStore } from './components/modalStore';
 import { createLinking, linkingConfig, pathFromState, promptOnOpening, resolvePath, type RouteTable } from './linking';
+import { tabIndex, TABS } from './navigation/tabs';
 import { navigatorKey } from './providers/navigator';
 
 const Screen = () => null;
 
 // Today's table has no member or id screen yet, so those paths are checked on a table that has them.
 const table: RouteTable = {
-  main: { path: '', screen: Screen },
+  main: { path: '', screen: Screen, tabs: TABS },
   login: { path: 'login', screen: Screen },
   forgot: { path: 'forgot', screen: Screen },
   article: { path: 'news/:id', screen: Screen },
@@ -118,6 +119,18 @@ describe('resolvePath', () => {
     ['/vote/3', false, [['main', undefined]], true],
     // A bad id is an unknown path, not a reason to ask for a sign-in.
     ['/vote/x', false, [['main', undefined]], false],
+    // The tabs: each at its path on the shell; one that needs a sign-in, typed signed out, is the first with the prompt.
+    ['/my', false, [['main', { tab: 'my' }]], false],
+    ['/my/', true, [['main', { tab: 'my' }]], false],
+    ['/convention', true, [['main', { tab: 'convention' }]], false],
+    ['/school?from=share', true, [['main', { tab: 'school' }]], false],
+    ['/convention', false, [['main', undefined]], true],
+    ['/school', false, [['main', undefined]], true],
+    // The first tab is the shell's own path, and only the tabs' paths name a tab.
+    ['/home', true, [['main', undefined]], false],
+    ['/My', true, [['main', undefined]], false],
+    ['/my/points', true, [['main', undefined]], false],
+    ['/tab', true, [['main', undefined]], false],
   ])('%s (signed in: %p)', (path, signedIn, stack, loginRequired) => {
     expect(opened(path, signedIn)).toEqual({ stack, loginRequired });
   });
@@ -136,6 +149,29 @@ describe('pathFromState', () => {
   ])('%s', (_what, top, path) => {
     const state = { index: top.name === 'main' ? 0 : 1, routes: top.name === 'main' ? [top] : [{ name: 'main' }, top] };
     expect(pathFromState(state, config)).toBe(path);
+  });
+
+  it.each<[string, object | undefined, string]>([
+    ['no tab', undefined, '/'],
+    ['the first tab', { tab: 'home' }, '/'],
+    ['我的', { tab: 'my' }, '/my'],
+    ['家庭公约', { tab: 'convention' }, '/convention'],
+    ['澄川学堂', { tab: 'school' }, '/school'],
+    ['a name that is no tab', { tab: 'points' }, '/'],
+  ])('the shell on %s', (_what, params, path) => {
+    expect(pathFromState({ routes: [{ name: 'main', params }] }, config)).toBe(path);
+    // A screen pushed over a tab has its own address; the tab's comes back with Back.
+    expect(pathFromState({ index: 1, routes: [{ name: 'main', params }, { name: 'login' }] }, config)).toBe('/login');
+  });
+
+  it('gives back, for every tab, a path that opens it', () => {
+    TABS.forEach(({ name, needsLogin }, index) => {
+      const path = pathFromState({ routes: [{ name: 'main', params: { tab: name } }] }, config);
+      const { state, loginRequired } = resolvePath(path, true, table, config);
+      const shown = state.routes.map((r) => [r.name, tabIndex((r.params as { tab?: string } | undefined)?.tab)]);
+      expect([path, shown, loginRequired]).toEqual([path, [['main', index]], false]);
+      expect([path, resolvePath(path, false, table, config).loginRequired]).toEqual([path, needsLogin]);
+    });
   });
 
   it('gives back, for every linked route, a path that opens the same route', () => {
@@ -177,6 +213,19 @@ describe('createLinking', () => {
       ['main', undefined],
       ['forgot', undefined],
     ]);
+  });
+
+  // The shell's tab segment must not take the one-segment paths of other routes, nor their longer ones.
+  it.each<[string, [string, unknown][]]>([
+    ['/my', [['main', { tab: 'my' }]]],
+    ['/school', [['main', { tab: 'school' }]]],
+    ['/login', [['main', undefined], ['login', undefined]]],
+    ['/mall', [['main', undefined], ['mall', undefined]]],
+    ['/mall/goods/4', [['main', undefined], ['goods', { id: 4 }]]],
+    ['/news/8', [['main', undefined], ['article', { id: 8 }]]],
+    ['/points', [['main', undefined], ['points', undefined]]],
+  ])('the real table opens %s signed in', (path, stack) => {
+    expect(resolvePath(path, true).state.routes.map((r) => [r.name, r.params])).toEqual(stack);
   });
 });
 

@@ -6,9 +6,11 @@ import {
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import type { TabRoute } from './navigation/tabs';
+import type { RootStackParamList } from './navigation/types';
 import { useUserStore } from './providers/StoresProvider';
 import { isLogged } from './providers/user';
-import { type RootStackParamList, routes } from './routes';
+import { routes } from './routes';
 import { showLoginModal } from './utils/login';
 
 /** What linking needs of a route table entry. */
@@ -18,6 +20,8 @@ export interface LinkedRoute {
   member?: boolean;
   /** Reached only by the app's own taps: a typed or reloaded URL of it (or of its name) opens the shell. */
   tapOnly?: boolean;
+  /** Tabs the screen shows by its `tab` param, each at its own path under the route's. */
+  tabs?: readonly TabRoute[];
 }
 export type RouteTable = Readonly<Record<string, LinkedRoute>>;
 
@@ -40,12 +44,38 @@ function shellName(table: RouteTable): string {
   return name;
 }
 
+type ScreenConfig = {
+  path: string;
+  parse?: Record<string, (raw: string) => unknown>;
+  stringify?: Record<string, (value: unknown) => string>;
+};
+
+/**
+ * A tabbed route's config: its path, then optionally one segment naming the tab (only the tabs' own paths match,
+ * so an unknown segment stays an unknown path). The tab at the route's own path is left out of its URLs.
+ */
+function tabbedConfig(path: string, tabs: readonly TabRoute[]): ScreenConfig {
+  const named = tabs.filter((t) => t.path !== '');
+  const byPath = new Map(named.map((t) => [t.path, t.name]));
+  const byName = new Map(tabs.map((t) => [t.name, t.path]));
+  // Tab paths are plain words, so they stand in the pattern as they are.
+  const segment = `:tab(${named.map((t) => t.path).join('|')})?`;
+  return {
+    path: path === '' ? segment : `${path}/${segment}`,
+    parse: { tab: (raw) => byPath.get(raw) },
+    // An empty value would still leave its slash; undefined drops the optional segment.
+    stringify: { tab: (name) => (byName.get(String(name)) || undefined) as string },
+  };
+}
+
 /** The path config of the routes that have a screen; the others are not in the navigator yet. */
 export function linkingConfig(table: RouteTable = routes): PathConfig {
-  const screens: Record<string, { path: string; parse?: { id: (raw: string) => number } }> = {};
+  const screens: Record<string, ScreenConfig> = {};
   for (const [name, entry] of Object.entries(table)) {
     if (entry.screen === undefined) continue;
-    screens[name] = entry.path.includes(':id') ? { path: entry.path, parse: { id: parseId } } : { path: entry.path };
+    if (entry.tabs?.some((t) => t.path !== '')) screens[name] = tabbedConfig(entry.path, entry.tabs);
+    else if (entry.path.includes(':id')) screens[name] = { path: entry.path, parse: { id: parseId } };
+    else screens[name] = { path: entry.path };
   }
   return { initialRouteName: shellName(table) as keyof RootStackParamList, screens: screens as PathConfig['screens'] };
 }
@@ -73,6 +103,11 @@ export function resolvePath(
   // Checked on every route of the state, as the router also builds routes from bare names ("/envSwitcher").
   if (state.routes.some((r) => table[r.name]?.tapOnly)) return { state: shell, loginRequired: false };
   if (table[route.name]?.member && !signedIn) return { state: shell, loginRequired: true };
+  const tab = (params as { tab?: unknown } | undefined)?.tab;
+  // A tab that needs a sign-in, typed signed out: the first tab with the prompt, as a tap on the tab would do.
+  if (!signedIn && table[route.name]?.tabs?.some((t) => t.name === tab && t.needsLogin)) {
+    return { state: shell, loginRequired: true };
+  }
   return { state, loginRequired: false };
 }
 

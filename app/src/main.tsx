@@ -12,13 +12,14 @@ import { EnvConstants } from './constants/env';
 import { type HttpHooks, HttpUtil } from './http/http';
 import { httpHooks } from './httpHooks';
 import { useAppLinking } from './linking';
+import type { RootStackParamList, RouteName } from './navigation/types';
 import { LandingPage } from './pages/Landing';
 import { createBaseDataState } from './providers/base';
 import { createConventionState } from './providers/convention';
 import { navigatorKey } from './providers/navigator';
 import { type AppStores, StoresProvider, useLogged, useUserInitialized } from './providers/StoresProvider';
 import { createUserState } from './providers/user';
-import { isKnownRoute, onGenerteRoute, type RootStackParamList, type RouteName, routes } from './routes';
+import { isKnownRoute, onGenerteRoute, routes } from './routes';
 import { themeData } from './styles/theme';
 import { debugLog } from './utils/log';
 
@@ -143,7 +144,7 @@ export function MyApp() {
             theme={themeData()}
             documentTitle={{ formatter: () => '澄川栖屿' }}
           >
-            <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
+            <Stack.Navigator initialRouteName="main">
               {screenNames.map((name) => (
                 <Stack.Screen key={name} name={name} component={onGenerteRoute({ name })!} />
               ))}

@@ -1,50 +1,17 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { IDArguments } from './arguments/ID';
-import type { PhoneArguments } from './arguments/Phone';
 import { lazyScreen } from './components/LazyScreen';
+import { TABS } from './navigation/tabs';
+import type { RouteEntry, RouteName } from './navigation/types';
 import { TabsWrapper } from './pages/Tabs';
 
-/** Every named route of the app with the argument record its screen reads. */
-export type RootStackParamList = {
-  main: undefined;
-  login: undefined;
-  forgot: PhoneArguments;
-  article: IDArguments;
-  profile: undefined;
-  points: undefined;
-  mall: undefined;
-  goods: IDArguments;
-  exchanged: undefined;
-  questionnaire: IDArguments;
-  idea: IDArguments;
-  recruitment: IDArguments;
-  vote: IDArguments;
-  /** The hidden environment switcher of the login screen. */
-  envSwitcher: undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
-export type ScreenProps<T extends RouteName> = NativeStackScreenProps<RootStackParamList, T>;
-
-export interface RouteEntry<K extends RouteName> {
-  /**
-   * The route's URL path on the web, without the leading slash; ":id" carries an `IDArguments`.
-   * None may collide with what the server serves itself (/api, /uploads, /article/<id>, the policy pages, /.well-known).
-   */
-  path: string;
-  /** The screen; absent while it is still to be built (a push of the name is then ignored). */
-  screen?: ComponentType<ScreenProps<K>>;
-  /** Only for a signed-in user: a signed-out visit gets the login prompt instead. */
-  member?: boolean;
-  /** Opened only by the app's own taps: its URL typed or reloaded opens the shell instead. */
-  tapOnly?: boolean;
-}
+// Kept for the code that imported the types from here; new code imports them from navigation/types, since this
+// table imports every screen.
+export type { RootStackParamList, RouteEntry, RouteName, ScreenProps } from './navigation/types';
 
 /** The route table, in its order: the one place where routes and their paths are declared. */
 export const routes: { [K in RouteName]: RouteEntry<K> } = {
-  main: { path: '', screen: TabsWrapper },
+  main: { path: '', screen: TabsWrapper, tabs: TABS },
   // Screens off the start-up path load on first visit (see lazyScreen); the first frame of a signed-out start
   // is the Home tab, so the login screen is one of them.
   login: { path: 'login', screen: lazyScreen(() => import('./pages/Auth/Login').then((m) => m.LoginPage)) },

@@ -33,8 +33,11 @@ test.describe('sign-in', () => {
       await expect(loginPrompt(page)).toBeHidden();
     }
 
+    // The loop ended on 我的, whose address a reload reopens.
+    await expect(page).toHaveURL(/\/my$/);
     await page.reload();
-    await expectCurrentTab(page, '首页');
+    await expectCurrentTab(page, '我的');
+    await expect(page.getByRole('button', { name: '退出登录', exact: true })).toBeVisible();
     await tab(page, '家庭公约').click();
     await expectCurrentTab(page, '家庭公约');
     await expect(loginPrompt(page)).toBeHidden();

@@ -5,6 +5,7 @@ import {
   DEMO_MOBILE,
   DEMO_PASSWORD,
   expect,
+  expectCurrentTab,
   loginForm,
   loginPrompt,
   openApp,
@@ -59,10 +60,11 @@ test.describe('browser history', () => {
     await expect(form.phone).toBeVisible();
     expect(pathOf(page)).toBe('/login');
 
+    // Back to the tab login was opened from, at its own address.
     await page.goBack();
     await expect(form.phone).toBeHidden();
-    await expect(tab(page, '我的')).toBeVisible();
-    expect(pathOf(page)).toBe('/');
+    await expectCurrentTab(page, '我的');
+    expect(pathOf(page)).toBe('/my');
 
     await page.goForward();
     await expect(form.phone).toBeVisible();
@@ -76,9 +78,9 @@ test.describe('browser history', () => {
     await expect(form.phone).toBeVisible();
     expect(pathOf(page)).toBe('/login');
     await page.goBack();
-    await expect(tab(page, '我的')).toBeVisible();
+    await expectCurrentTab(page, '我的');
     await expect(form.phone).toBeHidden();
-    expect(pathOf(page)).toBe('/');
+    expect(pathOf(page)).toBe('/my');
     await page.goForward();
     await page.goForward();
     await expect(forgot.heading).toBeVisible();
@@ -93,6 +95,54 @@ test.describe('browser history', () => {
     await expect(forgot.heading).toBeHidden();
     await expect(tab(page, '首页')).toBeVisible();
     expect(pathOf(page)).toBe('/');
+  });
+
+  test('each tab has its address: a tap replaces it, a reload keeps the tab, Back walks screens, not tabs', async ({
+    page,
+  }, testInfo) => {
+    // Typed signed out, a tab that needs a sign-in is the first tab with the prompt, as a tap on it would be.
+    await page.goto('/school');
+    await expect(loginPrompt(page)).toBeVisible();
+    await expectCurrentTab(page, '首页');
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByText('立即登录 ⇀', { exact: true }).click();
+    await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+    expect(pathOf(page)).toBe('/');
+
+    await tab(page, '家庭公约').click();
+    await expectCurrentTab(page, '家庭公约');
+    expect(pathOf(page)).toBe('/convention');
+    await page.reload();
+    await expectCurrentTab(page, '家庭公约');
+    await expect(loginPrompt(page)).toBeHidden();
+    expect(pathOf(page)).toBe('/convention');
+
+    await tab(page, '我的').click();
+    await expectCurrentTab(page, '我的');
+    expect(pathOf(page)).toBe('/my');
+    await page.getByRole('button', { name: '去兑换', exact: true }).click();
+    const mall = page.getByTestId('point-mall');
+    await expect(mall).toBeVisible();
+    expect(pathOf(page)).toBe('/mall');
+    // Back from a pushed screen: the tab it was pushed from; Forward: the screen again.
+    await page.goBack();
+    await expect(mall).toBeHidden();
+    await expectCurrentTab(page, '我的');
+    expect(pathOf(page)).toBe('/my');
+    await page.goForward();
+    await expect(mall).toBeVisible();
+    expect(pathOf(page)).toBe('/mall');
+    await page.goBack();
+    await expectCurrentTab(page, '我的');
+    await screenshot(page, testInfo);
+
+    // The tab taps replaced one another's entry, so the next Back leaves the app, and Forward reopens the tab.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    await page.goForward();
+    await expectCurrentTab(page, '我的');
+    await expect(page.getByRole('button', { name: '退出登录', exact: true })).toBeVisible();
+    expect(pathOf(page)).toBe('/my');
   });
 
   test('a reload on /login opens it; an unknown path or a query opens what it names, without the query', async ({

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ArticleEntity } from '../models/article';
 import { useUserStore } from '../providers/StoresProvider';
 import { isLogged } from '../providers/user';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation/types';
 import { colors, textStyles } from '../styles/theme';
 import { formatDay } from '../utils/date';
 import { dp, sp } from '../utils/size';

@@ -90,6 +90,39 @@ describe('BottomNavigationScaffold', () => {
     expect(screen.getByText('b:0', visible)).toBeTruthy();
   });
 
+  it('with an owner of the current tab: builds a page the owner moves to, keeps the pages, and moves only by it', () => {
+    const userState = createUserState();
+    const builders = ['a', 'b', 'c'].map((name) => jest.fn(() => <Counter name={name} />));
+    const onSelect = jest.fn();
+    const bar = (currentIndex: number) => (
+      <StoresProvider stores={testStores({ userState })}>
+        <BottomNavigationScaffold
+          items={items(builders)}
+          currentIndex={currentIndex}
+          onSelect={onSelect}
+          onLoginRequired={jest.fn()}
+        />
+      </StoresProvider>
+    );
+    const { rerender } = render(bar(2));
+    // Opened on a later tab: only its page is built.
+    expect(builders.map((b) => b.mock.calls.length)).toEqual([0, 0, 1]);
+    expect(tab('C')).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'c+1' }));
+
+    fireEvent.press(tab('A'));
+    expect(onSelect).toHaveBeenLastCalledWith(0);
+    // The owner has not moved yet, so neither has the bar.
+    expect(tab('C')).toBeSelected();
+
+    rerender(bar(0));
+    expect(tab('A')).toBeSelected();
+    expect(screen.getByText('a:0', visible)).toBeTruthy();
+    rerender(bar(2));
+    expect(screen.getByText('c:1', visible)).toBeTruthy();
+    expect(builders.map((b) => b.mock.calls.length)).toEqual([1, 0, 1]);
+  });
+
   it('takes the first ".svg" for the active asset', () => {
     expect(activeIconPath('assets/tabbar/home.svg')).toBe('assets/tabbar/home_active.svg');
     expect(activeIconPath('a.svg/b.svg')).toBe('a_active.svg/b.svg');

@@ -28,6 +28,13 @@ export function activeIconPath(icon: string): string {
 
 export interface BottomNavigationScaffoldProps {
   items: BarItem[];
+  /**
+   * The page shown, when the owner keeps it (the shell keeps it in its route, so Back or a URL can move it too);
+   * without it the bar keeps its own, from the first page.
+   */
+  currentIndex?: number;
+  /** Called when the user taps a tab they may open; an owner of `currentIndex` then moves it there. */
+  onSelect?: (index: number) => void;
   /** Called when a signed-out user taps a tab that needs sign-in. */
   onLoginRequired: () => void;
 }
@@ -36,11 +43,20 @@ export interface BottomNavigationScaffoldProps {
  * Pages driven by a fixed bottom bar. A page is built on its first visit and
  * then stays mounted, so switching back shows it as it was left.
  */
-export function BottomNavigationScaffold({ items, onLoginRequired }: BottomNavigationScaffoldProps) {
+export function BottomNavigationScaffold({
+  items,
+  currentIndex,
+  onSelect,
+  onLoginRequired,
+}: BottomNavigationScaffoldProps) {
   const insets = useSafeAreaInsets();
   const userStore = useUserStore();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [ownIndex, setOwnIndex] = useState(0);
+  const current = currentIndex ?? ownIndex;
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
+  // The first visit of a page builds it, whoever moved there (a tap, Back, a typed URL): updated during render,
+  // so the page is there in the same commit as the bar's selection.
+  if (!visited.has(current)) setVisited(new Set(visited).add(current));
 
   // Pages never swipe, so the bar is the only caller and there is no move to animate.
   const _onItemTapped = useCallback(
@@ -51,10 +67,10 @@ export function BottomNavigationScaffold({ items, onLoginRequired }: BottomNavig
         onLoginRequired();
         return;
       }
-      setCurrentIndex(index);
-      setVisited((prev) => (prev.has(index) ? prev : new Set(prev).add(index)));
+      setOwnIndex(index);
+      onSelect?.(index);
     },
-    [items, onLoginRequired, userStore],
+    [items, onLoginRequired, onSelect, userStore],
   );
 
   return (
@@ -64,11 +80,11 @@ export function BottomNavigationScaffold({ items, onLoginRequired }: BottomNavig
           visited.has(index) ? (
             <View
               key={item.label}
-              style={[styles.page, index !== currentIndex && styles.hidden]}
-              aria-hidden={index !== currentIndex}
-              importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+              style={[styles.page, index !== current && styles.hidden]}
+              aria-hidden={index !== current}
+              importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
             >
-              <PageShownContext value={index === currentIndex}>
+              <PageShownContext value={index === current}>
                 <PageHost builder={item.builder} />
               </PageShownContext>
             </View>
@@ -77,7 +93,7 @@ export function BottomNavigationScaffold({ items, onLoginRequired }: BottomNavig
       </View>
       <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {items.map((item, index) => {
-          const selected = index === currentIndex;
+          const selected = index === current;
           const color = selected ? colors.tabActive : colors.tabInactive;
           const icon = selected ? activeIconPath(item.icon) : item.icon;
           return (

@@ -5,13 +5,10 @@ import { colors, textStyles } from '../styles/theme';
 import { dp, sp } from '../utils/size';
 import { CellFrame, type CellHandle, type CellValidator } from './CellFrame';
 import { ForwardGlyph } from './Glyphs';
+import type { SelectOption } from './selectOption';
 import { showOptionSheet } from './showOptionSheet';
 
-/** One choice: `value` is stored, `label` is shown. */
-export interface SelectOption {
-  readonly value: string;
-  readonly label: string;
-}
+export type { SelectOption } from './selectOption';
 
 export interface CellSelectProps {
   ref?: Ref<CellHandle>;

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation/types';
 import { dp } from '../utils/size';
 import { toast } from '../utils/toast';
 

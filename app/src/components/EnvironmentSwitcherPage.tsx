@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EnvConstants } from '../constants/env';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../navigation/types';
 import { colors } from '../styles/theme';
 import { dp, sp } from '../utils/size';
 import { toast } from '../utils/toast';

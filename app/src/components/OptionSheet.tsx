@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../styles/theme';
 import { dp, sp } from '../utils/size';
-import type { SelectOption } from './CellSelect';
+import type { SelectOption } from './selectOption';
 
 /** The opened list of a selection, as a bottom sheet; the selected option in the primary colour. */
 export function OptionSheet({

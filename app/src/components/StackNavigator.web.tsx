@@ -4,16 +4,13 @@ import {
   type StackNavigationState,
   StackRouter,
   type StackRouterOptions,
+  type TypedNavigator,
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import type {
-  createNativeStackNavigator,
-  NativeStackNavigationEventMap,
-  NativeStackNavigationOptions,
-  NativeStackNavigatorProps,
-} from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
+
+import type { StackEventMap, StackNavigatorProps, StackScreenOptions, StackTypeBag } from '../navigation/stack';
 
 /**
  * The web's stack: the native stack's router and screens, drawn as the native
@@ -23,14 +20,13 @@ import { StyleSheet, View } from 'react-native';
  * measuring, colour maths, Animated) would cost the start-up its bundle bytes
  * and a forced layout in the first commit.
  */
-function WebStackNavigator(props: NativeStackNavigatorProps) {
-  // The props are the navigator's options and the router's; the native stack adds none of its own.
+function WebStackNavigator(props: StackNavigatorProps) {
   const { state, descriptors, describe, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     Record<string, never>,
-    NativeStackNavigationOptions,
-    NativeStackNavigationEventMap
+    StackScreenOptions,
+    StackEventMap
   >(StackRouter, props);
   const { colors } = useTheme();
 
@@ -70,7 +66,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
-/** Typed as the native stack, whose screens and props the routes are written against. */
-export const createStackNavigator = createNavigatorFactory(
-  WebStackNavigator,
-) as unknown as typeof createNativeStackNavigator;
+/** Typed by the options it reads, so an option it would ignore does not type-check. */
+export function createStackNavigator<const ParamList extends ParamListBase>(): TypedNavigator<StackTypeBag<ParamList>> {
+  return createNavigatorFactory(WebStackNavigator)();
+}

@@ -1,4 +1,4 @@
-import type { SelectOption } from './CellSelect';
+import type { SelectOption } from './selectOption';
 import { LazyContent } from './LazyScreen';
 import { lazyChunk } from './lazyChunk';
 import { modalStore } from './modalStore';

@@ -1,5 +1,6 @@
 import { ConversionError } from './models';
-import { ChildEntity, ChildEntityButString } from './user';
+import { ChildEntityButString } from './childEntityButString';
+import { ChildEntity } from './user';
 
 describe('ChildEntityButString', () => {
   it('copies a child, writing the class number in decimal', () => {

@@ -28,4 +28,3 @@ export const UserEntitySchema = object({
 export type UserEntity = output<typeof UserEntitySchema>;
 export const UserEntity = jsonRecord('UserEntity', UserEntitySchema);
 
-export { ChildEntityButString, type ChildEntityButStringFields, NOT_APPLICABLE } from './childEntityButString';

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from '../routes';
+import type { RootStackParamList, RouteName } from '../navigation/types';
 import { debugLog } from '../utils/log';
 
 /** The app's one navigator handle; everything here does nothing until it is ready. */

@@ -10,7 +10,7 @@ import { useSubmit } from '../../components/useSubmit';
 import { WebviewRichText } from '../../components/WebviewRichText';
 import { EnvConstants } from '../../constants/env';
 import { apiClient } from '../../http/client';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
 import { ShareUtils } from '../../utils/share';

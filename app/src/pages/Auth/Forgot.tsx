@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../components/AppBar';
 import { SlidingRow } from '../../components/SlidingRow';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../styles/theme';
 import { dp } from '../../utils/size';
 import { ForgotPassword } from './blocks/ForgotPassword';

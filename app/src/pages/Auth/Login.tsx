@@ -12,7 +12,7 @@ import { RightCenter } from '../../components/RightCenter';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { useSubmit } from '../../components/useSubmit';
 import { useUserStore } from '../../providers/StoresProvider';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../styles/theme';
 import { Tasks } from '../../tasks';
 import { dp, sp } from '../../utils/size';

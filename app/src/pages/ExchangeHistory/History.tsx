@@ -7,7 +7,7 @@ import { ScrollableList } from '../../components/ScrollableList';
 import { apiClient } from '../../http/client';
 import { IdempotencyKeys } from '../../http/idempotency';
 import type { ExchangeEntity } from '../../models/exchange';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../styles/theme';
 import { usePaginatedRequest } from '../../utils/request';
 import { dp } from '../../utils/size';

@@ -8,7 +8,7 @@ import { CustomScrollablePage } from '../../components/CustomScrollablePage';
 import { Empty } from '../../components/Empty';
 import { InnerTabBar } from '../../components/InnerTabBar';
 import { ScrollableList } from '../../components/ScrollableList';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../navigation/types';
 import { colors } from '../../styles/theme';
 import { showLoginModal } from '../../utils/login';
 import { dp, sp } from '../../utils/size';

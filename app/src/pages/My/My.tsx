@@ -14,7 +14,7 @@ import type { UserEntity } from '../../models/user';
 import { installedVersion } from '../../platform/appVersion';
 import { useBaseDataStore, useLogged, useUser, useUserStore } from '../../providers/StoresProvider';
 import { isLogged } from '../../providers/user';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../navigation/types';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
 import { NumberUtils } from '../../utils/number';

@@ -13,7 +13,7 @@ import { apiClient } from '../../http/client';
 import type { GoodsEntity } from '../../models/goods';
 import { useUserStore } from '../../providers/StoresProvider';
 import { isLogged } from '../../providers/user';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../navigation/types';
 import { colors, textStyles } from '../../styles/theme';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';

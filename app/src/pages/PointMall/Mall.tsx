@@ -9,7 +9,7 @@ import { apiClient } from '../../http/client';
 import { useUserStore } from '../../providers/StoresProvider';
 import { isLogged } from '../../providers/user';
 import type { GoodsEntity } from '../../models/goods';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../styles/theme';
 import { showLoginModal } from '../../utils/login';
 import { type PageRequestFunction, usePaginatedRequest } from '../../utils/request';

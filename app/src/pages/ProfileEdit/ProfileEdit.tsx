@@ -16,7 +16,7 @@ import { apiClient } from '../../http/client';
 import { ChildEntityButString } from '../../models/childEntityButString';
 import type { UserEntity } from '../../models/user';
 import { useBaseDataStore, useSchools, useUserStore, useVillages } from '../../providers/StoresProvider';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../navigation/types';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
 import { dp, sp } from '../../utils/size';

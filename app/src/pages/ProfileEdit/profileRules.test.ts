@@ -1,4 +1,4 @@
-import { ChildEntityButString } from '../../models/user';
+import { ChildEntityButString } from '../../models/childEntityButString';
 import type { School } from '../../providers/base';
 import { childNumeral, chooseSchool, classValue, gradeSelection, isStaleChoice } from './profileRules';
 

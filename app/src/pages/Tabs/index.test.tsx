@@ -1,13 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { unlabelledPressables } from '../../../test/a11y';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
 import { StoresProvider } from '../../providers/StoresProvider';
 import { createUserState } from '../../providers/user';
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList } from '../../navigation/types';
 import { apiClient } from '../../http/client';
 import { showLoginModal } from '../../utils/login';
 import { TabsWrapper } from '.';
@@ -32,20 +33,31 @@ jest.mock('../../utils/login', () => ({ showLoginModal: jest.fn(() => Promise.re
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Renders the shell and waits for the Home list, which follows the shell's first frame. */
-async function renderTabs(signedIn: boolean) {
+const Login = () => <Text>登录页</Text>;
+
+/** Renders the shell on a tab (the first unless named) beneath which a screen can be pushed. */
+function renderShell(signedIn: boolean, initialParams?: RootStackParamList['main']) {
   const userState = createUserState();
   if (signedIn) userState.getState()._onLoginSuccess('token-1', fakeUser({ name: '李四' }));
+  const ref = createNavigationContainerRef<RootStackParamList>();
   render(
     <StoresProvider stores={testStores({ userState })}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="main" component={TabsWrapper} />
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="main" component={TabsWrapper} initialParams={initialParams} />
+          <Stack.Screen name="login" component={Login} />
         </Stack.Navigator>
       </NavigationContainer>
     </StoresProvider>,
   );
+  return ref;
+}
+
+/** Renders the shell and waits for the Home list, which follows the shell's first frame. */
+async function renderTabs(signedIn: boolean) {
+  const ref = renderShell(signedIn);
   await screen.findByRole('tab', { name: marks.首页.name });
+  return ref;
 }
 
 const BAR = ['首页', '家庭公约', '澄川学堂', '我的'];
@@ -113,6 +125,55 @@ describe('TabsWrapper', () => {
       else expect(heading(label)).toBeTruthy();
     }
     expect(showLoginModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('TabsWrapper and its route', () => {
+  const shownTab = (ref: ReturnType<typeof renderShell>) => ref.getCurrentRoute()?.params;
+
+  it('a tap puts the tab in the route, and the route moves the bar', async () => {
+    const ref = await renderTabs(true);
+    fireEvent.press(tab('我的'));
+    expect(shownTab(ref)).toEqual({ tab: 'my' });
+    expect(await screen.findByRole('button', { name: '退出登录' })).toBeVisible();
+    fireEvent.press(tab('首页'));
+    expect(shownTab(ref)).toEqual({ tab: 'home' });
+    expect(heading('首页')).toBeTruthy();
+
+    // As Back or a typed URL do: the param alone, no tap.
+    act(() => ref.navigate('main', { tab: 'school' }));
+    expect(tab('澄川学堂')).toBeSelected();
+    expect(await screen.findByRole('tab', { name: '全部' })).toBeVisible();
+    expect(heading('首页')).toBeNull();
+  });
+
+  it('opens on the tab its route names, building only that page', async () => {
+    renderShell(false, { tab: 'my' });
+    expect(await screen.findByRole('button', { name: '请登录' })).toBeVisible();
+    expect(tab('我的')).toBeSelected();
+    expect(tab('首页')).not.toBeSelected();
+    expect(apiClient.findBanners).not.toHaveBeenCalled();
+  });
+
+  it('signed out, a tap on a member tab leaves the route as it was', async () => {
+    const ref = renderShell(false, { tab: 'my' });
+    await screen.findByRole('button', { name: '请登录' });
+    fireEvent.press(tab('家庭公约'));
+    expect(showLoginModal).toHaveBeenCalledTimes(1);
+    expect(shownTab(ref)).toEqual({ tab: 'my' });
+    expect(tab('我的')).toBeSelected();
+  });
+
+  it('Back from a screen pushed over a tab comes back to that tab', async () => {
+    const ref = await renderTabs(true);
+    fireEvent.press(tab('澄川学堂'));
+    await screen.findByRole('tab', { name: '全部' });
+    act(() => ref.dispatch(StackActions.push('login')));
+    expect(await screen.findByText('登录页')).toBeTruthy();
+    act(() => ref.goBack());
+    expect(shownTab(ref)).toEqual({ tab: 'school' });
+    expect(tab('澄川学堂')).toBeSelected();
+    expect(screen.getByRole('tab', { name: '全部' })).toBeVisible();
   });
 });
 

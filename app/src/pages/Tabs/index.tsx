@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { type BarItem, BottomNavigationScaffold } from '../../components/BottomNavigation';
+import { type TabName, tabIndex, TABS } from '../../navigation/tabs';
+import type { ScreenProps } from '../../navigation/types';
 import { useConventionStore, useUserStore } from '../../providers/StoresProvider';
-import type { ScreenProps } from '../../routes';
 import { Tasks } from '../../tasks';
 import { showLoginModal } from '../../utils/login';
 import { ConventionEntrancePage } from '../Convention';
@@ -10,8 +11,19 @@ import { HomePage } from '../Home';
 import { MyPage } from '../My';
 import { SchoolPage } from '../School';
 
-/** The main screen: the four top-level pages behind the bottom bar. */
-export function TabsWrapper({ navigation }: ScreenProps<'main'>) {
+// Which tabs need a sign-in, and their order, come from the tab table that linking reads too.
+const PAGES: Record<TabName, Omit<BarItem, 'needsLogin'>> = {
+  home: { icon: 'assets/tabbar/home.svg', label: '首页', builder: () => <HomePage /> },
+  convention: { icon: 'assets/tabbar/convention.svg', label: '家庭公约', builder: () => <ConventionEntrancePage /> },
+  school: { icon: 'assets/tabbar/school.svg', label: '澄川学堂', builder: () => <SchoolPage /> },
+  my: { icon: 'assets/tabbar/my.svg', label: '我的', builder: () => <MyPage /> },
+};
+
+/**
+ * The main screen: the four top-level pages behind the bottom bar. The current tab is the route's `tab` param, so
+ * on the web each tab has its URL; a tap sets the param in place, and Back walks screens, not tab switches.
+ */
+export function TabsWrapper({ navigation, route }: ScreenProps<'main'>) {
   const conventionStore = useConventionStore();
   const userStore = useUserStore();
   useEffect(() => {
@@ -20,24 +32,20 @@ export function TabsWrapper({ navigation }: ScreenProps<'main'>) {
     Tasks.initTasks({ userStore });
   }, [conventionStore, userStore]);
 
-  const items = useMemo<BarItem[]>(
-    () => [
-      { icon: 'assets/tabbar/home.svg', label: '首页', builder: () => <HomePage />, needsLogin: false },
-      {
-        icon: 'assets/tabbar/convention.svg',
-        label: '家庭公约',
-        builder: () => <ConventionEntrancePage />,
-        needsLogin: true,
-      },
-      { icon: 'assets/tabbar/school.svg', label: '澄川学堂', builder: () => <SchoolPage />, needsLogin: true },
-      { icon: 'assets/tabbar/my.svg', label: '我的', builder: () => <MyPage />, needsLogin: false },
-    ],
-    [],
-  );
+  const items = useMemo<BarItem[]>(() => TABS.map((t) => ({ ...PAGES[t.name], needsLogin: t.needsLogin })), []);
 
   const onLoginRequired = useCallback(() => {
     void showLoginModal(navigation);
   }, [navigation]);
 
-  return <BottomNavigationScaffold items={items} onLoginRequired={onLoginRequired} />;
+  const onSelect = useCallback((index: number) => navigation.setParams({ tab: TABS[index]!.name }), [navigation]);
+
+  return (
+    <BottomNavigationScaffold
+      items={items}
+      currentIndex={tabIndex(route.params?.tab)}
+      onSelect={onSelect}
+      onLoginRequired={onLoginRequired}
+    />
+  );
 }

@@ -7,7 +7,7 @@ import { type CellHandle, validateCells } from '../../../components/CellFrame';
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
-import type { RootStackParamList } from '../../../routes';
+import type { RootStackParamList } from '../../../navigation/types';
 import { debugLog } from '../../../utils/log';
 import { dp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';

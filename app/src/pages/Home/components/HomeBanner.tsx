@@ -18,7 +18,7 @@ import { apiClient } from '../../../http/client';
 import type { BannerEntity } from '../../../models/banner';
 import { useUserStore } from '../../../providers/StoresProvider';
 import { isLogged } from '../../../providers/user';
-import type { RootStackParamList } from '../../../routes';
+import type { RootStackParamList } from '../../../navigation/types';
 import { colors } from '../../../styles/theme';
 import { debugLog } from '../../../utils/log';
 import { dp } from '../../../utils/size';

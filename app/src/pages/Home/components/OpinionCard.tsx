@@ -7,7 +7,7 @@ import { opinionOf } from '../../../constants/enum';
 import type { OpinionEntity } from '../../../models/opinion';
 import { useUserStore } from '../../../providers/StoresProvider';
 import { isLogged } from '../../../providers/user';
-import type { RootStackParamList } from '../../../routes';
+import type { RootStackParamList } from '../../../navigation/types';
 import { colors, textStyles } from '../../../styles/theme';
 import { formatDay } from '../../../utils/date';
 import { dp, sp } from '../../../utils/size';

@@ -5,7 +5,7 @@ import { WallWatch, wallNotice } from '../../../components/imageWall';
 import { useIdempotencyKey } from '../../../components/useIdempotencyKey';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
-import type { ScreenProps } from '../../../routes';
+import type { ScreenProps } from '../../../navigation/types';
 import { debugLog } from '../../../utils/log';
 import { dp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';

@@ -7,7 +7,7 @@ import { LoadFailed } from '../../../components/LoadFailed';
 import { useIdempotencyKey } from '../../../components/useIdempotencyKey';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
-import type { ScreenProps } from '../../../routes';
+import type { ScreenProps } from '../../../navigation/types';
 import { debugLog } from '../../../utils/log';
 import { dp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';

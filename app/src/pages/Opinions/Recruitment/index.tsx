@@ -7,7 +7,7 @@ import { useLoadWithRetry } from '../../../components/useLoadWithRetry';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { RecruitmentParticipant } from '../../../models/recruitment';
-import type { ScreenProps } from '../../../routes';
+import type { ScreenProps } from '../../../navigation/types';
 import { colors } from '../../../styles/theme';
 import { debugLog } from '../../../utils/log';
 import { dp, sp } from '../../../utils/size';

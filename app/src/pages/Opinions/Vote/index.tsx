@@ -8,7 +8,7 @@ import { useIdempotencyKey } from '../../../components/useIdempotencyKey';
 import { useSubmit } from '../../../components/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { QuestionnaireQuestion } from '../../../models/questionnaire';
-import type { ScreenProps } from '../../../routes';
+import type { ScreenProps } from '../../../navigation/types';
 import { debugLog } from '../../../utils/log';
 import { dp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';
