@@ -110,8 +110,10 @@ describe('the server process', () => {
     assert.equal(before.trimEnd().split('\n').length, 2, before);
     assert.equal((await sendSms(url)).status, 200);
     assert.equal((await fetch(`${url}/dev/sms?mobile=${DEMO.mobile}`)).status, 404);
-    // Give a stray line the time to arrive.
-    await new Promise((r) => setTimeout(r, 300));
+    // Everything the server would write has arrived once it has exited.
+    const exited = new Promise((resolve) => running!.child.once('exit', resolve));
+    running.child.kill('SIGTERM');
+    await exited;
     assert.equal(running.output(), before);
   });
 
