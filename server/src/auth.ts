@@ -26,9 +26,10 @@ export function optionalUser(ctx: AppContext, req: FastifyRequest): number | und
   if (known !== undefined) return known;
   const token = bearer(req);
   if (!token) return undefined;
-  const row = stmt(ctx.db, 'SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ?').get(
-    hashToken(token),
-  ) as { userId: number; expiresAt: number } | undefined;
+  const row = stmt<{ userId: number; expiresAt: number }>(
+    ctx.db,
+    'SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE hash = ?',
+  ).get(hashToken(token));
   if (!row || row.expiresAt <= ctx.now().getTime()) return undefined;
   userOf.set(req, row.userId);
   return row.userId;

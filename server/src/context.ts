@@ -50,6 +50,14 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** Open connections allowed at once (MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS); see `DEFAULT_CONNECTION_LIMITS`. */
   connections?: Partial<ConnectionLimits>;
+  /** The address for questions (SERVICE_EMAIL) that the policy and agreement pages give; service@example.org when absent. */
+  serviceEmail?: string;
+  /** The Android package name (ANDROID_APPLICATION_ID), also the bundle id in the iOS universal links; cn.chengchuan.qiyu when absent. */
+  androidApplicationId?: string;
+  /** The Apple developer team of the iOS app (APPLE_TEAM_ID), for its universal links; TEAMID0000 when absent. */
+  appleTeamId?: string;
+  /** SHA-256 fingerprints of the Android signing certificates, separated by commas (ANDROID_CERT_SHA256). */
+  androidCertSha256?: string;
   /** Fastify's log (pino, one JSON object a line); off when absent. */
   logger?: LogOptions;
 }

@@ -97,14 +97,27 @@ export function migrate(db: DB, migrationsDir = MIGRATIONS_DIR, calendar = new C
   return applied;
 }
 
+/** Values a statement binds: positional (an array of them) or named (one object). */
+export type BindParameters = unknown[] | object;
+
+/**
+ * A prepared statement answering rows of type `Row`, bound with `Params`: the driver's own statement
+ * type, so `get` answers `Row | undefined` and `all` answers `Row[]`.
+ */
+export type Statement<Row = unknown, Params extends BindParameters = unknown[]> = Database.Statement<Params, Row>;
+
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /**
  * The statement of `source` on this database, prepared on its first use and reused after:
  * preparing costs more than running most of these queries. Values are always bound, never
  * written into the text, so the cache holds no more entries than the code has queries.
+ * `Row` is the shape of the rows the SQL selects, which only its text can tell.
  */
-export function stmt(db: DB, source: string): Database.Statement {
+export function stmt<Row = unknown, Params extends BindParameters = unknown[]>(
+  db: DB,
+  source: string,
+): Statement<Row, Params> {
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();
@@ -115,7 +128,8 @@ export function stmt(db: DB, source: string): Database.Statement {
     statement = db.prepare(source);
     cache.set(source, statement);
   }
-  return statement;
+  // One statement per text, whatever row type each caller names for it.
+  return statement as unknown as Statement<Row, Params>;
 }
 
 /** The SQL of every statement prepared so far on this database (query plans are checked on them). */

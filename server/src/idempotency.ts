@@ -81,17 +81,17 @@ export class IdempotencyStore {
           `DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?
               AND ((status IS NOT NULL AND created_at <= ?) OR (status IS NULL AND created_at <= ?))`,
         ).run(userId, key, now - KEEP_MS, now - STALE_MS);
-        const row = stmt(
+        const row = stmt<Row>(
           db,
           `SELECT fingerprint, status, content_type AS contentType, body FROM idempotency_keys
             WHERE user_id = ? AND key = ?`,
-        ).get(userId, key) as Row | undefined;
+        ).get(userId, key);
         if (!row) {
           // Inside the immediate transaction: parallel new keys cannot all pass one count.
-          const { n } = stmt(
+          const { n } = stmt<{ n: number }>(
             db,
             'SELECT COUNT(*) AS n FROM idempotency_keys WHERE user_id = ? AND created_at >= ?',
-          ).get(userId, this.calendar.dayRange(now)[0]) as { n: number };
+          ).get(userId, this.calendar.dayRange(now)[0])!;
           if (n >= this.perDay) return { kind: 'full' };
           const owner = crypto.randomBytes(16).toString('hex');
           stmt(

@@ -70,6 +70,10 @@ function settings() {
     trustProxy,
     apiHosts,
     programmeTz: process.env.PROGRAMME_TZ || undefined,
+    serviceEmail: process.env.SERVICE_EMAIL || undefined,
+    androidApplicationId: process.env.ANDROID_APPLICATION_ID || undefined,
+    appleTeamId: process.env.APPLE_TEAM_ID || undefined,
+    androidCertSha256: process.env.ANDROID_CERT_SHA256,
     connections: {
       total: processes > 1 ? Math.ceil((total ?? DEFAULT_CONNECTION_LIMITS.total) / processes) : total,
       perAddress: count('MAX_CONNECTIONS_PER_ADDRESS'),

@@ -110,14 +110,14 @@ export class SignInLimits {
     return (this.shared ??= openDatabase(':memory:'));
   }
 
-  private sql(source: string) {
-    return stmt(this.db, source);
+  private sql<Row = unknown>(source: string) {
+    return stmt<Row>(this.db, source);
   }
 
   private recent(kind: Kind, key: string, now: number): Recent {
-    const row = this.sql(
+    const row = this.sql<{ n: number; last: number | null }>(
       'SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_failures WHERE kind = ? AND key = ? AND at > ?',
-    ).get(kind, key, now - this.rules.windowMs) as { n: number; last: number | null };
+    ).get(kind, key, now - this.rules.windowMs)!;
     return { n: row.n, last: row.last ?? 0 };
   }
 
@@ -131,12 +131,9 @@ export class SignInLimits {
           this.recent('pair', pairKey(mobile, address), now),
           this.recent('address', address, now),
           this.recent('mobile', mobile, now).n,
-          (
-            this.sql('SELECT COALESCE(SUM(n), 0) AS n FROM sign_in_minutes WHERE (minute + 1) * ? > ?').get(
-              MINUTE,
-              now - r.windowMs,
-            ) as { n: number }
-          ).n,
+          this.sql<{ n: number }>(
+            'SELECT COALESCE(SUM(n), 0) AS n FROM sign_in_minutes WHERE (minute + 1) * ? > ?',
+          ).get(MINUTE, now - r.windowMs)!.n,
         ] as const,
     );
     const clean = pair.n === 0 && fromAddress.n === 0;

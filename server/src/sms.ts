@@ -21,6 +21,5 @@ export function deliverCode(ctx: AppContext, mobile: string, code: string): void
 
 export function lastCode(ctx: AppContext, mobile: string): string | undefined {
   if (!ctx.options.smsOutbox) return undefined;
-  const row = stmt(ctx.db, 'SELECT code FROM dev_outbox WHERE mobile = ?').get(mobile) as { code: string } | undefined;
-  return row?.code;
+  return stmt<{ code: string }>(ctx.db, 'SELECT code FROM dev_outbox WHERE mobile = ?').get(mobile)?.code;
 }

@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { TestServer } from './support';
+import { startServer, type TestServer } from './support';
 
-// The routes read the deployment's ids when they load, so they are set before the server is imported.
-process.env.ANDROID_APPLICATION_ID = 'org.example.family';
-process.env.APPLE_TEAM_ID = 'ABCDE12345';
-process.env.ANDROID_CERT_SHA256 = ' AA:BB:CC , DD:EE:FF ,';
-
-describe('universal-link files follow the deployment ids', () => {
+describe('web files follow the deployment settings', () => {
   let s: TestServer;
   before(async () => {
-    const { startServer } = await import('./support');
-    s = await startServer();
+    s = await startServer({
+      androidApplicationId: 'org.example.family',
+      appleTeamId: 'ABCDE12345',
+      androidCertSha256: ' AA:BB:CC , DD:EE:FF ,',
+      serviceEmail: 'help@family.example',
+    });
   });
   after(() => s.close());
 
@@ -33,5 +32,13 @@ describe('universal-link files follow the deployment ids', () => {
       package_name: 'org.example.family',
       sha256_cert_fingerprints: ['AA:BB:CC', 'DD:EE:FF'],
     });
+  });
+
+  it('gives the service address on both legal pages', async () => {
+    for (const url of ['/policy.html', '/agreement.html']) {
+      const page = (await s.app.inject({ url })).body;
+      assert.ok(page.includes('help@family.example'), url);
+      assert.ok(!page.includes('service@example.org'), url);
+    }
   });
 });

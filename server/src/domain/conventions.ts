@@ -29,10 +29,10 @@ export interface ConventionRow {
 }
 
 export function allConventions(ctx: AppContext): ConventionRow[] {
-  return stmt(
+  return stmt<ConventionRow>(
     ctx.db,
     'SELECT id, grp, content, sort_order AS sortOrder FROM conventions ORDER BY sort_order, id',
-  ).all() as ConventionRow[];
+  ).all();
 }
 
 export interface ConventionRuleRow {
@@ -45,12 +45,12 @@ export interface ConventionRuleRow {
 }
 
 export function conventionRules(ctx: AppContext): ConventionRuleRow[] {
-  return stmt(
+  return stmt<ConventionRuleRow>(
     ctx.db,
     `SELECT star, points, limit_personal AS limitOfPersonal, limit_family AS limitOfFamily,
               limit_society AS limitOfSociety, description
          FROM convention_rules ORDER BY star`,
-  ).all() as ConventionRuleRow[];
+  ).all();
 }
 
 export function ruleOfStar(ctx: AppContext, star: number): ConventionRuleRow | undefined {
@@ -65,11 +65,11 @@ export interface SubscriptionRow {
 }
 
 export function subscriptionOfMonth(ctx: AppContext, userId: number, month: string): SubscriptionRow | undefined {
-  return stmt(
+  return stmt<SubscriptionRow>(
     ctx.db,
     `SELECT id, month, subscribed_at AS subscribedAt, evaluated_at AS evaluatedAt
          FROM subscriptions WHERE user_id = ? AND month = ?`,
-  ).get(userId, month) as SubscriptionRow | undefined;
+  ).get(userId, month);
 }
 
 /** Last month's subscription when it still waits for its rating and today is inside the rating window. */
@@ -78,4 +78,58 @@ export function evaluationDue(ctx: AppContext, userId: number): SubscriptionRow 
   if (!evaluationOpen(ctx, now)) return undefined;
   const last = subscriptionOfMonth(ctx, userId, ctx.calendar.previousMonthKey(now));
   return last && last.evaluatedAt === null ? last : undefined;
+}
+
+/** The user's subscription of the latest month they subscribed in. */
+export function latestSubscription(ctx: AppContext, userId: number): { id: number; subscribedAt: number } | undefined {
+  return stmt<{ id: number; subscribedAt: number }>(
+    ctx.db,
+    'SELECT id, subscribed_at AS subscribedAt FROM subscriptions WHERE user_id = ? ORDER BY month DESC LIMIT 1',
+  ).get(userId);
+}
+
+/** The conventions of a subscription in the order chosen, with their scores once rated. */
+export function subscriptionItems(
+  ctx: AppContext,
+  subscriptionId: number,
+): { conventionId: number; score: string | null }[] {
+  return stmt<{ conventionId: number; score: string | null }>(
+    ctx.db,
+    'SELECT convention_id AS conventionId, score FROM subscription_items WHERE subscription_id = ? ORDER BY position',
+  ).all(subscriptionId);
+}
+
+/** The ids of the conventions a subscription holds. */
+export function subscribedConventionIds(ctx: AppContext, subscriptionId: number): number[] {
+  return stmt<{ id: number }>(ctx.db, 'SELECT convention_id AS id FROM subscription_items WHERE subscription_id = ?')
+    .all(subscriptionId)
+    .map((r) => r.id);
+}
+
+/** Keeps the user's subscription of `month` to the conventions `ids`, in their order. */
+export function insertSubscription(ctx: AppContext, userId: number, month: string, at: Date, ids: number[]): void {
+  const subId = Number(
+    stmt(ctx.db, 'INSERT INTO subscriptions (user_id, month, subscribed_at) VALUES (?, ?, ?)').run(
+      userId,
+      month,
+      at.getTime(),
+    ).lastInsertRowid,
+  );
+  const item = stmt(
+    ctx.db,
+    'INSERT INTO subscription_items (subscription_id, convention_id, position) VALUES (?, ?, ?)',
+  );
+  ids.forEach((id, i) => item.run(subId, id, i));
+}
+
+/** Keeps the scores given to a subscription's conventions and marks it rated at `at`. */
+export function saveEvaluation(
+  ctx: AppContext,
+  subscriptionId: number,
+  scores: { conventionId: number; score: string }[],
+  at: Date,
+): void {
+  const set = stmt(ctx.db, 'UPDATE subscription_items SET score = ? WHERE subscription_id = ? AND convention_id = ?');
+  for (const d of scores) set.run(d.score, subscriptionId, d.conventionId);
+  stmt(ctx.db, 'UPDATE subscriptions SET evaluated_at = ? WHERE id = ?').run(at.getTime(), subscriptionId);
 }

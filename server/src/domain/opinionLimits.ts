@@ -27,11 +27,10 @@ type DailyTable = 'idea_submissions' | 'paper_answers' | 'activity_participants'
 /** Rows of `table` the user stored since the programme's midnight of the current clock. */
 export function storedToday(ctx: AppContext, table: DailyTable, userId: number): number {
   const [start] = ctx.calendar.dayRange(ctx.now());
-  return (
-    stmt(ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND created_at >= ?`).get(userId, start) as {
-      n: number;
-    }
-  ).n;
+  return stmt<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND created_at >= ?`).get(
+    userId,
+    start,
+  )!.n;
 }
 
 /**
@@ -51,9 +50,9 @@ export function checkDaily(
 
 /** Refuses people that would take the user's sign-ups for the activity past its cap. */
 export function checkActivitySignUps(ctx: AppContext, activityId: number, userId: number, adding: number): void {
-  const { n } = stmt(
+  const { n } = stmt<{ n: number }>(
     ctx.db,
     'SELECT COUNT(*) AS n FROM activity_participants WHERE activity_id = ? AND user_id = ?',
-  ).get(activityId, userId) as { n: number };
+  ).get(activityId, userId)!;
   if (n + adding > SIGN_UP_PEOPLE_PER_ACTIVITY) throw conflict(activitySignUpsFull(SIGN_UP_PEOPLE_PER_ACTIVITY));
 }

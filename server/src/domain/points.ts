@@ -8,8 +8,10 @@ interface Totals {
 
 // Kept on the user's row by triggers on the point and exchange records (migration 004).
 const totalsOf = (ctx: AppContext, userId: number): Totals =>
-  (stmt(ctx.db, 'SELECT points_earned AS earned, points_spent AS spent FROM users WHERE id = ?').get(userId) as
-    Totals | undefined) ?? { earned: 0, spent: 0 };
+  stmt<Totals>(ctx.db, 'SELECT points_earned AS earned, points_spent AS spent FROM users WHERE id = ?').get(userId) ?? {
+    earned: 0,
+    spent: 0,
+  };
 
 /** Points earned over all time (spending does not lower the star level). */
 export function earnedTotal(ctx: AppContext, userId: number): number {
@@ -18,11 +20,10 @@ export function earnedTotal(ctx: AppContext, userId: number): number {
 
 /** Points earned in [from, to). */
 export function earnedBetween(ctx: AppContext, userId: number, from: number, to: number): number {
-  const row = stmt(
+  return stmt<{ n: number }>(
     ctx.db,
     'SELECT COALESCE(SUM(points), 0) AS n FROM point_records WHERE user_id = ? AND created_at >= ? AND created_at < ?',
-  ).get(userId, from, to) as { n: number };
-  return row.n;
+  ).get(userId, from, to)!.n;
 }
 
 /** What the user can still spend: earned minus spent. */
@@ -39,8 +40,7 @@ export const starOrFirst = (star: number | null): number => star ?? 1;
 
 /** The highest star level whose threshold `earned` points reach (1 when no rule applies). */
 export function starForPoints(ctx: AppContext, earned: number): number {
-  const row = stmt(ctx.db, `SELECT ${starSql('?')} AS star`).get(earned) as { star: number | null };
-  return starOrFirst(row.star);
+  return starOrFirst(stmt<{ star: number | null }>(ctx.db, `SELECT ${starSql('?')} AS star`).get(earned)!.star);
 }
 
 /** The user's star level, from the points earned over all time. */
@@ -69,8 +69,7 @@ export function awardPoints(ctx: AppContext, userId: number, action: string, ref
   const { db } = ctx;
   return db
     .transaction((): number => {
-      const rule = stmt(db, `SELECT ${POINT_RULE_COLUMNS} FROM point_rules WHERE code = ?`).get(action) as
-        PointRuleRow | undefined;
+      const rule = stmt<PointRuleRow>(db, `SELECT ${POINT_RULE_COLUMNS} FROM point_rules WHERE code = ?`).get(action);
       if (!rule || rule.points <= 0) return 0;
       const now = ctx.now();
       if (refKey !== undefined) {
@@ -83,10 +82,10 @@ export function awardPoints(ctx: AppContext, userId: number, action: string, ref
       }
       if (rule.limitCount !== null) {
         const [from, to] = ctx.calendar.monthRange(now);
-        const { n } = stmt(
+        const { n } = stmt<{ n: number }>(
           db,
           'SELECT COUNT(*) AS n FROM point_records WHERE user_id = ? AND rule_code = ? AND created_at >= ? AND created_at < ?',
-        ).get(userId, action, from, to) as { n: number };
+        ).get(userId, action, from, to)!;
         if (n >= rule.limitCount) return 0;
       }
       stmt(
@@ -100,11 +99,11 @@ export function awardPoints(ctx: AppContext, userId: number, action: string, ref
 
 /** The kept programme month that holds instant `at`: its key and bounds. */
 function monthAround(ctx: AppContext, at: number): { month: string; start: number; end: number } | undefined {
-  const row = stmt(
+  const row = stmt<{ month: string; start: number; end: number | null }>(
     ctx.db,
     `SELECT month, start_at AS start, (SELECT MIN(start_at) FROM point_months WHERE start_at > p.start_at) AS end
        FROM point_months p WHERE start_at <= ? ORDER BY start_at DESC LIMIT 1`,
-  ).get(at) as { month: string; start: number; end: number | null } | undefined;
+  ).get(at);
   return row && row.end !== null ? { month: row.month, start: row.start, end: row.end } : undefined;
 }
 
@@ -143,15 +142,15 @@ export function toMonthBounds(ctx: AppContext, from: number, to: number): [numbe
  * bounds they do not share.
  */
 export function periodTotals(ctx: AppContext, from: number, to: number): { sql: string; params: (number | string)[] } {
-  const monthAt = stmt(ctx.db, 'SELECT month FROM point_months WHERE start_at = ?');
-  const whole = monthAt.get(from) && (monthAt.get(to) as { month: string } | undefined);
+  const monthAt = stmt<{ month: string }>(ctx.db, 'SELECT month FROM point_months WHERE start_at = ?');
+  const whole = monthAt.get(from) && monthAt.get(to);
   if (whole) {
-    const months = (
-      stmt(ctx.db, 'SELECT month FROM point_months WHERE start_at >= ? AND start_at < ? ORDER BY start_at').all(
-        from,
-        to,
-      ) as { month: string }[]
-    ).map((m) => m.month);
+    const months = stmt<{ month: string }>(
+      ctx.db,
+      'SELECT month FROM point_months WHERE start_at >= ? AND start_at < ? ORDER BY start_at',
+    )
+      .all(from, to)
+      .map((m) => m.month);
     const byYear = new Map<string, Set<string>>();
     for (const m of months) byYear.set(m.slice(0, 4), (byYear.get(m.slice(0, 4)) ?? new Set()).add(m));
     const years: string[] = [];
@@ -220,7 +219,7 @@ export function keptPeriod(ctx: AppContext, from: number, to: number): KeptPerio
 /** A programme year whose every month is kept: its bounds. */
 function yearBounds(ctx: AppContext, year: string): { start: number; end: number } | undefined {
   const startOf = (m: string) =>
-    (stmt(ctx.db, 'SELECT start_at AS at FROM point_months WHERE month = ?').get(m) as { at: number } | undefined)?.at;
+    stmt<{ at: number }>(ctx.db, 'SELECT start_at AS at FROM point_months WHERE month = ?').get(m)?.at;
   const start = startOf(`${year}-01`);
   const end = startOf(`${Number(year) + 1}-01`);
   return start !== undefined && end !== undefined ? { start, end } : undefined;
@@ -247,22 +246,85 @@ export function keptRanking(
   size: number,
 ): { top: RankedRow[]; own?: { total: number; rank: number } } {
   const { totals, key } = KEPT[period.kind];
-  const rows = stmt(
+  const rows = stmt<Omit<RankedRow, 'rank'>>(
     ctx.db,
     `SELECT u.id, u.name, u.avatar, t.points AS total FROM ${totals} t JOIN users u ON u.id = t.user_id
       WHERE t.${key} = ? ORDER BY t.points DESC, t.user_id LIMIT ?`,
-  ).all(period.key, size) as Omit<RankedRow, 'rank'>[];
+  ).all(period.key, size);
   // Sorted by total, everyone with more points than a listed row is listed before it.
   const top: RankedRow[] = [];
   for (const [i, r] of rows.entries()) {
     top.push({ ...r, rank: i > 0 && rows[i - 1].total === r.total ? top[i - 1].rank : i + 1 });
   }
-  const mine = stmt(ctx.db, `SELECT points FROM ${totals} WHERE ${key} = ? AND user_id = ?`).get(period.key, userId) as
-    { points: number } | undefined;
+  const mine = stmt<{ points: number }>(ctx.db, `SELECT points FROM ${totals} WHERE ${key} = ? AND user_id = ?`).get(
+    period.key,
+    userId,
+  );
   if (!mine) return { top };
-  const { n } = stmt(
+  const { n } = stmt<{ n: number }>(
     ctx.db,
     'SELECT COALESCE(SUM(users), 0) AS n FROM point_total_users WHERE period = ? AND points > ?',
-  ).get(period.key, mine.points) as { n: number };
+  ).get(period.key, mine.points)!;
   return { top, own: { total: mine.points, rank: n + 1 } };
+}
+
+/** Points the user earned in [from, to) per rule, with the rule's names and monthly cap; in the rules' order. */
+export interface EarnedKindRow {
+  code: string;
+  total: number;
+  description: string | null;
+  action: string | null;
+  each: number | null;
+  limitCount: number | null;
+}
+
+export function earnedByKind(ctx: AppContext, userId: number, from: number, to: number): EarnedKindRow[] {
+  return stmt<EarnedKindRow>(
+    ctx.db,
+    `SELECT r.rule_code AS code, SUM(r.points) AS total, p.description, p.action, p.points AS each, p.limit_count AS limitCount
+           FROM point_records r LEFT JOIN point_rules p ON p.code = r.rule_code
+          WHERE r.user_id = ? AND r.created_at >= ? AND r.created_at < ?
+          GROUP BY r.rule_code
+          ORDER BY COALESCE(p.sort_order, 1e9), r.rule_code`,
+  ).all(userId, from, to);
+}
+
+/** One page of the point rules in their order, and how many there are. */
+export function pointRulePage(
+  ctx: AppContext,
+  p: { pageSize: number; offset: number },
+): { total: number; rows: PointRuleRow[] } {
+  const { n } = stmt<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM point_rules').get()!;
+  const rows = stmt<PointRuleRow>(
+    ctx.db,
+    `SELECT ${POINT_RULE_COLUMNS} FROM point_rules ORDER BY sort_order, id LIMIT ? OFFSET ?`,
+  ).all(p.pageSize, p.offset);
+  return { total: n, rows };
+}
+
+/**
+ * Any period: one pass gives the first `size` places (ties in id order) and the asker's own row.
+ * Equal totals share a place; only people who earned something in the period are ranked.
+ */
+export function rankPeriod(
+  ctx: AppContext,
+  from: number,
+  to: number,
+  userId: number,
+  size: number,
+): { top: RankedRow[]; own?: RankedRow } {
+  const totals = periodTotals(ctx, from, to);
+  const rows = stmt<RankedRow & { pos: number }>(
+    ctx.db,
+    // Ranked by user id alone; only the rows answered look up their user.
+    `SELECT u.id, u.name, u.avatar, r.total, r.rank, r.pos FROM (
+         SELECT t.user_id, t.total,
+                RANK() OVER (ORDER BY t.total DESC) AS rank,
+                ROW_NUMBER() OVER (ORDER BY t.total DESC, t.user_id) AS pos
+           FROM (${totals.sql}) t) r
+        JOIN users u ON u.id = r.user_id
+        WHERE r.pos <= ? OR r.user_id = ?
+        ORDER BY r.pos`,
+  ).all(...totals.params, size, userId);
+  return { top: rows.filter((r) => r.pos <= size), own: rows.find((r) => r.id === userId) };
 }

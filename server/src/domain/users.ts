@@ -37,8 +37,9 @@ const uploadPath = (value: string): string | undefined =>
 export function ownUpload(ctx: AppContext, userId: number, value: string): string {
   const path = uploadPath(value);
   const row = path
-    ? (stmt(ctx.db, 'SELECT user_id AS userId FROM uploads WHERE name = ?').get(path.slice('/uploads/'.length)) as
-        { userId: number | null } | undefined)
+    ? stmt<{ userId: number | null }>(ctx.db, 'SELECT user_id AS userId FROM uploads WHERE name = ?').get(
+        path.slice('/uploads/'.length),
+      )
     : undefined;
   if (!path || row?.userId !== userId) throw badRequest('头像只能使用上传到本应用的图片');
   return path;
@@ -67,14 +68,14 @@ interface UserRow {
 export function userJson(ctx: AppContext, userId: number, origin = ''): UserJson {
   // The user, their star and their children in one statement: one snapshot of the database without a
   // transaction, and one round into SQLite instead of three for the most frequent read of all.
-  const row = stmt(
+  const row = stmt<UserRow>(
     ctx.db,
     `SELECT u.id, u.name, u.mobile, u.avatar, u.village, ${starSql('u.points_earned')} AS star,
        (SELECT json_group_array(json_object('name', c.name, 'school', c.school, 'grade', c.grade,
                                             'classNumber', c.class_number) ORDER BY c.position, c.id)
           FROM children AS c WHERE c.user_id = u.id) AS children
      FROM users AS u WHERE u.id = ?`,
-  ).get(userId) as UserRow | undefined;
+  ).get(userId);
   if (!row) throw notFound('用户不存在');
   return {
     id: row.id,

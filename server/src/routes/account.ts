@@ -3,7 +3,31 @@ import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fasti
 
 import { hashToken, requireUser } from '../auth';
 import type { AppContext } from '../context';
-import { stmt } from '../db';
+import {
+  type ChildInput,
+  issueToken,
+  mobileOfUser,
+  saveProfile,
+  setAvatar,
+  signInRecord,
+  userExists,
+  userIdOfMobile,
+} from '../domain/accounts';
+import { gradesOfSchool, villageExists } from '../domain/dictionary';
+import {
+  codesSentSince,
+  exchangeCode,
+  failuresFromAddress,
+  failuresOfMobile,
+  failuresOfPair,
+  failuresOnCode,
+  lastCodeSentAt,
+  latestCode,
+  recordWrongCode,
+  resetPassword,
+  resetTokenRecord,
+  storeCode,
+} from '../domain/passwordReset';
 import { hashPasswordAsync, verifyPassword } from '../domain/passwords';
 import { ownUpload, userJson } from '../domain/users';
 import { failure, ok } from '../envelope';
@@ -56,27 +80,11 @@ function password(body: Record<string, unknown>): string {
   return v;
 }
 
-interface ChildInput {
-  name: string;
-  school: string | null;
-  grade: string | null;
-  classNumber: number | null;
-}
-
 /** Checks the profile's children against the school dictionary. */
 function childrenOf(ctx: AppContext, raw: unknown): ChildInput[] {
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) throw badRequest('孩子信息格式错误');
   if (raw.length > MAX_CHILDREN) throw badRequest('孩子信息过多');
-  const gradesOf = (school: string): string[] | undefined => {
-    const row = stmt(ctx.db, 'SELECT id FROM schools WHERE name = ?').get(school) as { id: number } | undefined;
-    if (!row) return undefined;
-    return (
-      stmt(ctx.db, 'SELECT name FROM school_grades WHERE school_id = ? ORDER BY position').all(row.id) as {
-        name: string;
-      }[]
-    ).map((g) => g.name);
-  };
   return raw.map((item, i) => {
     const n = i + 1;
     if (typeof item !== 'object' || item === null || Array.isArray(item)) throw badRequest(`第${n}个孩子信息格式错误`);
@@ -92,7 +100,7 @@ function childrenOf(ctx: AppContext, raw: unknown): ChildInput[] {
             return int(c.classNumber, '班级', 1, 99);
           })();
     if (school !== null) {
-      const grades = gradesOf(school);
+      const grades = gradesOfSchool(ctx, school);
       if (!grades) throw badRequest(`学校“${school}”不存在`);
       if (grade !== null && !grades.includes(grade)) throw badRequest(`年级“${grade}”不属于${school}`);
     } else if (grade !== null) {
@@ -147,8 +155,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
     // Counted as a failure before the check awaits, so a burst of parallel guesses meets the limits too.
     const attempt = throttled ? limits.begin(mobile, req.ip, t0) : undefined;
-    const user = stmt(ctx.db, 'SELECT id, password_hash AS hash FROM users WHERE mobile = ?').get(mobile) as
-      { id: number; hash: string } | undefined;
+    const user = signInRecord(ctx, mobile);
     // Known or not, the same hash in the same queue: neither the time nor the refusal tells them apart.
     const checking =
       pw.length <= 128 ? hashing.run(lane, () => verifyPassword(pw, user?.hash)) : Promise.resolve(false);
@@ -164,21 +171,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const token = newSecret();
     const issued = now();
     const expiresAt = issued + ctx.options.tokenTtlMs;
-    ctx.db
-      .transaction(() => {
-        // A password reset that landed while scrypt ran has signed this password out already.
-        const current = stmt(ctx.db, 'SELECT password_hash AS hash FROM users WHERE id = ?').get(user.id) as
-          { hash: string } | undefined;
-        if (current?.hash !== user.hash) throw new ApiError(401, '手机号或密码错误');
-        stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, issued);
-        stmt(ctx.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-          hashToken(token),
-          user.id,
-          issued,
-          expiresAt,
-        );
-      })
-      .immediate();
+    issueToken(ctx, user, hashToken(token), issued, expiresAt);
     const { star, ...rest } = userJson(ctx, user.id, requestOrigin(req));
     return ok({ ...rest, expireTime: ctx.calendar.formatDateTime(expiresAt), accessToken: token, star }, '登录成功');
   });
@@ -193,7 +186,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     if (body.avatar !== undefined && profileKeys.length === 0) {
       const avatar = await avatarCopy(ctx, userId, ownUpload(ctx, userId, text(body, 'avatar', '头像', 1000).trim()));
-      stmt(ctx.db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId);
+      setAvatar(ctx, userId, avatar);
       return ok(userJson(ctx, userId, requestOrigin(req)), '头像已更新');
     }
     if (body.avatar !== undefined) throw badRequest('头像需单独更新');
@@ -202,31 +195,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     // The mobile is the sign-in name: a stolen token must not be able to move the account. It can
     // be sent back unchanged (the profile screen shows it), never changed here.
     if (body.mobile !== undefined) {
-      const current = stmt(ctx.db, 'SELECT mobile FROM users WHERE id = ?').get(userId) as { mobile: string };
-      if (mobileOf(body) !== current.mobile) throw badRequest('手机号不能修改');
+      if (mobileOf(body) !== mobileOfUser(ctx, userId)) throw badRequest('手机号不能修改');
     }
     const village = typeof body.village === 'string' ? body.village : undefined;
     if (body.village !== undefined && body.village !== null && village === undefined) throw badRequest('村居格式错误');
     if (!village) throw badRequest('请选择村居');
-    if (!stmt(ctx.db, 'SELECT 1 FROM villages WHERE name = ?').get(village)) throw badRequest('所选村居不存在');
+    if (!villageExists(ctx, village)) throw badRequest('所选村居不存在');
     const children = childrenOf(ctx, body.children);
 
-    ctx.db
-      .transaction(() => {
-        stmt(ctx.db, 'UPDATE users SET name = ?, village = ? WHERE id = ?').run(name, village, userId);
-        stmt(ctx.db, 'DELETE FROM children WHERE user_id = ?').run(userId);
-        const insert = stmt(
-          ctx.db,
-          'INSERT INTO children (user_id, position, name, school, grade, class_number) VALUES (?, ?, ?, ?, ?, ?)',
-        );
-        children.forEach((c, i) => insert.run(userId, i, c.name, c.school, c.grade, c.classNumber));
-      })
-      .immediate();
+    saveProfile(ctx, userId, name, village, children);
     return ok(userJson(ctx, userId, requestOrigin(req)), '资料已更新');
   });
 
-  const smsFailures = (where: string, ...args: (string | number)[]): number =>
-    (stmt(ctx.db, `SELECT COUNT(*) AS n FROM sms_failures WHERE ${where}`).get(...args) as { n: number }).n;
   /**
    * Resets wait for the next day for an address that failed too often on this mobile or on any, and,
    * once the mobile has had too many wrong codes in all, for every address that failed on it. An
@@ -236,15 +216,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!throttled) return undefined;
     const [start, end] = ctx.calendar.dayRange(t);
     const seconds = Math.max(1, Math.ceil((end - t) / 1000));
-    if (smsFailures('source = ? AND created_at >= ?', address, start) >= SMS_FAILURES_PER_ADDRESS_PER_DAY) {
+    if (failuresFromAddress(ctx, address, start) >= SMS_FAILURES_PER_ADDRESS_PER_DAY) {
       return retryLater(reply, seconds, '当前网络今日验证码错误次数过多，请明天再试');
     }
-    const ofPair = smsFailures('mobile = ? AND created_at >= ? AND source = ?', mobile, start, address);
+    const ofPair = failuresOfPair(ctx, mobile, start, address);
     if (ofPair === 0) return undefined;
-    if (
-      ofPair >= SMS_FAILURES_PER_PAIR_PER_DAY ||
-      smsFailures('mobile = ? AND created_at >= ?', mobile, start) >= SMS_FAILURES_PER_DAY
-    ) {
+    if (ofPair >= SMS_FAILURES_PER_PAIR_PER_DAY || failuresOfMobile(ctx, mobile, start) >= SMS_FAILURES_PER_DAY) {
       return retryLater(reply, seconds, RESET_LOCKED);
     }
     return undefined;
@@ -254,34 +231,20 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // cannot tell a stranger who lives in the programme's villages.
   app.post('/api/auth/send-sms', limited(SEND_SMS_PER_IP_PER_MINUTE), async (req, reply) => {
     const mobile = mobileOf(bodyObject(req.body));
-    const known = !!stmt(ctx.db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile);
+    const known = userExists(ctx, mobile);
     const t = now();
     const waiting = resetWait(reply, mobile, req.ip, t);
     if (waiting) return waiting;
-    const last = stmt(
-      ctx.db,
-      'SELECT created_at AS createdAt FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
-    ).get(mobile) as { createdAt: number } | undefined;
+    const lastSentAt = lastCodeSentAt(ctx, mobile);
     // The resend interval and the daily cap are throttles like the others: the test-run switch lifts them.
-    if (throttled && last && t - last.createdAt < SMS_RESEND_MS) throw tooMany('发送太频繁，请稍后再试');
-    const { n: sentToday } = stmt(
-      ctx.db,
-      'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?',
-    ).get(mobile, dayStart(t)) as { n: number };
+    if (throttled && lastSentAt !== undefined && t - lastSentAt < SMS_RESEND_MS)
+      throw tooMany('发送太频繁，请稍后再试');
+    const sentToday = codesSentSince(ctx, mobile, dayStart(t));
     if (throttled && sentToday >= SMS_SENDS_PER_DAY) throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
 
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = crypto.randomBytes(16).toString('hex');
-    ctx.db
-      .transaction(() => {
-        // A new code supersedes the earlier ones.
-        stmt(ctx.db, 'UPDATE sms_codes SET consumed_at = ? WHERE mobile = ? AND consumed_at IS NULL').run(t, mobile);
-        stmt(
-          ctx.db,
-          'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(mobile, salt, codeHash(salt, code), t, t + SMS_TTL_MS);
-      })
-      .immediate();
+    storeCode(ctx, mobile, salt, codeHash(salt, code), t, t + SMS_TTL_MS);
     if (known) deliverCode(ctx, mobile, code);
     return ok(null, '验证码已发送');
   });
@@ -294,48 +257,20 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const t = now();
     const waiting = resetWait(reply, mobile, req.ip, t);
     if (waiting) return waiting;
-    const row = stmt(
-      ctx.db,
-      `SELECT id, salt, code_hash AS hash, expires_at AS expiresAt, consumed_at AS consumedAt
-           FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1`,
-    ).get(mobile) as
-      { id: number; salt: string; hash: string; expiresAt: number; consumedAt: number | null } | undefined;
+    const row = latestCode(ctx, mobile);
     if (!row || row.consumedAt !== null || row.expiresAt <= t) throw badRequest('验证码已失效，请重新获取');
 
     // Wrong codes are counted per address: another address's guesses cannot void the owner's code.
-    const failedHere = (
-      stmt(ctx.db, 'SELECT COUNT(*) AS n FROM sms_failures WHERE sms_code_id = ? AND source = ?').get(
-        row.id,
-        req.ip,
-      ) as { n: number }
-    ).n;
+    const failedHere = failuresOnCode(ctx, row.id, req.ip);
     if (failedHere >= SMS_MAX_ATTEMPTS) throw badRequest('验证码错误次数过多，请重新获取');
-    const user = stmt(ctx.db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(row.salt, code), row.hash) || !user) {
-      ctx.db
-        .transaction(() => {
-          stmt(ctx.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-          stmt(ctx.db, 'INSERT INTO sms_failures (sms_code_id, mobile, source, created_at) VALUES (?, ?, ?, ?)').run(
-            row.id,
-            mobile,
-            req.ip,
-            t,
-          );
-        })
-        .immediate();
+    const userId = userIdOfMobile(ctx, mobile);
+    if (!/^\d{6}$/.test(code) || !sameHash(codeHash(row.salt, code), row.hash) || userId === undefined) {
+      recordWrongCode(ctx, row.id, mobile, req.ip, t);
       throw badRequest(failedHere + 1 >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
     }
 
     const token = newSecret();
-    ctx.db
-      .transaction(() => {
-        stmt(ctx.db, 'UPDATE sms_codes SET consumed_at = ? WHERE id = ?').run(t, row.id);
-        stmt(
-          ctx.db,
-          'INSERT INTO reset_tokens (hash, user_id, sms_code_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(hashToken(token), user.id, row.id, t, t + RESET_TTL_MS);
-      })
-      .immediate();
+    exchangeCode(ctx, row.id, userId, hashToken(token), t, t + RESET_TTL_MS);
     return ok({ token }, '身份验证成功');
   });
 
@@ -350,23 +285,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const t = now();
     const waiting = resetWait(reply, mobile, req.ip, t);
     if (waiting) return waiting;
-    const row = stmt(
-      ctx.db,
-      `SELECT r.hash, r.user_id AS userId, r.expires_at AS expiresAt, r.used_at AS usedAt,
-                s.mobile, s.salt, s.code_hash AS codeHash
-           FROM reset_tokens r JOIN sms_codes s ON s.id = r.sms_code_id
-          WHERE r.hash = ?`,
-    ).get(hashToken(token)) as
-      | {
-          hash: string;
-          userId: number;
-          expiresAt: number;
-          usedAt: number | null;
-          mobile: string;
-          salt: string;
-          codeHash: string;
-        }
-      | undefined;
+    const row = resetTokenRecord(ctx, hashToken(token));
     if (!row || row.usedAt !== null || row.expiresAt <= t || row.mobile !== mobile) {
       throw badRequest('身份验证已失效，请重新验证');
     }
@@ -376,20 +295,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const hashingNew = hashing.run('reserved', () => hashPasswordAsync(newPassword));
     if (!hashingNew) return busy(reply);
     const hash = await hashingNew;
-    ctx.db
-      .transaction(() => {
-        // Two resets with one token may both have passed the check above while hashing: one wins.
-        const used = stmt(ctx.db, 'UPDATE reset_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(
-          t,
-          row.hash,
-        );
-        if (used.changes !== 1) throw badRequest('身份验证已失效，请重新验证');
-        stmt(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.userId);
-        stmt(ctx.db, 'UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(t, row.userId);
-        // A new password signs the account out everywhere.
-        stmt(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(row.userId);
-      })
-      .immediate();
+    resetPassword(ctx, row.hash, row.userId, hash, t);
     // The owner proved the mobile: the waits on it, from any address, are lifted.
     limits.forgive(mobile);
     return ok(null, '密码修改成功');

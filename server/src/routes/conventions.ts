@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import type { AppContext } from '../context';
-import { stmt } from '../db';
 import {
   EVALUATION_LAST_DAY,
   GROUPS,
@@ -11,7 +10,12 @@ import {
   conventionRules,
   evaluationDue,
   evaluationOpen,
+  insertSubscription,
+  latestSubscription,
   ruleOfStar,
+  saveEvaluation,
+  subscribedConventionIds,
+  subscriptionItems,
   subscriptionOfMonth,
   type GroupKey,
 } from '../domain/conventions';
@@ -45,15 +49,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/subscriptions/latest', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
-    const latest = stmt(
-      db,
-      'SELECT id, subscribed_at AS subscribedAt FROM subscriptions WHERE user_id = ? ORDER BY month DESC LIMIT 1',
-    ).get(userId) as { id: number; subscribedAt: number } | undefined;
+    const latest = latestSubscription(ctx, userId);
     if (!latest) return ok([]);
-    const items = stmt(
-      db,
-      'SELECT convention_id AS conventionId, score FROM subscription_items WHERE subscription_id = ? ORDER BY position',
-    ).all(latest.id) as { conventionId: number; score: string | null }[];
+    const items = subscriptionItems(ctx, latest.id);
     const subscribedAt = ctx.calendar.formatDateTime(latest.subscribedAt);
     return ok(
       items.map((i) => (i.score === null ? { subscribedAt, conventionId: i.conventionId } : { subscribedAt, ...i })),
@@ -90,18 +88,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (counts[g.key] !== limits[g.key]) throw badRequest(`${g.name}需选择${limits[g.key]}项`);
       }
 
-      const subId = Number(
-        stmt(db, 'INSERT INTO subscriptions (user_id, month, subscribed_at) VALUES (?, ?, ?)').run(
-          userId,
-          month,
-          now.getTime(),
-        ).lastInsertRowid,
-      );
-      const item = stmt(
-        db,
-        'INSERT INTO subscription_items (subscription_id, convention_id, position) VALUES (?, ?, ?)',
-      );
-      ids.forEach((id, i) => item.run(subId, id, i));
+      insertSubscription(ctx, userId, month, now, ids);
       awardPoints(ctx, userId, 'subscribe', `subscribe:${month}`);
     }).immediate();
     return ok(null, '本月公约已订阅');
@@ -126,20 +113,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (!last) throw badRequest('上月没有订阅公约，无需评价');
       if (last.evaluatedAt !== null) throw conflict('上月公约已评价');
 
-      const subscribed = (
-        stmt(db, 'SELECT convention_id AS id FROM subscription_items WHERE subscription_id = ?').all(last.id) as {
-          id: number;
-        }[]
-      ).map((r) => r.id);
+      const subscribed = subscribedConventionIds(ctx, last.id);
       const given = new Set(data.map((d) => d.conventionId));
       if (given.size !== data.length) throw badRequest('每条公约只能评价一次');
       if (data.length !== subscribed.length || subscribed.some((id) => !given.has(id))) {
         throw badRequest('请对上月订阅的每条公约进行评价');
       }
 
-      const set = stmt(db, 'UPDATE subscription_items SET score = ? WHERE subscription_id = ? AND convention_id = ?');
-      for (const d of data) set.run(d.score, last.id, d.conventionId);
-      stmt(db, 'UPDATE subscriptions SET evaluated_at = ? WHERE id = ?').run(now.getTime(), last.id);
+      saveEvaluation(ctx, last.id, data, now);
       awardPoints(ctx, userId, 'evaluate', `evaluate:${last.month}`);
     }).immediate();
     return ok(null, '评价已提交');

@@ -7,9 +7,17 @@ import { pipeline } from 'node:stream/promises';
 
 import { requireUser } from '../auth';
 import type { AppContext } from '../context';
-import { stmt } from '../db';
 import { ok } from '../envelope';
 import { ApiError, badRequest, notFound } from '../errors';
+import {
+  deleteUpload,
+  insertUpload,
+  keptSince,
+  setUploadSize,
+  storedBytes,
+  storedName,
+  uploadMeta,
+} from '../domain/uploads';
 import { requestOrigin } from '../domain/urls';
 import { ConfigError } from '../startupConfig';
 import { AVATAR_SIDE, fitsWithin, MAX_SIDE, refit, UndecodableImage } from '../imageFit';
@@ -75,13 +83,6 @@ function flights(ctx: AppContext): Map<number, number> {
   return map;
 }
 
-/** Uploads kept since `since` by the user: how many and their bytes. */
-const keptSince = (ctx: AppContext, userId: number, since: number) =>
-  stmt(
-    ctx.db,
-    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?',
-  ).get(userId, since) as { n: number; bytes: number };
-
 const UNITS: Record<string, number> = { '': 1, k: 1024, m: 1024 ** 2, g: 1024 ** 3, t: 1024 ** 4 };
 
 /**
@@ -103,8 +104,7 @@ export function byteSize(name: string, value: string | undefined): number | unde
  * stop the database too. Server-made copies count, since they are on the same disk.
  */
 export function checkDisk(ctx: AppContext, size: number): void {
-  const { total } = stmt(ctx.db, 'SELECT bytes AS total FROM upload_bytes WHERE id = 1').get() as { total: number };
-  if (total + size > (ctx.options.uploadsMaxBytes ?? DEFAULT_UPLOADS_MAX_BYTES)) {
+  if (storedBytes(ctx) + size > (ctx.options.uploadsMaxBytes ?? DEFAULT_UPLOADS_MAX_BYTES)) {
     throw new ApiError(507, '服务器存储空间已满，暂时无法上传图片，请联系管理员');
   }
 }
@@ -219,7 +219,7 @@ async function store<T>(
       const out = await fitted(content, kind, info);
       if (out !== content) fs.writeFileSync(tmp, out);
       fs.renameSync(tmp, file);
-      stmt(ctx.db, 'UPDATE uploads SET size = ? WHERE name = ?').run(out.length, stored);
+      setUploadSize(ctx, stored, out.length);
     }
     return urlOf(stored);
   }
@@ -235,19 +235,15 @@ async function store<T>(
   checkDay(ctx, userId, t, size);
   checkDisk(ctx, size);
   const name = `${id}.${kind.ext}`;
-  const added = stmt(
-    ctx.db,
-    `INSERT INTO uploads (name, user_id, mime, size, created_at, sha256) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, sha256) DO NOTHING`,
-  ).run(name, userId, kind.mime, size, ctx.now().getTime(), sha256);
-  if (added.changes === 0) {
+  const added = insertUpload(ctx, { name, userId, mime: kind.mime, size, createdAt: ctx.now().getTime(), sha256 });
+  if (!added) {
     // Another process stored the same bytes for this user a moment ago.
     return urlOf(storedName(ctx, userId, sha256) ?? name);
   }
   try {
     fs.renameSync(tmp, path.join(ctx.uploadsDir, name));
   } catch (err) {
-    stmt(ctx.db, 'DELETE FROM uploads WHERE name = ?').run(name);
+    deleteUpload(ctx, name);
     throw err;
   }
   return urlOf(name);
@@ -302,13 +298,16 @@ export async function avatarCopy(ctx: AppContext, userId: number, uploadPath: st
     let name = storedName(ctx, userId, sha256);
     if (!name) {
       checkDisk(ctx, copy.length);
-      const added = stmt(
-        ctx.db,
-        `INSERT INTO uploads (name, user_id, mime, size, created_at, sha256) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, sha256) DO NOTHING`,
-      ).run(`${id}.${kind.ext}`, userId, kind.mime, copy.length, ctx.now().getTime(), sha256);
+      const added = insertUpload(ctx, {
+        name: `${id}.${kind.ext}`,
+        userId,
+        mime: kind.mime,
+        size: copy.length,
+        createdAt: ctx.now().getTime(),
+        sha256,
+      });
       // Another process made the same copy a moment ago.
-      name = added.changes ? `${id}.${kind.ext}` : (storedName(ctx, userId, sha256) ?? `${id}.${kind.ext}`);
+      name = added ? `${id}.${kind.ext}` : (storedName(ctx, userId, sha256) ?? `${id}.${kind.ext}`);
     }
     const file = path.join(ctx.uploadsDir, name);
     if (!fs.existsSync(file)) fs.renameSync(tmp, file);
@@ -317,13 +316,6 @@ export async function avatarCopy(ctx: AppContext, userId: number, uploadPath: st
     removeQuietly(tmp);
   }
 }
-
-/** The name of the user's stored upload of these bytes. */
-const storedName = (ctx: AppContext, userId: number, sha256: string): string | undefined =>
-  (
-    stmt(ctx.db, 'SELECT name FROM uploads WHERE user_id = ? AND sha256 = ?').get(userId, sha256) as
-      { name: string } | undefined
-  )?.name;
 
 export async function register(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The multipart plugin hooks into every request of its scope; only the upload reads multipart bodies.
@@ -335,8 +327,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
   app.get('/uploads/:name', async (req, reply) => {
     const name = (req.params as { name?: string }).name ?? '';
     if (!UPLOAD_NAME_RE.test(name)) throw notFound('文件不存在');
-    const row = stmt(ctx.db, 'SELECT mime, size FROM uploads WHERE name = ?').get(name) as
-      { mime: string; size: number } | undefined;
+    const row = uploadMeta(ctx, name);
     const file = path.join(ctx.uploadsDir, name);
     if (!row || !fs.existsSync(file)) throw notFound('文件不存在');
     return reply

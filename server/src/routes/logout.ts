@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearer, hashToken } from '../auth';
 import type { AppContext } from '../context';
 import { READS_NO_BODY } from '../bodies';
-import { stmt } from '../db';
+import { revokeToken } from '../domain/accounts';
 import { ok } from '../envelope';
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -11,7 +11,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // does not wait for the answer: it is 200 whether the token was live, expired, unknown or absent.
   app.post('/api/logout', READS_NO_BODY, async (req) => {
     const token = bearer(req);
-    if (token) stmt(ctx.db, 'DELETE FROM tokens WHERE hash = ?').run(hashToken(token));
+    if (token) revokeToken(ctx, hashToken(token));
     return ok(null, '已退出登录');
   });
 }

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import type { AppContext } from '../context';
-import { inSnapshot, stmt } from '../db';
 import {
   ANSWERS_PER_DAY,
   DAILY_SIGN_UPS_FULL,
@@ -13,6 +12,24 @@ import {
   checkActivitySignUps,
   checkDaily,
 } from '../domain/opinionLimits';
+import {
+  activityExists,
+  activityOf,
+  answersBy,
+  choicesOf,
+  hasSentIdea,
+  hasSignedUp,
+  ideaExists,
+  ideaOf,
+  insertAnswer,
+  insertIdea,
+  insertParticipants,
+  opinionPage,
+  paperCounts,
+  paperOf,
+  participantsBy,
+  questionsOf,
+} from '../domain/opinions';
 import { checkOwnUploads } from '../domain/ownUploads';
 import { awardPoints } from '../domain/points';
 import { absHtml, absUrl, requestOrigin } from '../domain/urls';
@@ -26,101 +43,24 @@ import { bodyId, entry, idList, list } from './programmeInput';
 const IDEA_MAX_IMAGES = 9;
 const IDEA_MAX_LENGTH = 1000;
 
-interface QuestionRow {
-  id: number;
-  text: string;
-  type: '单选' | '多选';
-  max: number | null;
-}
-
-interface ChoiceRow {
-  id: number;
-  questionId: number;
-  text: string | null;
-  image: string | null;
-  total: number;
-}
-
 export function register(app: FastifyInstance, ctx: AppContext): void {
   // Creates a client may repeat after a lost answer: a repeated Idempotency-Key gets the first answer.
   const once = idempotent(ctx);
   const { db } = ctx;
 
-  const paperOf = (id: number) =>
-    stmt(db, 'SELECT id, kind, title, detail, max_count AS maxCount FROM papers WHERE id = ?').get(id) as
-      | { id: number; kind: 'questionnaire' | 'vote'; title: string; detail: string | null; maxCount: number }
-      | undefined;
-  const questionsOf = (paperId: number) =>
-    stmt(db, 'SELECT id, text, type, max FROM paper_questions WHERE paper_id = ? ORDER BY position, id').all(
-      paperId,
-    ) as QuestionRow[];
-  const choicesOf = (paperId: number) =>
-    stmt(
-      db,
-      `SELECT c.id, c.question_id AS questionId, c.text, c.image,
-                COALESCE(n.answers, 0) AS total
-           FROM paper_choices c JOIN paper_questions q ON q.id = c.question_id
-           LEFT JOIN paper_choice_counts n ON n.choice_id = c.id
-          WHERE q.paper_id = ? ORDER BY c.position, c.id`,
-    ).all(paperId) as ChoiceRow[];
-  const answersBy = (paperId: number, userId: number) =>
-    (
-      stmt(db, 'SELECT COUNT(*) AS n FROM paper_answers WHERE paper_id = ? AND user_id = ?').get(paperId, userId) as {
-        n: number;
-      }
-    ).n;
-
   app.get('/api/opinions', async (req) => {
     const p = page(req.query);
-    // Ids are unique within each kind, so the page is among the first offset + pageSize of each kind in its own
-    // (created, id) order: each is read from its index, and only the page's records look up their counters.
-    const newest = (table: string, type: string) =>
-      `SELECT * FROM (SELECT id, title, created_at AS createdAt, ${type} AS type FROM ${table}
-                        ORDER BY created_at DESC, id DESC LIMIT @depth)`;
-    const pageRows = `
-      ${newest('papers', "CASE kind WHEN 'vote' THEN '投票' ELSE '问卷' END")}
-      UNION ALL ${newest('ideas', "'金点子'")}
-      UNION ALL ${newest('activities', "'活动'")}
-      ORDER BY createdAt DESC, id DESC, type DESC LIMIT @limit OFFSET @offset`;
-    const [n, rows] = inSnapshot(db, () => [
-      (
-        stmt(
-          db,
-          'SELECT (SELECT COUNT(*) FROM papers) + (SELECT COUNT(*) FROM ideas) + (SELECT COUNT(*) FROM activities) AS n',
-        ).get() as { n: number }
-      ).n,
-      // A total order, so consecutive pages never repeat or skip a record: newest first, then the larger id; ids of
-      // the three tables overlap, so the kind settles the rest.
-      stmt(
-        db,
-        `SELECT r.id, r.title, r.createdAt, r.type,
-                COALESCE(CASE r.type
-                  WHEN '金点子' THEN (SELECT submissions FROM idea_counts WHERE idea_id = r.id)
-                  WHEN '活动' THEN (SELECT participants FROM activity_counts WHERE activity_id = r.id)
-                  ELSE (SELECT answers FROM paper_counts WHERE paper_id = r.id)
-                END, 0) AS total
-           FROM (${pageRows}) r ORDER BY r.createdAt DESC, r.id DESC, r.type DESC`,
-      ).all({ depth: p.offset + p.pageSize, limit: p.pageSize, offset: p.offset }) as {
-        id: number;
-        title: string;
-        createdAt: number;
-        type: string;
-        total: number;
-      }[],
-    ]);
-    return ok({ total: n, items: rows.map((r) => ({ ...r, createdAt: ctx.calendar.formatDateTime(r.createdAt) })) });
+    const { total, rows } = opinionPage(ctx, p);
+    return ok({ total, items: rows.map((r) => ({ ...r, createdAt: ctx.calendar.formatDateTime(r.createdAt) })) });
   });
 
   app.get('/api/papers/:id', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
-    const paper = paperOf(id);
+    const paper = paperOf(ctx, id);
     if (!paper) throw notFound('问卷不存在');
-    const choices = choicesOf(id);
-    const counts = stmt(
-      db,
-      'SELECT COALESCE(MAX(answers), 0) AS times, COALESCE(MAX(people), 0) AS people FROM paper_counts WHERE paper_id = ?',
-    ).get(id) as { times: number; people: number };
+    const choices = choicesOf(ctx, id);
+    const counts = paperCounts(ctx, id);
     const origin = requestOrigin(req);
     return ok({
       id: paper.id,
@@ -129,8 +69,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       totalPTimes: counts.times,
       total: counts.people,
       maxCount: paper.maxCount,
-      countdown: Math.max(0, paper.maxCount - answersBy(id, userId)),
-      questions: questionsOf(id).map((q) => ({
+      countdown: Math.max(0, paper.maxCount - answersBy(ctx, id, userId)),
+      questions: questionsOf(ctx, id).map((q) => ({
         id: q.id,
         text: q.text,
         type: q.type,
@@ -157,14 +97,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
 
     db.transaction(() => {
-      const paper = paperOf(id);
+      const paper = paperOf(ctx, id);
       if (!paper) throw notFound('问卷不存在');
-      if (answersBy(id, userId) >= paper.maxCount) throw conflict('您已达到参与次数上限！');
+      if (answersBy(ctx, id, userId) >= paper.maxCount) throw conflict('您已达到参与次数上限！');
       // A paper's own count is set per paper and may be large (a daily vote): this bounds all papers together.
       checkDaily(ctx, 'paper_answers', userId, ANSWERS_PER_DAY, 1, DAILY_SUBMISSIONS_FULL);
-      const questions = questionsOf(id);
+      const questions = questionsOf(ctx, id);
       if (items.length !== questions.length) throw badRequest('请先完成所有问卷内容');
-      const choiceQuestion = new Map(choicesOf(id).map((c) => [c.id, c.questionId]));
+      const choiceQuestion = new Map(choicesOf(ctx, id).map((c) => [c.id, c.questionId]));
       questions.forEach((q, i) => {
         const { questionId, choiceIds } = items[i];
         if (questionId !== q.id) throw badRequest('答案与题目不对应，请刷新后重试');
@@ -176,15 +116,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         }
       });
 
-      const answerId = Number(
-        stmt(db, 'INSERT INTO paper_answers (paper_id, user_id, created_at) VALUES (?, ?, ?)').run(
-          id,
-          userId,
-          ctx.now().getTime(),
-        ).lastInsertRowid,
-      );
-      const pick = stmt(db, 'INSERT INTO paper_answer_choices (answer_id, choice_id) VALUES (?, ?)');
-      for (const item of items) for (const c of item.choiceIds) pick.run(answerId, c);
+      insertAnswer(ctx, id, userId, items);
       awardPoints(ctx, userId, paper.kind === 'vote' ? 'vote' : 'questionnaire', `paper:${id}`);
     }).immediate();
     return ok(null, '提交成功');
@@ -193,14 +125,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/ideas/:id', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
-    const idea = stmt(db, 'SELECT title, detail FROM ideas WHERE id = ?').get(id) as
-      { title: string; detail: string | null } | undefined;
+    const idea = ideaOf(ctx, id);
     if (!idea) throw notFound('征集不存在');
-    const sent = stmt(db, 'SELECT 1 FROM idea_submissions WHERE idea_id = ? AND user_id = ? LIMIT 1').get(id, userId);
     return ok({
       title: idea.title,
       ...(idea.detail ? { detail: absHtml(requestOrigin(req), idea.detail) } : {}),
-      paricipated: sent !== undefined,
+      paricipated: hasSentIdea(ctx, id, userId),
     });
   });
 
@@ -219,12 +149,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     checkOwnUploads(ctx, requestOrigin(req), userId, urls);
 
     db.transaction(() => {
-      if (!stmt(db, 'SELECT 1 FROM ideas WHERE id = ?').get(ideaId)) throw notFound('征集不存在');
+      if (!ideaExists(ctx, ideaId)) throw notFound('征集不存在');
       checkDaily(ctx, 'idea_submissions', userId, IDEAS_PER_DAY, 1, DAILY_SUBMISSIONS_FULL);
-      stmt(
-        db,
-        'INSERT INTO idea_submissions (idea_id, user_id, detail, images, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(ideaId, userId, detail, images, ctx.now().getTime());
+      insertIdea(ctx, ideaId, userId, detail, images);
       awardPoints(ctx, userId, 'idea', `idea:${ideaId}`);
     }).immediate();
     return ok(null, '提交成功');
@@ -233,13 +160,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/activities/:id', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const id = idParam(req.params);
-    const activity = stmt(db, 'SELECT title, detail FROM activities WHERE id = ?').get(id) as
-      { title: string; detail: string | null } | undefined;
+    const activity = activityOf(ctx, id);
     if (!activity) throw notFound('活动不存在');
-    const people = stmt(
-      db,
-      'SELECT name, mobile FROM activity_participants WHERE activity_id = ? AND user_id = ? ORDER BY id',
-    ).all(id, userId) as { name: string; mobile: string }[];
+    const people = participantsBy(ctx, id, userId);
     return ok({
       title: activity.title,
       ...(activity.detail ? { detail: absHtml(requestOrigin(req), activity.detail) } : {}),
@@ -265,28 +188,19 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (people.length === 0) throw badRequest('请填写报名信息');
 
     db.transaction(() => {
-      if (!stmt(db, 'SELECT 1 FROM activities WHERE id = ?').get(activityId)) throw notFound('活动不存在');
+      if (!activityExists(ctx, activityId)) throw notFound('活动不存在');
       // A duplicate is judged among this user's own sign-ups only: whoever else signed a mobile up
       // neither blocks this one nor is revealed by the answer, which names the submitter's own entry.
-      const taken = stmt(
-        db,
-        'SELECT 1 FROM activity_participants WHERE activity_id = ? AND user_id = ? AND mobile = ?',
-      );
       const seen = new Set<string>();
       for (const p of people) {
-        if (seen.has(p.mobile) || taken.get(activityId, userId, p.mobile)) {
+        if (seen.has(p.mobile) || hasSignedUp(ctx, activityId, userId, p.mobile)) {
           throw conflict(`${p.name}的报名信息已存在，请不要重复报名`);
         }
         seen.add(p.mobile);
       }
       checkActivitySignUps(ctx, activityId, userId, people.length);
       checkDaily(ctx, 'activity_participants', userId, SIGN_UP_PEOPLE_PER_DAY, people.length, DAILY_SIGN_UPS_FULL);
-      const add = stmt(
-        db,
-        'INSERT INTO activity_participants (activity_id, user_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      const now = ctx.now().getTime();
-      for (const p of people) add.run(activityId, userId, p.name, p.mobile, now);
+      insertParticipants(ctx, activityId, userId, people);
       awardPoints(ctx, userId, 'activity', `activity:${activityId}`);
     }).immediate();
     return ok(null, '您已成功参加报名');

@@ -3,20 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { type Calendar, isDate } from '../calendar';
 import type { AppContext } from '../context';
-import { inSnapshot, stmt } from '../db';
+import { inSnapshot } from '../db';
 import { absUrl, requestOrigin } from '../domain/urls';
 import { avatarUrl } from '../domain/users';
 import {
-  POINT_RULE_COLUMNS,
   balance,
   earnedBetween,
+  earnedByKind,
   earnedTotal,
   keptPeriod,
   keptRanking,
-  periodTotals,
+  pointRulePage,
+  rankPeriod,
   toMonthBounds,
-  type PointRuleRow,
-  type RankedRow,
 } from '../domain/points';
 import { ok } from '../envelope';
 import { badRequest } from '../errors';
@@ -59,21 +58,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/point-detail', signedIn(ctx), async (req) => {
     const userId = requireUser(ctx, req);
     const [from, to] = intervalRange(ctx.calendar, (req.query as Record<string, unknown>)?.interval);
-    const kinds = stmt(
-      db,
-      `SELECT r.rule_code AS code, SUM(r.points) AS total, p.description, p.action, p.points AS each, p.limit_count AS limitCount
-           FROM point_records r LEFT JOIN point_rules p ON p.code = r.rule_code
-          WHERE r.user_id = ? AND r.created_at >= ? AND r.created_at < ?
-          GROUP BY r.rule_code
-          ORDER BY COALESCE(p.sort_order, 1e9), r.rule_code`,
-    ).all(userId, from, to) as {
-      code: string;
-      total: number;
-      description: string | null;
-      action: string | null;
-      each: number | null;
-      limitCount: number | null;
-    }[];
+    const kinds = earnedByKind(ctx, userId, from, to);
     return ok({
       // Caps are monthly, so no kind is paid per day: `points` is 0 and `limit` the monthly cap in points.
       disaggregatedStats: kinds.map((k) => ({
@@ -90,13 +75,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/point-rules', async (req) => {
     const p = page(req.query);
-    const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM point_rules').get() as { n: number };
-    const rows = stmt(db, `SELECT ${POINT_RULE_COLUMNS} FROM point_rules ORDER BY sort_order, id LIMIT ? OFFSET ?`).all(
-      p.pageSize,
-      p.offset,
-    ) as PointRuleRow[];
+    const { total, rows } = pointRulePage(ctx, p);
     return ok({
-      total: n,
+      total,
       items: rows.map((r) => ({
         action: r.action,
         ...(r.description ? { desc: r.description } : {}),
@@ -119,7 +100,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const { top, own } = inSnapshot(db, () => {
       const [start, end] = toMonthBounds(ctx, from, to);
       const kept = keptPeriod(ctx, start, end);
-      return kept ? keptRanking(ctx, kept, userId, RANK_SIZE) : rankPeriod(start, end, userId);
+      return kept ? keptRanking(ctx, kept, userId, RANK_SIZE) : rankPeriod(ctx, start, end, userId, RANK_SIZE);
     });
     const origin = requestOrigin(req);
     return ok({
@@ -133,29 +114,4 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       })),
     });
   });
-
-  /** Any period: one pass gives the first RANK_SIZE places (ties in id order) and the asker's own row. */
-  function rankPeriod(from: number, to: number, userId: number): { top: RankedRow[]; own?: RankedRow } {
-    const totals = periodTotals(ctx, from, to);
-    const rows = stmt(
-      db,
-      // Ranked by user id alone; only the rows answered look up their user.
-      `SELECT u.id, u.name, u.avatar, r.total, r.rank, r.pos FROM (
-         SELECT t.user_id, t.total,
-                RANK() OVER (ORDER BY t.total DESC) AS rank,
-                ROW_NUMBER() OVER (ORDER BY t.total DESC, t.user_id) AS pos
-           FROM (${totals.sql}) t) r
-        JOIN users u ON u.id = r.user_id
-        WHERE r.pos <= ? OR r.user_id = ?
-        ORDER BY r.pos`,
-    ).all(...totals.params, RANK_SIZE, userId) as {
-      id: number;
-      name: string;
-      avatar: string;
-      total: number;
-      rank: number;
-      pos: number;
-    }[];
-    return { top: rows.filter((r) => r.pos <= RANK_SIZE), own: rows.find((r) => r.id === userId) };
-  }
 }

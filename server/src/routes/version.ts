@@ -1,25 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { stmt } from '../db';
+import { appVersions, type VersionRow } from '../domain/versions';
 import { ok } from '../envelope';
 import { notFound } from '../errors';
 import { absUrl, requestOrigin } from '../domain/urls';
 
-interface VersionRow {
-  platform: 'android' | 'ios';
-  version: string;
-  file: string | null;
-  isForce: number;
-  description: string | null;
-}
-
 export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/apps/version/latest', async (req) => {
-    const rows = stmt(
-      ctx.db,
-      'SELECT platform, version, file, is_force AS isForce, description FROM app_versions',
-    ).all() as VersionRow[];
+    const rows = appVersions(ctx);
     const info = (platform: VersionRow['platform']) => {
       const r = rows.find((x) => x.platform === platform);
       if (!r) throw notFound('暂无版本信息');

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Calendar } from '../calendar';
 import type { AppContext } from '../context';
-import { stmt } from '../db';
+import { articleRecord } from '../domain/content';
 import { ok } from '../envelope';
 import { badRequest, notFound } from '../errors';
 import { lastCode } from '../sms';
@@ -15,8 +15,9 @@ import { appCsp, frameAncestors } from '../web/headers';
 import { escapeHtml, page } from '../web/html';
 import { agreementPage, policyPage } from '../web/legal';
 
-const SERVICE_EMAIL = process.env.SERVICE_EMAIL || 'service@example.org';
-const APP_ID = process.env.ANDROID_APPLICATION_ID || 'cn.chengchuan.qiyu';
+const DEFAULT_SERVICE_EMAIL = 'service@example.org';
+const DEFAULT_APP_ID = 'cn.chengchuan.qiyu';
+const DEFAULT_TEAM_ID = 'TEAMID0000';
 
 // Paths the web app never owns: an unknown one answers the API's 404, not index.html.
 const RESERVED = /^\/(?:api|uploads|dev|static|article|\.well-known)(?:\/|$)/;
@@ -48,14 +49,6 @@ const html = (reply: FastifyReply, body: string, status = 200) =>
   reply.status(status).header('content-type', 'text/html; charset=utf-8').send(body);
 
 type ArticleRow = Record<string, unknown>;
-
-function findArticle(ctx: AppContext, id: number): ArticleRow | undefined {
-  try {
-    return stmt(ctx.db, 'SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined;
-  } catch {
-    return undefined; // no articles table yet
-  }
-}
 
 /** "YYYY-MM-DD HH:mm" in programme time. */
 function articleDate(calendar: Calendar, value: unknown): string {
@@ -149,14 +142,16 @@ const isFile = (file: string) => {
 };
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  const policy = policyPage(SERVICE_EMAIL);
-  const agreement = agreementPage(SERVICE_EMAIL);
+  const serviceEmail = ctx.options.serviceEmail || DEFAULT_SERVICE_EMAIL;
+  const appId = ctx.options.androidApplicationId || DEFAULT_APP_ID;
+  const policy = policyPage(serviceEmail);
+  const agreement = agreementPage(serviceEmail);
   app.get('/policy.html', async (_req, reply) => html(reply, policy));
   app.get('/agreement.html', async (_req, reply) => html(reply, agreement));
 
   app.get('/article/:id', async (req, reply) => {
     const raw = (req.params as { id?: string }).id ?? '';
-    const a = /^\d{1,15}$/.test(raw) ? findArticle(ctx, Number(raw)) : undefined;
+    const a = /^\d{1,15}$/.test(raw) ? articleRecord(ctx, Number(raw)) : undefined;
     if (!a)
       return html(
         reply,
@@ -168,7 +163,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   // Universal links (iOS) and app links (Android) for the share and WeChat paths.
   app.get('/.well-known/apple-app-site-association', async (_req, reply) => {
-    const appID = `${process.env.APPLE_TEAM_ID || 'TEAMID0000'}.${APP_ID}`;
+    const appID = `${ctx.options.appleTeamId || DEFAULT_TEAM_ID}.${appId}`;
     const paths = ['/wechat/*', '/article/*'];
     return reply.header('content-type', 'application/json').send({
       applinks: { apps: [], details: [{ appID, paths, appIDs: [appID], components: paths.map((p) => ({ '/': p })) }] },
@@ -176,14 +171,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     });
   });
   app.get('/.well-known/assetlinks.json', async (_req, reply) => {
-    const fingerprints = (process.env.ANDROID_CERT_SHA256 ?? '')
+    const fingerprints = (ctx.options.androidCertSha256 ?? '')
       .split(',')
       .map((s: string) => s.trim())
       .filter(Boolean);
     return reply.header('content-type', 'application/json').send([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: APP_ID, sha256_cert_fingerprints: fingerprints },
+        target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: fingerprints },
       },
     ]);
   });

@@ -86,7 +86,7 @@ export function seedCore(ctx: AppContext): void {
 
 /** Everyone seeded, the demo user first: the programme's seed hands out points to these. */
 export function seededUsers(ctx: AppContext): { demo: SeededUser; residents: SeededUser[] } {
-  const rows = stmt(ctx.db, 'SELECT id, mobile, name FROM users ORDER BY id').all() as SeededUser[];
+  const rows = stmt<SeededUser>(ctx.db, 'SELECT id, mobile, name FROM users ORDER BY id').all();
   const demo = rows.find((r) => r.mobile === ctx.options.demoMobile);
   if (!demo) throw new Error('demo user missing');
   return { demo, residents: rows.filter((r) => r !== demo) };

@@ -9,7 +9,7 @@ import { seedProgramme } from './programme';
  * check sits inside the write lock, so two processes starting on one fresh folder seed it once.
  */
 export function seedIfEmpty(ctx: AppContext): void {
-  const hasUsers = () => (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
+  const hasUsers = () => stmt<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM users').get()!.n > 0;
   if (!hasUsers()) {
     ctx.db
       .transaction(() => {

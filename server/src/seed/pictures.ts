@@ -63,16 +63,18 @@ export function registerSeedPictures(ctx: AppContext): void {
   if (stmt(db, 'SELECT 1 FROM seed_pictures LIMIT 1').get()) return;
   const names = new Set<string>();
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .prepare<unknown[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
-    .all() as string[];
+    .all();
   for (const table of tables) {
     const columns = (db.pragma(`table_info("${table}")`) as { name: string; type: string }[]).filter(
       (c) => c.type.toUpperCase() === 'TEXT',
     );
     for (const c of columns) {
-      const values = db.prepare(`SELECT "${c.name}" FROM "${table}" WHERE "${c.name}" LIKE '%/static/seed/%'`).pluck();
-      for (const v of values.iterate() as Iterable<string>) for (const m of v.matchAll(REFERENCE_RE)) names.add(m[1]);
+      const values = db
+        .prepare<unknown[], string>(`SELECT "${c.name}" FROM "${table}" WHERE "${c.name}" LIKE '%/static/seed/%'`)
+        .pluck();
+      for (const v of values.iterate()) for (const m of v.matchAll(REFERENCE_RE)) names.add(m[1]);
     }
   }
   const add = stmt(db, 'INSERT OR IGNORE INTO seed_pictures (name) VALUES (?)');

@@ -18,7 +18,7 @@ interface SeedUser {
  */
 export function seedProgramme(ctx: AppContext): void {
   const { db } = ctx;
-  if ((stmt(db, 'SELECT COUNT(*) AS n FROM conventions').get() as { n: number }).n > 0) return;
+  if (stmt<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM conventions').get()!.n > 0) return;
   const { calendar } = ctx;
   const nowMs = ctx.now().getTime();
   // Months and days of the programme's calendar, whatever zone the process runs in.
@@ -249,7 +249,7 @@ export function seedProgramme(ctx: AppContext): void {
     daysAgo(12, 8),
   );
 
-  const users = stmt(db, 'SELECT id, name, mobile FROM users ORDER BY id').all() as SeedUser[];
+  const users = stmt<SeedUser>(db, 'SELECT id, name, mobile FROM users ORDER BY id').all();
   if (users.length === 0) return;
   const demo = users.find((u) => u.mobile === ctx.options.demoMobile);
   const residents = users.filter((u) => u !== demo);
