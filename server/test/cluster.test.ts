@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,9 +9,8 @@ import { type AppServer, buildServer } from '../src/app';
 import type { ServerOptions } from '../src/context';
 import { openDatabase } from '../src/db';
 import { SignInLimits } from '../src/signInLimits';
+import { runServer } from './serverProcess';
 import { chinaTime, DEMO, testOptions } from './support';
-
-const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 
 /**
  * Two servers on one data folder with one clock: what two processes of one deployment amount to,
@@ -151,30 +150,12 @@ describe('sign-in limits kept in a database file', () => {
 
 describe('SERVER_PROCESSES', () => {
   const run = (env: Record<string, string>) => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-procs-'));
-    const base = { ...process.env };
-    for (const k of ['SMS_OUTBOX', 'LOG_LEVEL', 'APP_DIR', 'DEMO_MOBILE', 'DEMO_PASSWORD', 'PROGRAMME_TZ'])
-      delete base[k];
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      cwd: path.join(__dirname, '..'),
-      env: { ...base, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let text = '';
-    child.stdout.on('data', (c: Buffer) => (text += c.toString('utf8')));
-    child.stderr.on('data', (c: Buffer) => (text += c.toString('utf8')));
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    const waitFor = async (re: RegExp, ms = 30_000) => {
-      const deadline = Date.now() + ms;
-      for (;;) {
-        const m = re.exec(text);
-        if (m) return m;
-        if (Date.now() > deadline || child.exitCode !== null) throw new Error(`no ${re} in the output:\n${text}`);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    };
-    const cleanUp = () => fs.rmSync(dataDir, { recursive: true, force: true });
-    return { child, dataDir, exited, waitFor, output: () => text, cleanUp };
+    const server = runServer(env, fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-procs-')));
+    const exited = new Promise<number | null>((resolve) =>
+      server.child.exitCode !== null ? resolve(server.child.exitCode) : server.child.once('exit', resolve),
+    );
+    const cleanUp = () => fs.rmSync(server.dataDir, { recursive: true, force: true });
+    return { ...server, exited, cleanUp };
   };
   /** The node processes the primary forked (tsx's own helper is not one). */
   const workersOf = (pid: number): number[] => {
