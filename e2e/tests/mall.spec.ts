@@ -205,10 +205,14 @@ test.describe('points mall', () => {
     await expect(card(page, expected[0])).toBeVisible();
     await pullDown(page);
     await expect.poll(() => requestedPages(pages)).toEqual([...upTo(lastPage), 1]);
+    // The refreshed first page is on the list before the scroll that should ask for the second.
+    await listSettled(page, pages);
     await expect(card(page, expected[0])).toBeVisible();
     await checkWindow();
     expect(await drawnRows(page)).not.toContain(expected[10]);
-    await card(page, expected[9]).scrollIntoViewIfNeeded();
+    // A finger's scroll down the refreshed first page, as a user would, rather than one jump to its tenth row.
+    await page.mouse.move(187, 500);
+    await page.mouse.wheel(0, 2000);
     await expect(card(page, expected[19])).toBeAttached();
     await listSettled(page, pages);
     expect(requestedPages(pages)).toEqual([...upTo(lastPage), 1, 2]);
