@@ -6,17 +6,8 @@ import type { AppContext } from '../context';
 import { inSnapshot } from '../db';
 import { absUrl, requestOrigin } from '../domain/urls';
 import { avatarUrl } from '../domain/users';
-import {
-  balance,
-  earnedBetween,
-  earnedByKind,
-  earnedTotal,
-  keptPeriod,
-  keptRanking,
-  pointRulePage,
-  rankPeriod,
-  toMonthBounds,
-} from '../domain/points';
+import { balance, earnedBetween, earnedByKind, earnedTotal, pointRulePage } from '../domain/points';
+import { keptPeriod, keptRanking, rankPeriod, toMonthBounds } from '../domain/rankings';
 import { ok } from '../envelope';
 import { badRequest } from '../errors';
 import { page } from '../validate';
