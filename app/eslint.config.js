@@ -2,6 +2,52 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Libraries the app reaches only through its own wrapper, so a version bump, a web stand-in or a stub touches one
+// place. `files`: the wrapper, the only files that may import the library.
+const wrapped = [
+  { library: 'axios', files: ['src/http/**'], message: 'Only src/http/ talks HTTP; call apiClient instead.' },
+  {
+    library: 'expo-image',
+    files: ['src/components/Image.tsx', 'src/components/Image.web.tsx'],
+    message: 'Import Image from components/Image: the web build draws pictures without expo-image.',
+  },
+  {
+    library: 'react-native-svg',
+    files: ['src/components/svgShapes.tsx', 'src/components/svgShapes.web.tsx'],
+    message: "Draw with components/svgShapes: the web build uses the browser's SVG instead.",
+  },
+  {
+    library: 'react-native-toast-message',
+    files: [
+      'src/components/ToastOverlay.tsx',
+      'src/components/ToastOverlay.web.tsx',
+      'src/components/ToastConfig.tsx',
+      'src/utils/toast.ts',
+    ],
+    message: 'Show toasts with `toast` from utils/toast; the overlay lives in components/ToastOverlay.',
+  },
+  {
+    library: 'react-native-awesome-gallery',
+    files: ['src/components/GalleryPreview.tsx'],
+    message: 'Show pictures with components/GalleryPreview (or utils/preview).',
+  },
+  {
+    library: 'react-native-render-html',
+    files: ['src/components/renderHtml.js', 'src/components/renderHtml.d.ts'],
+    message: 'Render HTML with components/RichTextRenderer, or import the library from components/renderHtml.',
+  },
+];
+
+/** The rule forbidding every wrapped library except `allowed`, subpaths included. */
+const restrictedImports = (allowed = []) => [
+  'error',
+  {
+    patterns: wrapped
+      .filter(({ library }) => !allowed.includes(library))
+      .map(({ library, message }) => ({ group: [library, `${library}/*`], message })),
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,14 +57,31 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',
-      'no-restricted-imports': [
+      'no-restricted-imports': restrictedImports(),
+      // Libraries first, then the app's own modules, each block alphabetical: diffs stay small and a misplaced
+      // import stands out.
+      'import/order': [
         'error',
-        { paths: [{ name: 'axios', message: 'Only src/http/ talks HTTP; call apiClient instead.' }] },
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          // Parents before siblings, as the files read, rather than the plugin's fewer-segments-first.
+          pathGroups: [{ pattern: '{.,./**}', group: 'parent', position: 'after' }],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
       ],
     },
   },
+  ...wrapped.map(({ library, files }) => ({
+    files,
+    rules: { 'no-restricted-imports': restrictedImports([library]) },
+  })),
   {
-    files: ['src/http/**', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -33,6 +96,18 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.setup.ts'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        it: 'readonly',
+        test: 'readonly',
+        expect: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+      },
+    },
   },
 ]);

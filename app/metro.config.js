@@ -1,5 +1,6 @@
 // https://docs.expo.dev/guides/customizing-metro/
 const { getDefaultConfig } = require('expo/metro-config');
+
 const { resolveStub } = require('./metro/stubs');
 
 const config = getDefaultConfig(__dirname);

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ModalHost } from './components/ModalHost';
-import { modalStore } from './components/modalStore';
 import { createLinking, linkingConfig, pathFromState, promptOnOpening, resolvePath, type RouteTable } from './linking';
 import { tabIndex, TABS } from './navigation/tabs';
+import { modalStore } from './providers/modalStore';
 import { navigatorKey } from './providers/navigator';
 
 const Screen = () => null;

@@ -1,8 +1,8 @@
-import { Circle, Path } from './svgShapes';
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
 import { GlyphCanvas, type GlyphProps } from './Glyphs';
+import { Circle, Path } from './svgShapes';
 
 // The add / remove marks of the editable lists and the picture wall, on the glyphs' 24-unit grid.
 

@@ -1,12 +1,12 @@
-import { Image, type ImageSource } from './Image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, textStyles } from '../styles/theme';
+import { decorative } from '../utils/a11y';
 import { dp } from '../utils/size';
 import { BackGlyph } from './Glyphs';
+import { Image, type ImageSource } from './Image';
 import { ScreenStatusBar } from './ScreenStatusBar';
-import { decorative } from '../utils/a11y';
 
 export interface AppBarProps {
   /** Empty when absent. */

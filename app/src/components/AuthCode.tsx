@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useSubmit } from '../hooks/useSubmit';
 import { apiClient } from '../http/client';
 import { colors } from '../styles/theme';
 import { debugLog } from '../utils/log';
@@ -8,7 +9,6 @@ import { dp, sp } from '../utils/size';
 import { StoreKeys, StoreUtil } from '../utils/store';
 import { toast } from '../utils/toast';
 import { phoneValidator } from '../utils/validators';
-import { useSubmit } from './useSubmit';
 
 const COUNTDOWN_SECONDS = 60;
 

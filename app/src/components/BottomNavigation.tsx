@@ -1,4 +1,3 @@
-import { Image } from './Image';
 import { type ReactElement, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUserStore } from '../providers/StoresProvider';
 import { isLogged } from '../providers/user';
 import { colors } from '../styles/theme';
-import { dp, sp } from '../utils/size';
-import { PageShownContext } from './ScreenStatusBar';
 import { decorative } from '../utils/a11y';
+import { dp, sp } from '../utils/size';
+import { Image } from './Image';
+import { PageShownContext } from './ScreenStatusBar';
 import { tabbarIcons } from './tabbarIcons';
 
 /** One tab of the bottom bar. */

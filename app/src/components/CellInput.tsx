@@ -1,10 +1,10 @@
 import type { Ref } from 'react';
 import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, TextInput } from 'react-native';
 
+import { useCheckedText } from '../hooks/useCheckedText';
 import { colors, textStyles } from '../styles/theme';
 import { dp } from '../utils/size';
 import { CellFrame, type CellHandle, type CellValidator } from './CellFrame';
-import { useCheckedText } from './useCheckedText';
 
 export interface CellInputProps {
   ref?: Ref<CellHandle>;

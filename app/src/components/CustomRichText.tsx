@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../styles/theme';
+import { lazyChunk, useLazyChunk } from '../utils/lazyChunk';
 import { dp, sp } from '../utils/size';
-import { lazyChunk, useLazyChunk } from './lazyChunk';
 import { Processing } from './Processing';
 
 // The HTML renderer is large: loaded with the first rich text laid out, not at start-up.

@@ -1,5 +1,4 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { Image, type ImageSource } from './Image';
 import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { colors, textStyles } from '../styles/theme';
 import { decorative } from '../utils/a11y';
 import { dp, fontScale, sp } from '../utils/size';
 import { BackGlyph } from './Glyphs';
+import { Image, type ImageSource } from './Image';
 import { ScreenStatusBar } from './ScreenStatusBar';
 import { ScrollableList } from './ScrollableList';
 

@@ -1,9 +1,9 @@
-import { Image } from './Image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../styles/theme';
-import { dp, sp } from '../utils/size';
 import { decorative } from '../utils/a11y';
+import { dp, sp } from '../utils/size';
+import { Image } from './Image';
 
 const emptyPicture = require('../../assets/images/empty.png');
 

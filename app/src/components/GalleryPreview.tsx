@@ -1,13 +1,13 @@
-import { Image } from './Image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { colors } from '../styles/theme';
-import { dp, useColumnSize } from '../utils/size';
-import { ProgressRing } from './ProgressRing';
 import { decorative, imageButtonRole } from '../utils/a11y';
+import { dp, useColumnSize } from '../utils/size';
+import { Image } from './Image';
+import { ProgressRing } from './ProgressRing';
 
 export interface GalleryPreviewProps {
   urls: readonly string[];

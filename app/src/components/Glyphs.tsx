@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Path, Svg } from './svgShapes';
+
 
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
+import { Path, Svg } from './svgShapes';
 
 export interface GlyphProps {
   color?: string;

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { modalStore } from '../providers/modalStore';
 import { colors } from '../styles/theme';
 import { dp, sp } from '../utils/size';
-import { modalStore } from './modalStore';
 
 export type ImageSource = 'gallery' | 'camera';
 

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking, Text } from 'react-native';
 
+import { modalStore } from '../providers/modalStore';
 import { toast } from '../utils/toast';
 import { ImagePickerAndCrop, type ImagePickerAndCropProps } from './ImagePickerAndCrop';
 import { ModalHost } from './ModalHost';
-import { modalStore } from './modalStore';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },

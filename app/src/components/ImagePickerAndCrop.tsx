@@ -1,16 +1,16 @@
 import { type ReactNode, useRef } from 'react';
 import { Linking, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { PickedFile } from '../utils/imagePicking';
+import { lazyChunk } from '../utils/lazyChunk';
 import { debugLog } from '../utils/log';
 import { toast } from '../utils/toast';
 import { showImagePickerActionSheet } from './ImagePickerActionSheet';
-import type { PickedFile } from './imagePicking';
-import { lazyChunk } from './lazyChunk';
 
-export type { PickedFile } from './imagePicking';
+export type { PickedFile } from '../utils/imagePicking';
 
 // The picker and the manipulator are large native-backed modules: one chunk, fetched on the first pick.
-const picking = lazyChunk(() => import('./imagePicking'));
+const picking = lazyChunk(() => import('../utils/imagePicking'));
 
 /** After a refused permission, the system settings open this much later, so the toast is read first. */
 const SETTINGS_DELAY_MS = 1000;

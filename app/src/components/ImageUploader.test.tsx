@@ -3,10 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { deferred } from '../../test/deferred';
 import { apiClient } from '../http/client';
 import type { UploadResp } from '../models/upload';
-import { previewImages } from '../utils/preview';
-import { toast } from '../utils/toast';
-import type { PickedFile } from './ImagePickerAndCrop';
-import { ImageUploader } from './ImageUploader';
 import {
   addPicked,
   EMPTY_WALL,
@@ -18,7 +14,11 @@ import {
   wallNotice,
   wallSummary,
   WallWatch,
-} from './imageWall';
+} from '../utils/imageWall';
+import { previewImages } from '../utils/preview';
+import { toast } from '../utils/toast';
+import type { PickedFile } from './ImagePickerAndCrop';
+import { ImageUploader } from './ImageUploader';
 
 jest.mock('../http/client', () => ({ apiClient: { upload: jest.fn() } }));
 jest.mock('../utils/preview', () => ({ previewImages: jest.fn(() => Promise.resolve()) }));

@@ -1,16 +1,9 @@
-import { Image } from './Image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiClient } from '../http/client';
 import { colors } from '../styles/theme';
 import { decorative } from '../utils/a11y';
-import { debugLog } from '../utils/log';
-import { previewImages } from '../utils/preview';
-import { dp, sp } from '../utils/size';
-import { toast } from '../utils/toast';
-import { AddGlyph, CancelGlyph } from './ActionGlyphs';
-import { ImagePickerAndCrop, type PickedFile } from './ImagePickerAndCrop';
 import {
   addPicked,
   freePlaces,
@@ -21,7 +14,14 @@ import {
   type WallTile,
   wallNotice,
   wallSummary,
-} from './imageWall';
+} from '../utils/imageWall';
+import { debugLog } from '../utils/log';
+import { previewImages } from '../utils/preview';
+import { dp, sp } from '../utils/size';
+import { toast } from '../utils/toast';
+import { AddGlyph, CancelGlyph } from './ActionGlyphs';
+import { Image } from './Image';
+import { ImagePickerAndCrop, type PickedFile } from './ImagePickerAndCrop';
 import { Processing } from './Processing';
 
 export interface ImageUploaderProps {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { lazyChunk } from '../utils/lazyChunk';
 import { toast } from '../utils/toast';
-import { lazyChunk } from './lazyChunk';
 import { LazyContent, lazyScreen } from './LazyScreen';
 
 type GreetingProps = { name: string };

@@ -2,9 +2,9 @@ import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../styles/theme';
+import { type LazyChunk, lazyChunk, useLazyChunk } from '../utils/lazyChunk';
 import { dp, sp } from '../utils/size';
 import { toast } from '../utils/toast';
-import { type LazyChunk, lazyChunk, useLazyChunk } from './lazyChunk';
 import { PrimaryButton } from './PrimaryButton';
 import { Processing } from './Processing';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSubmit } from '../hooks/useSubmit';
 import { colors } from '../styles/theme';
 import { dp, sp } from '../utils/size';
-import { useSubmit } from './useSubmit';
 
 /** What a list shows when a page did not arrive. */
 export const LOAD_FAILED = '加载失败';

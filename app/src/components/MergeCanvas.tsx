@@ -1,9 +1,9 @@
-import { Image } from './Image';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { mergedPosterSize, type MergeCanvasHandle, type Picture, POSTER_HEAD } from './posterMerge';
 import { decorative } from '../utils/a11y';
+import { mergedPosterSize, type MergeCanvasHandle, type Picture, POSTER_HEAD } from '../utils/posterMerge';
+import { Image } from './Image';
 
 interface Job {
   screen: Picture;

@@ -2,7 +2,7 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { isVisible, type ModalEntry, modalStore } from './modalStore';
+import { isVisible, type ModalEntry, modalStore } from '../providers/modalStore';
 
 /**
  * Draws the app's dialogs, alerts, sheets and full-screen pages over the

@@ -1,8 +1,8 @@
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useLoop } from '../hooks/useLoop';
 import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
-import { useLoop } from './useLoop';
 
 const BALLS = 3;
 const PERIOD_MS = 900;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { allowsFrameLoad } from './richTextBridge';
+import { allowsFrameLoad } from '../utils/richTextBridge';
 import type { RichTextFrameProps } from './richTextFrameTypes';
 
 /**

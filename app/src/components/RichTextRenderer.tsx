@@ -1,6 +1,17 @@
-import { Image } from './Image';
 import { memo, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+
+
+import { colors } from '../styles/theme';
+import { decorative, imageButtonRole } from '../utils/a11y';
+import { lazyChunk } from '../utils/lazyChunk';
+import { previewImages } from '../utils/preview';
+import { isNetworkAddress, pictureBox, videoSize, videoSource, webLink } from '../utils/richTextRules';
+import { dp, sp } from '../utils/size';
+import { WebviewUtils } from '../utils/webview';
+import { Image } from './Image';
+import { LazyContent } from './LazyScreen';
+import { Processing } from './Processing';
 import RenderHtml, {
   type CustomBlockRenderer,
   defaultHTMLElementModels,
@@ -9,16 +20,6 @@ import RenderHtml, {
   type RenderersProps,
   useContentWidth,
 } from './renderHtml';
-
-import { colors } from '../styles/theme';
-import { previewImages } from '../utils/preview';
-import { dp, sp } from '../utils/size';
-import { WebviewUtils } from '../utils/webview';
-import { LazyContent } from './LazyScreen';
-import { lazyChunk } from './lazyChunk';
-import { Processing } from './Processing';
-import { isNetworkAddress, pictureBox, videoSize, videoSource, webLink } from './richTextRules';
-import { decorative, imageButtonRole } from '../utils/a11y';
 
 // The video module is needed only by a body that has a video.
 const videoPlayer = lazyChunk(() => import('./VideoPlayer').then((m) => m.CustomVideoPlayer));

@@ -3,12 +3,12 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StatusBar, Text, View } from 'react-native';
 
+import { testStores } from '../../test/stores';
 import { StoresProvider } from '../providers/StoresProvider';
 import { createUserState } from '../providers/user';
 import { AppBar } from './AppBar';
 import { BottomNavigationScaffold } from './BottomNavigation';
 import { ScreenStatusBar } from './ScreenStatusBar';
-import { testStores } from '../../test/stores';
 
 jest.mock('../http/client', () => ({ apiClient: {} }));
 

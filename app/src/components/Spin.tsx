@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated } from 'react-native';
 
+import { useLoop } from '../hooks/useLoop';
 import type { SpinProps } from './motionTypes';
-import { useLoop } from './useLoop';
 
 /** Turns its children round and round, one turn per `turnMs`, in a square of `size`. */
 export function Spin({ size, turnMs, children }: SpinProps & { children: ReactNode }) {

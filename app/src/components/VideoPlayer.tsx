@@ -1,11 +1,11 @@
 import { useEventListener } from 'expo';
-import { Image } from './Image';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../styles/theme';
 import { decorative } from '../utils/a11y';
+import { Image } from './Image';
 
 export interface CustomVideoPlayerProps {
   uri: string;

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readTextAsset } from '../platform/textAsset';
+import { lazyChunk } from '../utils/lazyChunk';
 import { debugLog } from '../utils/log';
 import { previewImages } from '../utils/preview';
+import { fillTemplate, parseFrameMessage, toHtmlDataUrl } from '../utils/richTextBridge';
 import { WebviewUtils } from '../utils/webview';
 import { LazyContent } from './LazyScreen';
-import { lazyChunk } from './lazyChunk';
-import { fillTemplate, parseFrameMessage, toHtmlDataUrl } from './richTextBridge';
 
 // The native web view is a large module: loaded with the first rich text shown, not at start-up.
 const frame = lazyChunk(() => import('./RichTextFrame').then((m) => m.RichTextFrame));

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { modalStore } from '../providers/modalStore';
 import { type CellHandle } from './CellFrame';
 import { CellInput } from './CellInput';
 import { CellSelect, type SelectOption } from './CellSelect';
 import { Empty } from './Empty';
 import { ModalHost } from './ModalHost';
-import { modalStore } from './modalStore';
 import { PrimaryButton } from './PrimaryButton';
 import { TextTag } from './TextTag';
 

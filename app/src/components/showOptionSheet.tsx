@@ -1,7 +1,7 @@
-import type { SelectOption } from './selectOption';
+import { modalStore } from '../providers/modalStore';
+import { lazyChunk } from '../utils/lazyChunk';
 import { LazyContent } from './LazyScreen';
-import { lazyChunk } from './lazyChunk';
-import { modalStore } from './modalStore';
+import type { SelectOption } from './selectOption';
 
 // The sheet is drawn by screens off the start-up path (forms, the point history); one import() keeps its code out
 // of the start-up bundle, where code shared by two lazy screens would otherwise land.

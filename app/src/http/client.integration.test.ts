@@ -9,8 +9,8 @@ import path from 'node:path';
 
 import { type AppServer, buildServer } from '../../../server/src/app';
 import { EnvConstants } from '../constants/env';
-import { isHttpError } from './error';
 import { apiClient } from './client';
+import { isHttpError } from './error';
 import { type HttpHooks, HttpUtil } from './http';
 
 // 10:00 on the 5th in China, the programme's time (the test process runs in another zone): last month's seeded

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import Constants from 'expo-constants';
 
-import { startTestServer, type TestServer } from '../../test/httpServer';
 import { envelope, fakeUserJson } from '../../test/factories';
+import { startTestServer, type TestServer } from '../../test/httpServer';
 import { EnvConstants } from '../constants/env';
 import { ConversionError } from '../models/models';
 import { apiClient } from './client';

@@ -1,5 +1,5 @@
-import { ConversionError } from './models';
 import { ChildEntityButString } from './childEntityButString';
+import { ConversionError } from './models';
 import { ChildEntity } from './user';
 
 describe('ChildEntityButString', () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import * as SecureStore from 'expo-secure-store';
 
 import { fakeUser } from '../../test/factories';
 import { apiClient } from '../http/client';

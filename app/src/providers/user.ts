@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isHttpError } from '../http/error';
 import { apiClient } from '../http/client';
+import { isHttpError } from '../http/error';
 import type { UserEntity } from '../models/user';
 import { debugLog } from '../utils/log';
 import { StoreKeys, StoreUtil } from '../utils/store';

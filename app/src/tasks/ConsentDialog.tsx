@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientButton } from '../components/LinearGradientButton';
-import { modalStore } from '../components/modalStore';
 import { ScaleIn } from '../components/ScaleIn';
 import { appExit } from '../platform/appExit';
+import { modalStore } from '../providers/modalStore';
 import { colors } from '../styles/theme';
 import { DESIGN_WIDTH, dp, sp } from '../utils/size';
 import { StoreKeys, StoreUtil } from '../utils/store';

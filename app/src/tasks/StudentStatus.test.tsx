@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeUser } from '../../test/factories';
 import { ModalHost } from '../components/ModalHost';
-import { modalStore } from '../components/modalStore';
+import { modalStore } from '../providers/modalStore';
 import { pushRoute } from '../providers/navigator';
 import { createUserState } from '../providers/user';
 import { StudentStatus, StudentStatusTask } from './StudentStatus';

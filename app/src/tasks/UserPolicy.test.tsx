@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeAppState } from '../../test/appState';
 import { ModalHost } from '../components/ModalHost';
-import { modalStore } from '../components/modalStore';
 import { appExit } from '../platform/appExit';
+import { modalStore } from '../providers/modalStore';
 import { UserPolicy } from './UserPolicy';
 
 jest.mock('../platform/appExit', () => ({ appExit: { exitApp: jest.fn(() => true) } }));

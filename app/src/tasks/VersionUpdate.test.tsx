@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { ModalHost } from '../components/ModalHost';
-import { modalStore } from '../components/modalStore';
 import '../utils/alert';
 import { apiClient } from '../http/client';
 import type { VersionEntity } from '../models/version';
 import { installer } from '../platform/installer';
+import { modalStore } from '../providers/modalStore';
 
 jest.mock('../http/client', () => ({ apiClient: { getLatestVersion: jest.fn() } }));
 jest.mock('../platform/appVersion', () => ({ installedVersion: () => '1.2.0' }));

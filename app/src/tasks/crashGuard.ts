@@ -1,6 +1,6 @@
-import { Authentication } from '../providers/auth';
 import { crashReport } from '../platform/crashReport';
 import type { CrashReport } from '../platform/types';
+import { Authentication } from '../providers/auth';
 
 const MAX_TEXT = 4000;
 

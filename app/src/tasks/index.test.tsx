@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { ModalHost } from '../components/ModalHost';
-import { modalStore } from '../components/modalStore';
+import { modalStore } from '../providers/modalStore';
 import { createUserState } from '../providers/user';
 import type { TaskContext } from './context';
 import { Tasks } from './index';

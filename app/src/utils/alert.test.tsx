@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../test/deferred';
 import { ModalHost } from '../components/ModalHost';
-import { modalStore } from '../components/modalStore';
+import { modalStore } from '../providers/modalStore';
 import { showCustomAlertDialog } from './alert';
 import { showCustomDialog } from './dialog';
-import { deferred } from '../../test/deferred';
 
 function open(...args: Parameters<typeof showCustomAlertDialog>) {
   let closed = false;

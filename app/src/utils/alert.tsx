@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { modalStore } from '../components/modalStore';
+import { modalStore } from '../providers/modalStore';
 import { colors, textStyles } from '../styles/theme';
 import { debugLog } from './log';
 import { DESIGN_WIDTH, dp, sp } from './size';

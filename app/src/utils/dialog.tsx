@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CloseGlyph } from '../components/Glyphs';
-import { modalStore } from '../components/modalStore';
 import { ScaleIn } from '../components/ScaleIn';
+import { modalStore } from '../providers/modalStore';
 import { colors } from '../styles/theme';
 import { dp } from './size';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { ModalHost } from '../components/ModalHost';
-import { modalStore } from '../components/modalStore';
+import { modalStore } from '../providers/modalStore';
 import { navigatorKey, topRouteName } from '../providers/navigator';
 import type { RootStackParamList } from '../routes';
 import { showLoginModal } from './login';

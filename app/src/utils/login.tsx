@@ -1,13 +1,13 @@
 import { type NavigationProp, type ParamListBase, StackActions } from '@react-navigation/native';
-import { Image } from '../components/Image';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Image } from '../components/Image';
 import { LinearGradientButton } from '../components/LinearGradientButton';
 import { pushRoute } from '../providers/navigator';
 import { textStyles } from '../styles/theme';
+import { decorative } from './a11y';
 import { showCustomDialog } from './dialog';
 import { dp } from './size';
-import { decorative } from './a11y';
 
 const loginNeed = require('../../assets/images/login_need.png');
 

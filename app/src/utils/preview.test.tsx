@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ModalHost } from '../components/ModalHost';
-import { modalStore } from '../components/modalStore';
+import { modalStore } from '../providers/modalStore';
 import { previewImages } from './preview';
 
 // A stand-in draws every page at once through our renderItem and keyExtractor, so the

@@ -1,6 +1,6 @@
 import { LazyContent } from '../components/LazyScreen';
-import { lazyChunk } from '../components/lazyChunk';
-import { modalStore } from '../components/modalStore';
+import { modalStore } from '../providers/modalStore';
+import { lazyChunk } from './lazyChunk';
 
 export interface PreviewOptions {
   /** The page to open on; 0 by default. */

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeRecords } from '../../test/factories';
 import type { CommonListResponse } from '../models/models';
-import { toast } from './toast';
 import { PAGE_SIZE, usePaginatedRequest } from './request';
+import { toast } from './toast';
 
 type Rec = { id: number; copy?: number };
 

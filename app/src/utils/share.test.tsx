@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ModalHost } from '../components/ModalHost';
-import { modalStore } from '../components/modalStore';
 import type { LinkShare, QqSdk, ShareAvailability, WechatSdk } from '../platform/types';
+import { modalStore } from '../providers/modalStore';
 import { type ShareServices, type ShareTarget, ShareUtils } from './share';
 import { toast } from './toast';
 

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { modalStore } from '../components/modalStore';
 import { SharePickerItem } from '../components/SharePickerItem';
 import { linkShare } from '../platform/linkShare';
 import { qq } from '../platform/qq';
 import type { LinkShare, QqSdk, ShareAvailability, WechatSdk } from '../platform/types';
 import { wechat } from '../platform/wechat';
+import { modalStore } from '../providers/modalStore';
 import { colors } from '../styles/theme';
 import { debugLog } from './log';
 import { LinkGlyph, SystemShareGlyph } from './shareGlyphs';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ModalHost } from '../components/ModalHost';
-import { modalStore } from '../components/modalStore';
 import { EnvConstants } from '../constants/env';
+import { modalStore } from '../providers/modalStore';
 import { WebviewUtils } from './webview';
 
 afterEach(() => {

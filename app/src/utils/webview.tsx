@@ -1,7 +1,7 @@
 import { LazyContent } from '../components/LazyScreen';
-import { lazyChunk } from '../components/lazyChunk';
-import { modalStore } from '../components/modalStore';
 import { EnvConstants } from '../constants/env';
+import { modalStore } from '../providers/modalStore';
+import { lazyChunk } from './lazyChunk';
 
 // On phones the web view is a native view with a large module: loaded on the first page shown, not at start-up.
 const webviewPage = lazyChunk(() => import('../pages/Webview').then((m) => m.WebviewPage));

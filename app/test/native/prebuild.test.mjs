@@ -14,8 +14,9 @@ import { fileURLToPath } from 'node:url';
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ROOT = path.dirname(APP);
 const require = createRequire(path.join(APP, 'package.json'));
-const { AndroidConfig } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
+const { AndroidConfig } = require('expo/config-plugins');
+
 const { qqSchemes } = require('./plugins/withQq');
 const appPackage = JSON.parse(fs.readFileSync(path.join(APP, 'package.json'), 'utf8'));
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../../test/deferred';
 import { EnvConstants } from '../../constants/env';
 import { apiClient } from '../../http/client';
 import type { ArticleEntity } from '../../models/article';
 import type { ScreenProps } from '../../routes';
 import { ShareUtils } from '../../utils/share';
 import { ArticlePage } from '.';
-import { deferred } from '../../../test/deferred';
 
 jest.mock('../../http/client', () => ({ apiClient: { getArticle: jest.fn(), updateArticle: jest.fn() } }));
 jest.mock('../../utils/share', () => ({ ShareUtils: { showCommonShare: jest.fn(), shareWebpage: jest.fn() } }));

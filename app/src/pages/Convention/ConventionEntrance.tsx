@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadFailedPage } from '../../components/LazyScreen';
 import { Processing } from '../../components/Processing';
-import { useProgrammeNow } from '../../components/useProgrammeNow';
+import { useProgrammeNow } from '../../hooks/useProgrammeNow';
 import { apiClient } from '../../http/client';
 import type { SubscribedConventionEntity } from '../../models/convention';
 import { useUserStore } from '../../providers/StoresProvider';

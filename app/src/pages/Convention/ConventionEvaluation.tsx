@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradientButton } from '../../components/LinearGradientButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
-import { useIdempotencyKey } from '../../components/useIdempotencyKey';
-import { useSubmit } from '../../components/useSubmit';
+import { useIdempotencyKey } from '../../hooks/useIdempotencyKey';
+import { useSubmit } from '../../hooks/useSubmit';
 import { apiClient } from '../../http/client';
 import type { SubscribedConventionEntity } from '../../models/convention';
 import { useUserStore } from '../../providers/StoresProvider';

@@ -4,10 +4,10 @@ import { fakeConventionGroups, fakeConventionRules } from '../../../test/convent
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
 import { ModalHost } from '../../components/ModalHost';
-import { modalStore } from '../../components/modalStore';
 import { apiClient } from '../../http/client';
 import type { ConventionRuleEntity } from '../../models/rule';
 import type { UserEntity } from '../../models/user';
+import { modalStore } from '../../providers/modalStore';
 import { StoresProvider } from '../../providers/StoresProvider';
 import { toast } from '../../utils/toast';
 import { ConventionForm } from './ConventionForm';

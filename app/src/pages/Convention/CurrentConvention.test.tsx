@@ -1,16 +1,16 @@
-import dayjs from 'dayjs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
 
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import { posterSaver } from '../../components/posterSaver';
 import { apiClient } from '../../http/client';
 import type { ConventionGroup } from '../../models/convention';
 import { StoresProvider } from '../../providers/StoresProvider';
+import { posterSaver } from '../../utils/posterSaver';
 import { toast } from '../../utils/toast';
 import { CurrentConvention, posterFileName } from './CurrentConvention';
 
-jest.mock('../../components/posterSaver', () => ({
+jest.mock('../../utils/posterSaver', () => ({
   posterSaver: { requestPermission: jest.fn(), openSettings: jest.fn(() => Promise.resolve()), save: jest.fn() },
 }));
 jest.mock('../../http/client', () => ({ apiClient: { findConventions: jest.fn() } }));

@@ -1,15 +1,17 @@
 import type { Dayjs } from 'dayjs';
 import { BlurView } from 'expo-blur';
-import { Image } from '../../components/Image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { lazyChunk } from '../../components/lazyChunk';
+import { Image } from '../../components/Image';
 import { MergeCanvas } from '../../components/MergeCanvas';
-import type { MergeCanvasHandle } from '../../components/posterMerge';
 import type { SubscribedConventionEntity } from '../../models/convention';
 import { colors, shapes } from '../../styles/theme';
+import { decorative } from '../../utils/a11y';
+import { lazyChunk } from '../../utils/lazyChunk';
 import { debugLog } from '../../utils/log';
+import type { MergeCanvasHandle } from '../../utils/posterMerge';
+import { programmeNow } from '../../utils/programmeDate';
 import { dp, sp, useColumnSize } from '../../utils/size';
 import { toast } from '../../utils/toast';
 import { CatalogueUnavailable } from './components/CatalogueUnavailable';
@@ -17,8 +19,6 @@ import { ConventionItem } from './components/ConventionItem';
 import { OverRepaintBoundary } from './components/OverRepaintBoundary';
 import { PersonTitle } from './components/PersonTitle';
 import { useRecordConventions } from './useRecordConventions';
-import { decorative } from '../../utils/a11y';
-import { programmeNow } from '../../utils/programmeDate';
 
 const BACKGROUND = require('../../../assets/images/bg_convention.png');
 // The backdrop's pixel size: it is fitted to the width and keeps its proportions.
@@ -27,7 +27,7 @@ const BACKGROUND_ASPECT = 1000 / 750;
 const BACKDROP_END = '#BFEFE4';
 
 // The capture and photo-library code loads on the first "保存公约", never at start-up.
-const posterSaverChunk = lazyChunk(() => import('../../components/posterSaver').then((m) => m.posterSaver));
+const posterSaverChunk = lazyChunk(() => import('../../utils/posterSaver').then((m) => m.posterSaver));
 
 // The cards hold nothing to tab to, so on the web the list itself takes the focus: a keyboard can scroll it.
 const SCROLL_REGION =

@@ -1,15 +1,15 @@
-import { Image } from '../../components/Image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Image } from '../../components/Image';
 import type { ConventionGroup } from '../../models/convention';
 import { useConventions } from '../../providers/StoresProvider';
 import { colors } from '../../styles/theme';
-import { dp, sp } from '../../utils/size';
 import { decorative } from '../../utils/a11y';
+import { dp, sp } from '../../utils/size';
 
 const top = require('../../../assets/images/7_song_bg1.png');
-const title = require('../../../assets/images/7_song_title.png');
 const bottom = require('../../../assets/images/7_song_bg2.png');
+const title = require('../../../assets/images/7_song_title.png');
 
 /** The song dialog: one column of conventions per group, in the catalogue's order. */
 export function ConventionSongContent() {

@@ -1,15 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from '../../components/Image';
 import { useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+
 import { CustomScrollablePage } from '../../components/CustomScrollablePage';
 import { Empty } from '../../components/Empty';
+import { Image } from '../../components/Image';
 import { InnerTabBar } from '../../components/InnerTabBar';
 import { ScrollableList } from '../../components/ScrollableList';
 import type { RootStackParamList } from '../../navigation/types';
 import { colors } from '../../styles/theme';
+import { decorative } from '../../utils/a11y';
+import { useAfterFirstPaint } from '../../utils/afterFirstPaint';
 import { showLoginModal } from '../../utils/login';
 import { dp, sp } from '../../utils/size';
 import { HomeBanner } from './components/HomeBanner';
@@ -17,8 +20,6 @@ import { ConventionSong } from './ConventionSong';
 import type { InnerTabRow } from './innerTab';
 import { useNewsAndNotifications } from './NewsAndNotifications';
 import { useOpinionCollection } from './OpinionCollection';
-import { decorative } from '../../utils/a11y';
-import { useAfterFirstPaint } from '../../utils/afterFirstPaint';
 
 const song = require('../../../assets/images/7_song.png');
 const TABS = ['资讯通知', '意见征集'] as const;

@@ -1,35 +1,35 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from '../../components/Image';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomScrollablePage } from '../../components/CustomScrollablePage';
+import { Image } from '../../components/Image';
 import type { PickedFile } from '../../components/ImagePickerAndCrop';
-import { useIdempotencyKey } from '../../components/useIdempotencyKey';
 import { PageShownContext, useScreenFocused } from '../../components/ScreenStatusBar';
+import { useIdempotencyKey } from '../../hooks/useIdempotencyKey';
 import { apiClient, type UploadFile } from '../../http/client';
 import type { IdempotencyKeys } from '../../http/idempotency';
 import type { UserEntity } from '../../models/user';
+import type { RootStackParamList } from '../../navigation/types';
 import { installedVersion } from '../../platform/appVersion';
 import { useBaseDataStore, useLogged, useUser, useUserStore } from '../../providers/StoresProvider';
 import { isLogged } from '../../providers/user';
-import type { RootStackParamList } from '../../navigation/types';
 import { colors } from '../../styles/theme';
+import { decorative } from '../../utils/a11y';
 import { debugLog } from '../../utils/log';
 import { NumberUtils } from '../../utils/number';
 import { dp, sp } from '../../utils/size';
 import { toast } from '../../utils/toast';
-import { GuestHeader, MemberHeader } from './components/MyHeader';
 import { MyFooter } from './components/MyFooter';
+import { GuestHeader, MemberHeader } from './components/MyHeader';
 import { PointCard } from './components/PointCard';
 import { RankingBlock } from './components/RankingBlock';
 import { RankingController } from './components/RankingController';
 import { showPointRules } from './pointRules';
-import { decorative } from '../../utils/a11y';
 
-const header = require('../../../assets/images/my_header.png');
 const loginNeed = require('../../../assets/images/login_need.png');
+const header = require('../../../assets/images/my_header.png');
 
 const HEADER_HEIGHT = 174;
 

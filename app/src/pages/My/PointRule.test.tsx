@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { testStores } from '../../../test/stores';
 import { ModalHost } from '../../components/ModalHost';
-import { modalStore } from '../../components/modalStore';
 import { apiClient } from '../../http/client';
 import type { PointRuleEntity } from '../../models/point';
 import type { ConventionRuleEntity } from '../../models/rule';
+import { modalStore } from '../../providers/modalStore';
 import { StoresProvider } from '../../providers/StoresProvider';
 import { PointRule, pointRuleText } from './PointRule';
 

@@ -1,4 +1,4 @@
-import { lazyChunk } from '../../components/lazyChunk';
+import { lazyChunk } from '../../utils/lazyChunk';
 import { debugLog } from '../../utils/log';
 
 // The rule dialog is opened from the points card only: loaded on its first opening, not with the tab.

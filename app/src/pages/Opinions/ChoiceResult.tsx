@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GrowingBar } from '../../components/GrowingBar';
-
 import { colors } from '../../styles/theme';
 import { dp, sp } from '../../utils/size';
 import { percentText } from './utils/answers';

@@ -1,10 +1,11 @@
-import { Image } from '../../components/Image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TickGlyph } from '../../components/Glyphs';
+import { Image } from '../../components/Image';
 import { CheckBox, RadioButton } from '../../components/SelectionMarks';
 import type { QuestionnaireChoice } from '../../models/questionnaire';
 import { colors } from '../../styles/theme';
+import { decorative, imageButtonRole } from '../../utils/a11y';
 import { previewImages } from '../../utils/preview';
 import { dp, sp } from '../../utils/size';
 import { ChoiceResult, ChoiceResultSize } from './ChoiceResult';
@@ -12,7 +13,6 @@ import { ChoiceTitle } from './ChoiceTitle';
 import { type ChoicesProps, nextSelection } from './TextChoices';
 import { TrianglePainter } from './TrianglePainter';
 import { choiceRatio } from './utils/answers';
-import { decorative, imageButtonRole } from '../../utils/a11y';
 
 /**
  * The selection after a tap on a picture, or undefined for none: results take no taps, and a selected picture of a

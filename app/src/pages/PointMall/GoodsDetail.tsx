@@ -1,20 +1,21 @@
-import { Image } from '../../components/Image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../components/AppBar';
+import { Image } from '../../components/Image';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { Processing } from '../../components/Processing';
 import { ShadowCard } from '../../components/ShadowCard';
-import { useIdempotencyKey } from '../../components/useIdempotencyKey';
-import { useSubmit } from '../../components/useSubmit';
+import { useIdempotencyKey } from '../../hooks/useIdempotencyKey';
+import { useSubmit } from '../../hooks/useSubmit';
 import { apiClient } from '../../http/client';
 import type { GoodsEntity } from '../../models/goods';
+import type { ScreenProps } from '../../navigation/types';
 import { useUserStore } from '../../providers/StoresProvider';
 import { isLogged } from '../../providers/user';
-import type { ScreenProps } from '../../navigation/types';
 import { colors, textStyles } from '../../styles/theme';
+import { imageButtonRole } from '../../utils/a11y';
 import { showCustomAlertDialog } from '../../utils/alert';
 import { debugLog } from '../../utils/log';
 import { showLoginModal } from '../../utils/login';
@@ -24,7 +25,6 @@ import { toast } from '../../utils/toast';
 import { DetailRichText } from './components/DetailRichText';
 import { GoodsInfo } from './components/GoodsInfo';
 import { activityRows, detailHeading, exchangeButtonState } from './goods';
-import { imageButtonRole } from '../../utils/a11y';
 
 const profileHeader = require('../../../assets/images/profile_header.png');
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../../test/deferred';
 import { ModalHost } from '../../components/ModalHost';
-import { modalStore } from '../../components/modalStore';
 import { apiClient } from '../../http/client';
 import type { PointListResp } from '../../models/points';
+import { modalStore } from '../../providers/modalStore';
 import { PointHistory } from './PointHistory';
-import { deferred } from '../../../test/deferred';
 
 jest.mock('../../http/client', () => ({ apiClient: { findPointList: jest.fn() } }));
 

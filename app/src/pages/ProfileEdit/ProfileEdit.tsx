@@ -3,20 +3,20 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { AppBar } from '../../components/AppBar';
 import { AddGlyph } from '../../components/ActionGlyphs';
+import { AppBar } from '../../components/AppBar';
 import type { CellHandle } from '../../components/CellFrame';
 import { CellInput } from '../../components/CellInput';
 import { CellSelect, type SelectOption } from '../../components/CellSelect';
 import { LoadFailed } from '../../components/LoadFailed';
 import { ShadowCard } from '../../components/ShadowCard';
-import { useIdempotencyKey } from '../../components/useIdempotencyKey';
-import { useSubmit } from '../../components/useSubmit';
+import { useIdempotencyKey } from '../../hooks/useIdempotencyKey';
+import { useSubmit } from '../../hooks/useSubmit';
 import { apiClient } from '../../http/client';
 import { ChildEntityButString } from '../../models/childEntityButString';
 import type { UserEntity } from '../../models/user';
-import { useBaseDataStore, useSchools, useUserStore, useVillages } from '../../providers/StoresProvider';
 import type { ScreenProps } from '../../navigation/types';
+import { useBaseDataStore, useSchools, useUserStore, useVillages } from '../../providers/StoresProvider';
 import { colors } from '../../styles/theme';
 import { debugLog } from '../../utils/log';
 import { dp, sp } from '../../utils/size';

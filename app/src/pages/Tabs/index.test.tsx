@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 import { unlabelledPressables } from '../../../test/a11y';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
+import { apiClient } from '../../http/client';
+import type { RootStackParamList } from '../../navigation/types';
 import { StoresProvider } from '../../providers/StoresProvider';
 import { createUserState } from '../../providers/user';
-import type { RootStackParamList } from '../../navigation/types';
-import { apiClient } from '../../http/client';
 import { showLoginModal } from '../../utils/login';
 import { TabsWrapper } from '.';
 

@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../components/AppBar';
 import { WebFrame } from '../../components/WebFrame';
-import { webLink } from '../../components/richTextRules';
 import { colors } from '../../styles/theme';
+import { webLink } from '../../utils/richTextRules';
 
 export interface WebviewPageProps {
   url: string;

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { type CellHandle, validateCells } from '../../../components/CellFrame';
 import { PrimaryButton } from '../../../components/PrimaryButton';
-import { useSubmit } from '../../../components/useSubmit';
+import { useSubmit } from '../../../hooks/useSubmit';
 import { apiClient } from '../../../http/client';
 import { debugLog } from '../../../utils/log';
 import { toast } from '../../../utils/toast';

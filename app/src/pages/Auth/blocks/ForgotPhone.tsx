@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AuthCode } from '../../../components/AuthCode';
 import { type CellHandle, validateCells } from '../../../components/CellFrame';
 import { PrimaryButton } from '../../../components/PrimaryButton';
-import { useSubmit } from '../../../components/useSubmit';
+import { useSubmit } from '../../../hooks/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { RootStackParamList } from '../../../navigation/types';
 import { debugLog } from '../../../utils/log';

@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type CellHandle, ERROR_COLOR } from '../../../components/CellFrame';
-import { useCheckedText } from '../../../components/useCheckedText';
+import { useCheckedText } from '../../../hooks/useCheckedText';
 import { colors } from '../../../styles/theme';
 import { dp, sp } from '../../../utils/size';
 

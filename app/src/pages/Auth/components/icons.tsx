@@ -1,6 +1,5 @@
-import { Circle, Path, Rect } from '../../../components/svgShapes';
-
 import { GlyphCanvas, type GlyphProps } from '../../../components/Glyphs';
+import { Circle, Path, Rect } from '../../../components/svgShapes';
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
 

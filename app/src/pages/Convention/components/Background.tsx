@@ -1,6 +1,7 @@
-import { Image, type ImageSource } from '../../../components/Image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { Image, type ImageSource } from '../../../components/Image';
 import { decorative } from '../../../utils/a11y';
 
 /** A picture covering the whole screen, aligned to the top, behind the content. */

@@ -1,6 +1,6 @@
-import { Image } from '../../../components/Image';
 import { StyleSheet, View } from 'react-native';
 
+import { Image } from '../../../components/Image';
 import { colors } from '../../../styles/theme';
 import { dp } from '../../../utils/size';
 

@@ -1,11 +1,11 @@
-import { Image } from '../../../components/Image';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Image } from '../../../components/Image';
 import { colors } from '../../../styles/theme';
+import { decorative } from '../../../utils/a11y';
 import { dp, sp } from '../../../utils/size';
 import { evaluationScoreMap } from '../utils';
 import { SUN_COLORED } from './ConventionItem';
-import { decorative } from '../../../utils/a11y';
 
 /** The legend of the rating scale: one, two and three suns with their texts. */
 export function EvaluationLevelStatement() {

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { ModalHost } from '../../../components/ModalHost';
-import { modalStore } from '../../../components/modalStore';
 import { apiClient } from '../../../http/client';
 import { IdempotencyKeys } from '../../../http/idempotency';
 import type { ExchangeEntity } from '../../../models/exchange';
+import { modalStore } from '../../../providers/modalStore';
 import { toast } from '../../../utils/toast';
 import { ExchangeItem } from './ExchangeItem';
 

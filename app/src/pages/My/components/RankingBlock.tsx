@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useProgrammeNow } from '../../../components/useProgrammeNow';
+import { useProgrammeNow } from '../../../hooks/useProgrammeNow';
 import { colors, textStyles } from '../../../styles/theme';
 import { dp, sp } from '../../../utils/size';
 import { periodsOf } from '../periods';

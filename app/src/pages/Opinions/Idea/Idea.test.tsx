@@ -6,10 +6,10 @@ import { Pressable, Text } from 'react-native';
 import { deferred } from '../../../../test/deferred';
 import { apiClient } from '../../../http/client';
 import type { RootStackParamList, ScreenProps } from '../../../routes';
-import type { WallSummary } from '../../../components/imageWall';
+import type { WallSummary } from '../../../utils/imageWall';
 import { toast } from '../../../utils/toast';
-import { ideaBody, ideaTextValidator } from './ideaBody';
 import { IdeaPage } from '.';
+import { ideaBody, ideaTextValidator } from './ideaBody';
 
 jest.mock('../../../http/client', () => ({ apiClient: { getIdeaDetail: jest.fn(), submitMyIdea: jest.fn() } }));
 jest.mock('../../../utils/toast', () => ({

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ImageUploader } from '../../../components/ImageUploader';
 import { ERROR_COLOR } from '../../../components/CellFrame';
-import type { WallSummary, WallWatch } from '../../../components/imageWall';
+import { ImageUploader } from '../../../components/ImageUploader';
 import { colors } from '../../../styles/theme';
+import type { WallSummary, WallWatch } from '../../../utils/imageWall';
 import { dp, sp } from '../../../utils/size';
 import { limitChars } from '../../../utils/text';
 import type { FormValueController } from '../utils/form';

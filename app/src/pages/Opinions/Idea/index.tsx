@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WallWatch, wallNotice } from '../../../components/imageWall';
-import { useIdempotencyKey } from '../../../components/useIdempotencyKey';
-import { useSubmit } from '../../../components/useSubmit';
+import { useIdempotencyKey } from '../../../hooks/useIdempotencyKey';
+import { useSubmit } from '../../../hooks/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { ScreenProps } from '../../../navigation/types';
+import { WallWatch, wallNotice } from '../../../utils/imageWall';
 import { debugLog } from '../../../utils/log';
 import { dp } from '../../../utils/size';
 import { toast } from '../../../utils/toast';

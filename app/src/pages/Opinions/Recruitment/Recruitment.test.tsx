@@ -6,8 +6,8 @@ import { apiClient } from '../../../http/client';
 import type { RecruitmentEntity } from '../../../models/recruitment';
 import type { RootStackParamList } from '../../../routes';
 import { toast } from '../../../utils/toast';
-import { alreadySignedUpMessage, findSignedUp, recruitmentBody } from './recruitment';
 import { RecruitmentPage } from '.';
+import { alreadySignedUpMessage, findSignedUp, recruitmentBody } from './recruitment';
 
 jest.mock('../../../http/client', () => ({
   apiClient: { getRecruitmentDetail: jest.fn(), participateRecruitment: jest.fn() },

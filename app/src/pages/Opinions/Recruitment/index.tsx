@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadFailed } from '../../../components/LoadFailed';
-import { useIdempotencyKey } from '../../../components/useIdempotencyKey';
-import { useLoadWithRetry } from '../../../components/useLoadWithRetry';
-import { useSubmit } from '../../../components/useSubmit';
+import { useIdempotencyKey } from '../../../hooks/useIdempotencyKey';
+import { useLoadWithRetry } from '../../../hooks/useLoadWithRetry';
+import { useSubmit } from '../../../hooks/useSubmit';
 import { apiClient } from '../../../http/client';
 import type { RecruitmentParticipant } from '../../../models/recruitment';
 import type { ScreenProps } from '../../../navigation/types';

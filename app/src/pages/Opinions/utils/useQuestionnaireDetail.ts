@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useLoadWithRetry } from '../../../components/useLoadWithRetry';
+import { useLoadWithRetry } from '../../../hooks/useLoadWithRetry';
 import { apiClient } from '../../../http/client';
 import type { QuestionnaireEntity } from '../../../models/questionnaire';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { debugLog } from '../utils/log';
+import { debugLog } from './log';
 
 /**
  * Code that loads on first use through `import()`, which the web export turns

@@ -1,8 +1,8 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import type { CellHandle, CellValidator } from '../components/CellFrame';
 import { digitsOnly, limitChars } from '../utils/text';
-import type { CellHandle, CellValidator } from './CellFrame';
 
 export interface CheckedTextRules {
   /** Most characters accepted, counted as code points (an emoji is one). */

@@ -2,8 +2,8 @@ import type { Dayjs } from 'dayjs';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { PageShownContext, useScreenFocused } from '../components/ScreenStatusBar';
 import { programmeNow } from '../utils/programmeDate';
-import { PageShownContext, useScreenFocused } from './ScreenStatusBar';
 
 /**
  * The programme's "now" for a screen that depends on the date: read again each time the screen is shown (its tab

@@ -3,9 +3,9 @@ import type { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import type { ImageSource } from '../components/ImagePickerActionSheet';
 import type { UploadFile } from '../http/client';
-import { loadImageManipulator } from '../utils/imageManipulator';
-import type { ImageSource } from './ImagePickerActionSheet';
+import { loadImageManipulator } from './imageManipulator';
 
 /** A picked picture, ready for `apiClient.upload`. */
 export interface PickedFile extends UploadFile {
