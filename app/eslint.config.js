@@ -54,6 +54,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', '.expo/*', 'node_modules/*'],
   },
   {
+    // "@/…" is this app's src/ (tsconfig paths): its modules sort with the app's own, not the libraries.
+    settings: { 'import/internal-regex': '^@/' },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',

@@ -1,7 +1,7 @@
-import { GlyphCanvas, type GlyphProps } from '../../components/Glyphs';
-import { Circle, Path } from '../../components/svgShapes';
-import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { GlyphCanvas, type GlyphProps } from '@/components/Glyphs';
+import { Circle, Path } from '@/components/svgShapes';
+import { colors } from '@/styles/theme';
+import { dp } from '@/utils/size';
 
 const HEART = 'M12 20.3 4.9 13.4a4.6 4.6 0 0 1 6.5-6.6l.6.6.6-.6a4.6 4.6 0 0 1 6.5 6.6z';
 

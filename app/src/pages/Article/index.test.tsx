@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
-import { EnvConstants } from '../../constants/env';
-import { apiClient } from '../../http/client';
-import type { ArticleEntity } from '../../models/article';
-import type { ScreenProps } from '../../routes';
-import { ShareUtils } from '../../utils/share';
+import { EnvConstants } from '@/constants/env';
+import { apiClient } from '@/http/client';
+import type { ArticleEntity } from '@/models/article';
+import type { ScreenProps } from '@/routes';
+import { ShareUtils } from '@/utils/share';
 import { ArticlePage } from '.';
 
-jest.mock('../../http/client', () => ({ apiClient: { getArticle: jest.fn(), updateArticle: jest.fn() } }));
-jest.mock('../../utils/share', () => ({ ShareUtils: { showCommonShare: jest.fn(), shareWebpage: jest.fn() } }));
+jest.mock('@/http/client', () => ({ apiClient: { getArticle: jest.fn(), updateArticle: jest.fn() } }));
+jest.mock('@/utils/share', () => ({ ShareUtils: { showCommonShare: jest.fn(), shareWebpage: jest.fn() } }));
 // The body's web view stands in as its HTML text.
-jest.mock('../../components/WebviewRichText', () => ({
+jest.mock('@/components/WebviewRichText', () => ({
   WebviewRichText: ({ html }: { html: string }) => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     return <Text testID="body">{html}</Text>;

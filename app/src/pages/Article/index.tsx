@@ -1,21 +1,21 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomScrollablePage } from '../../components/CustomScrollablePage';
-import { LoadFailed } from '../../components/LoadFailed';
-import { Processing } from '../../components/Processing';
-import { TextTag } from '../../components/TextTag';
-import { WebviewRichText } from '../../components/WebviewRichText';
-import { EnvConstants } from '../../constants/env';
-import { useLoadWithRetry } from '../../hooks/useLoadWithRetry';
-import { useSubmit } from '../../hooks/useSubmit';
-import { apiClient } from '../../http/client';
-import type { ScreenProps } from '../../navigation/types';
-import { colors } from '../../styles/theme';
-import { debugLog } from '../../utils/log';
-import { programmeTime } from '../../utils/programmeDate';
-import { ShareUtils } from '../../utils/share';
-import { dp, sp } from '../../utils/size';
+import { CustomScrollablePage } from '@/components/CustomScrollablePage';
+import { LoadFailed } from '@/components/LoadFailed';
+import { Processing } from '@/components/Processing';
+import { TextTag } from '@/components/TextTag';
+import { WebviewRichText } from '@/components/WebviewRichText';
+import { EnvConstants } from '@/constants/env';
+import { useLoadWithRetry } from '@/hooks/useLoadWithRetry';
+import { useSubmit } from '@/hooks/useSubmit';
+import { apiClient } from '@/http/client';
+import type { ScreenProps } from '@/navigation/types';
+import { colors } from '@/styles/theme';
+import { debugLog } from '@/utils/log';
+import { programmeTime } from '@/utils/programmeDate';
+import { ShareUtils } from '@/utils/share';
+import { dp, sp } from '@/utils/size';
 import { HeartGlyph, ShareGlyph } from './glyphs';
 
 const LIKED = '#E02020';

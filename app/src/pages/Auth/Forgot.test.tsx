@@ -4,15 +4,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
-import { apiClient } from '../../http/client';
-import type { RootStackParamList } from '../../routes';
-import { toast } from '../../utils/toast';
+import { apiClient } from '@/http/client';
+import type { RootStackParamList } from '@/routes';
+import { toast } from '@/utils/toast';
 import { ForgotPage } from './Forgot';
 
-jest.mock('../../http/client', () => ({
+jest.mock('@/http/client', () => ({
   apiClient: { sendSms: jest.fn(), validateSms: jest.fn(), setNewPassword: jest.fn() },
 }));
-jest.mock('../../utils/toast', () => ({
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

@@ -2,11 +2,11 @@ import { useCallback, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '../../components/AppBar';
-import { SlidingRow } from '../../components/SlidingRow';
-import type { ScreenProps } from '../../navigation/types';
-import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { AppBar } from '@/components/AppBar';
+import { SlidingRow } from '@/components/SlidingRow';
+import type { ScreenProps } from '@/navigation/types';
+import { colors } from '@/styles/theme';
+import { dp } from '@/utils/size';
 import { ForgotPassword } from './blocks/ForgotPassword';
 import { ForgotPhone } from './blocks/ForgotPhone';
 

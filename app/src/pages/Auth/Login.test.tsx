@@ -7,17 +7,17 @@ import { Platform, Text, TextInput } from 'react-native';
 import { unlabelledPressables } from '../../../test/a11y';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import { apiClient } from '../../http/client';
-import { StoresProvider } from '../../providers/StoresProvider';
-import { createUserState } from '../../providers/user';
-import type { RootStackParamList, ScreenProps } from '../../routes';
-import { toast } from '../../utils/toast';
-import { WebviewUtils } from '../../utils/webview';
+import { apiClient } from '@/http/client';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { createUserState } from '@/providers/user';
+import type { RootStackParamList, ScreenProps } from '@/routes';
+import { toast } from '@/utils/toast';
+import { WebviewUtils } from '@/utils/webview';
 import { LoginPage } from './Login';
 
-jest.mock('../../http/client', () => ({ apiClient: { login: jest.fn() } }));
-jest.mock('../../utils/webview', () => ({ WebviewUtils: { toPolicy: jest.fn(() => Promise.resolve()) } }));
-jest.mock('../../utils/toast', () => ({
+jest.mock('@/http/client', () => ({ apiClient: { login: jest.fn() } }));
+jest.mock('@/utils/webview', () => ({ WebviewUtils: { toPolicy: jest.fn(() => Promise.resolve()) } }));
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeAppState } from '../../../test/appState';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import { apiClient } from '../../http/client';
-import type { SubscribedConventionEntity } from '../../models/convention';
-import { StoresProvider } from '../../providers/StoresProvider';
+import { apiClient } from '@/http/client';
+import type { SubscribedConventionEntity } from '@/models/convention';
+import { StoresProvider } from '@/providers/StoresProvider';
 import { ConventionEntrancePage } from './ConventionEntrance';
 
-jest.mock('../../http/client', () => ({ apiClient: { getMe: jest.fn(), getMyConventions: jest.fn() } }));
+jest.mock('@/http/client', () => ({ apiClient: { getMe: jest.fn(), getMyConventions: jest.fn() } }));
 
 // The three stage screens stand in as their names, with the form's and the evaluation's callback as a button.
 const mockStillOpen: Record<string, (() => boolean) | undefined> = {};

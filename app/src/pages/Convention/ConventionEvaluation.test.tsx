@@ -3,16 +3,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { fakeConventionGroups } from '../../../test/conventions';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import { ModalHost } from '../../components/ModalHost';
-import { apiClient } from '../../http/client';
-import type { SubscribedConventionEntity } from '../../models/convention';
-import { modalStore } from '../../providers/modalStore';
-import { StoresProvider } from '../../providers/StoresProvider';
-import { toast } from '../../utils/toast';
+import { ModalHost } from '@/components/ModalHost';
+import { apiClient } from '@/http/client';
+import type { SubscribedConventionEntity } from '@/models/convention';
+import { modalStore } from '@/providers/modalStore';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { toast } from '@/utils/toast';
 import { ConventionEvaluation } from './ConventionEvaluation';
 
-jest.mock('../../http/client', () => ({ apiClient: { evaluationConventions: jest.fn(), findConventions: jest.fn() } }));
-jest.mock('../../utils/toast', () => ({
+jest.mock('@/http/client', () => ({ apiClient: { evaluationConventions: jest.fn(), findConventions: jest.fn() } }));
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

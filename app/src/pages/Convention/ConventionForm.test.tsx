@@ -3,19 +3,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeConventionGroups, fakeConventionRules } from '../../../test/conventions';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import { ModalHost } from '../../components/ModalHost';
-import { apiClient } from '../../http/client';
-import type { ConventionRuleEntity } from '../../models/rule';
-import type { UserEntity } from '../../models/user';
-import { modalStore } from '../../providers/modalStore';
-import { StoresProvider } from '../../providers/StoresProvider';
-import { toast } from '../../utils/toast';
+import { ModalHost } from '@/components/ModalHost';
+import { apiClient } from '@/http/client';
+import type { ConventionRuleEntity } from '@/models/rule';
+import type { UserEntity } from '@/models/user';
+import { modalStore } from '@/providers/modalStore';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { toast } from '@/utils/toast';
 import { ConventionForm } from './ConventionForm';
 
-jest.mock('../../http/client', () => ({
+jest.mock('@/http/client', () => ({
   apiClient: { subscriptConvetions: jest.fn(), findConventionRules: jest.fn(), findConventions: jest.fn() },
 }));
-jest.mock('../../utils/toast', () => ({
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

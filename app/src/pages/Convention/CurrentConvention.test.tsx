@@ -3,18 +3,18 @@ import dayjs from 'dayjs';
 
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import { apiClient } from '../../http/client';
-import type { ConventionGroup } from '../../models/convention';
-import { StoresProvider } from '../../providers/StoresProvider';
-import { posterSaver } from '../../utils/posterSaver';
-import { toast } from '../../utils/toast';
+import { apiClient } from '@/http/client';
+import type { ConventionGroup } from '@/models/convention';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { posterSaver } from '@/utils/posterSaver';
+import { toast } from '@/utils/toast';
 import { CurrentConvention, posterFileName } from './CurrentConvention';
 
-jest.mock('../../utils/posterSaver', () => ({
+jest.mock('@/utils/posterSaver', () => ({
   posterSaver: { requestPermission: jest.fn(), openSettings: jest.fn(() => Promise.resolve()), save: jest.fn() },
 }));
-jest.mock('../../http/client', () => ({ apiClient: { findConventions: jest.fn() } }));
-jest.mock('../../utils/toast', () => ({
+jest.mock('@/http/client', () => ({ apiClient: { findConventions: jest.fn() } }));
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

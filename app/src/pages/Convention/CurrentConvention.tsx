@@ -3,17 +3,17 @@ import { BlurView } from 'expo-blur';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Image } from '../../components/Image';
-import { MergeCanvas } from '../../components/MergeCanvas';
-import type { SubscribedConventionEntity } from '../../models/convention';
-import { colors, shapes } from '../../styles/theme';
-import { decorative } from '../../utils/a11y';
-import { lazyChunk } from '../../utils/lazyChunk';
-import { debugLog } from '../../utils/log';
-import type { MergeCanvasHandle } from '../../utils/posterMerge';
-import { programmeNow } from '../../utils/programmeDate';
-import { dp, sp, useColumnSize } from '../../utils/size';
-import { toast } from '../../utils/toast';
+import { Image } from '@/components/Image';
+import { MergeCanvas } from '@/components/MergeCanvas';
+import type { SubscribedConventionEntity } from '@/models/convention';
+import { colors, shapes } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { lazyChunk } from '@/utils/lazyChunk';
+import { debugLog } from '@/utils/log';
+import type { MergeCanvasHandle } from '@/utils/posterMerge';
+import { programmeNow } from '@/utils/programmeDate';
+import { dp, sp, useColumnSize } from '@/utils/size';
+import { toast } from '@/utils/toast';
 import { CatalogueUnavailable } from './components/CatalogueUnavailable';
 import { ConventionItem } from './components/ConventionItem';
 import { OverRepaintBoundary } from './components/OverRepaintBoundary';
@@ -27,7 +27,7 @@ const BACKGROUND_ASPECT = 1000 / 750;
 const BACKDROP_END = '#BFEFE4';
 
 // The capture and photo-library code loads on the first "保存公约", never at start-up.
-const posterSaverChunk = lazyChunk(() => import('../../utils/posterSaver').then((m) => m.posterSaver));
+const posterSaverChunk = lazyChunk(() => import('@/utils/posterSaver').then((m) => m.posterSaver));
 
 // The cards hold nothing to tab to, so on the web the list itself takes the focus: a keyboard can scroll it.
 const SCROLL_REGION =

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../components/LazyScreen';
+import { lazyScreen } from '@/components/LazyScreen';
 
 /**
  * The "家庭公约" tab; its code (the three stage screens, and the form's pager with react-native-web's Animated)

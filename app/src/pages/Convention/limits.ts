@@ -1,5 +1,5 @@
-import type { ConventionRuleEntity } from '../../models/rule';
-import type { UserEntity } from '../../models/user';
+import type { ConventionRuleEntity } from '@/models/rule';
+import type { UserEntity } from '@/models/user';
 
 /** How many conventions the month asks for from each group: personal, family, society. */
 export type GroupLimits = readonly [number, number, number];

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 
-import type { ConventionEntity, ConventionGroup, SubscribedConventionEntity } from '../../models/convention';
-import { useConventionStore } from '../../providers/StoresProvider';
+import type { ConventionEntity, ConventionGroup, SubscribedConventionEntity } from '@/models/convention';
+import { useConventionStore } from '@/providers/StoresProvider';
 import { getSelectedConventions } from './utils';
 
 export type RecordConventions =

@@ -1,5 +1,5 @@
-import type { ConventionGroup, SubscribedConventionEntity } from '../../models/convention';
-import { programmeNow, programmeTime } from '../../utils/programmeDate';
+import type { ConventionGroup, SubscribedConventionEntity } from '@/models/convention';
+import { programmeNow, programmeTime } from '@/utils/programmeDate';
 import { ConventionStage, conventionStageOf, evaluationScoreMap, getSelectedConventions, scoreText } from './utils';
 
 const record = (subscribedAt: string, score?: string): SubscribedConventionEntity => ({

@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
-import type { ConventionEntity, ConventionGroup, SubscribedConventionEntity } from '../../models/convention';
-import { programmeTime } from '../../utils/programmeDate';
+import type { ConventionEntity, ConventionGroup, SubscribedConventionEntity } from '@/models/convention';
+import { programmeTime } from '@/utils/programmeDate';
 
 /** Which of the three convention screens the month calls for. */
 export const ConventionStage = {

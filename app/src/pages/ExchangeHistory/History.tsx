@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBar } from '../../components/AppBar';
-import { Empty } from '../../components/Empty';
-import { ScrollableList } from '../../components/ScrollableList';
-import { apiClient } from '../../http/client';
-import { IdempotencyKeys } from '../../http/idempotency';
-import type { ExchangeEntity } from '../../models/exchange';
-import type { ScreenProps } from '../../navigation/types';
-import { colors } from '../../styles/theme';
-import { usePaginatedRequest } from '../../utils/request';
-import { dp } from '../../utils/size';
+import { AppBar } from '@/components/AppBar';
+import { Empty } from '@/components/Empty';
+import { ScrollableList } from '@/components/ScrollableList';
+import { apiClient } from '@/http/client';
+import { IdempotencyKeys } from '@/http/idempotency';
+import type { ExchangeEntity } from '@/models/exchange';
+import type { ScreenProps } from '@/navigation/types';
+import { colors } from '@/styles/theme';
+import { usePaginatedRequest } from '@/utils/request';
+import { dp } from '@/utils/size';
 import { ExchangeItem } from './components/ExchangeItem';
 
 const header = require('../../../assets/images/profile_header.png');

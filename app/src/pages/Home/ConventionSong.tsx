@@ -1,6 +1,6 @@
-import { LazyContent } from '../../components/LazyScreen';
-import { showCustomDialog } from '../../utils/dialog';
-import { lazyChunk } from '../../utils/lazyChunk';
+import { LazyContent } from '@/components/LazyScreen';
+import { showCustomDialog } from '@/utils/dialog';
+import { lazyChunk } from '@/utils/lazyChunk';
 
 // The dialog's content is not needed for the first screen: it loads on the first tap.
 const songContent = lazyChunk(() => import('./ConventionSongContent').then((m) => m.ConventionSongContent));

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Image } from '../../components/Image';
-import type { ConventionGroup } from '../../models/convention';
-import { useConventions } from '../../providers/StoresProvider';
-import { colors } from '../../styles/theme';
-import { decorative } from '../../utils/a11y';
-import { dp, sp } from '../../utils/size';
+import { Image } from '@/components/Image';
+import type { ConventionGroup } from '@/models/convention';
+import { useConventions } from '@/providers/StoresProvider';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { dp, sp } from '@/utils/size';
 
 const top = require('../../../assets/images/7_song_bg1.png');
 const bottom = require('../../../assets/images/7_song_bg2.png');

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ArticleItem } from '../../components/ArticleItem';
-import { apiClient } from '../../http/client';
-import type { ArticleEntity } from '../../models/article';
-import { debugLog } from '../../utils/log';
+import { ArticleItem } from '@/components/ArticleItem';
+import { apiClient } from '@/http/client';
+import type { ArticleEntity } from '@/models/article';
+import { debugLog } from '@/utils/log';
 import type { InnerTabContent } from './innerTab';
 
 /** The "资讯通知" tab: the articles shown on the Home page, all at once, refreshed by pulling down. */

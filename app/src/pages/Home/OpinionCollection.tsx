@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { apiClient } from '../../http/client';
-import type { OpinionEntity } from '../../models/opinion';
-import { type PageRequestFunction, usePaginatedRequest } from '../../utils/request';
+import { apiClient } from '@/http/client';
+import type { OpinionEntity } from '@/models/opinion';
+import { type PageRequestFunction, usePaginatedRequest } from '@/utils/request';
 import { OpinionCard } from './components/OpinionCard';
 import type { InnerTabContent } from './innerTab';
 

@@ -4,17 +4,17 @@ import { useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 
-import { CustomScrollablePage } from '../../components/CustomScrollablePage';
-import { Empty } from '../../components/Empty';
-import { Image } from '../../components/Image';
-import { InnerTabBar } from '../../components/InnerTabBar';
-import { ScrollableList } from '../../components/ScrollableList';
-import type { RootStackParamList } from '../../navigation/types';
-import { colors } from '../../styles/theme';
-import { decorative } from '../../utils/a11y';
-import { useAfterFirstPaint } from '../../utils/afterFirstPaint';
-import { showLoginModal } from '../../utils/login';
-import { dp, sp } from '../../utils/size';
+import { CustomScrollablePage } from '@/components/CustomScrollablePage';
+import { Empty } from '@/components/Empty';
+import { Image } from '@/components/Image';
+import { InnerTabBar } from '@/components/InnerTabBar';
+import { ScrollableList } from '@/components/ScrollableList';
+import type { RootStackParamList } from '@/navigation/types';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { useAfterFirstPaint } from '@/utils/afterFirstPaint';
+import { showLoginModal } from '@/utils/login';
+import { dp, sp } from '@/utils/size';
 import { HomeBanner } from './components/HomeBanner';
 import { ConventionSong } from './ConventionSong';
 import type { InnerTabRow } from './innerTab';

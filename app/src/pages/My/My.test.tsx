@@ -5,15 +5,15 @@ import { RefreshControl, Text } from 'react-native';
 
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import type { PickedFile } from '../../components/ImagePickerAndCrop';
-import { apiClient } from '../../http/client';
-import { StoresProvider } from '../../providers/StoresProvider';
-import { createUserState } from '../../providers/user';
-import type { RootStackParamList, RouteName } from '../../routes';
-import { toast } from '../../utils/toast';
+import type { PickedFile } from '@/components/ImagePickerAndCrop';
+import { apiClient } from '@/http/client';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { createUserState } from '@/providers/user';
+import type { RootStackParamList, RouteName } from '@/routes';
+import { toast } from '@/utils/toast';
 import { MyPage } from './My';
 
-jest.mock('../../http/client', () => ({
+jest.mock('@/http/client', () => ({
   apiClient: {
     getDicts: jest.fn(),
     getMyPoints: jest.fn(),
@@ -23,7 +23,7 @@ jest.mock('../../http/client', () => ({
     updateMe: jest.fn(),
   },
 }));
-jest.mock('../../utils/toast', () => ({
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 // The picker stands in for the camera and the album: a tap hands over one cropped file.
@@ -34,7 +34,7 @@ const mockPicked: PickedFile = {
   width: 256,
   height: 256,
 };
-jest.mock('../../components/ImagePickerAndCrop', () => ({
+jest.mock('@/components/ImagePickerAndCrop', () => ({
   ImagePickerAndCrop: ({
     onPicked,
     accessibilityLabel,

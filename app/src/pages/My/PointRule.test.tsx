@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { testStores } from '../../../test/stores';
-import { ModalHost } from '../../components/ModalHost';
-import { apiClient } from '../../http/client';
-import type { PointRuleEntity } from '../../models/point';
-import type { ConventionRuleEntity } from '../../models/rule';
-import { modalStore } from '../../providers/modalStore';
-import { StoresProvider } from '../../providers/StoresProvider';
+import { ModalHost } from '@/components/ModalHost';
+import { apiClient } from '@/http/client';
+import type { PointRuleEntity } from '@/models/point';
+import type { ConventionRuleEntity } from '@/models/rule';
+import { modalStore } from '@/providers/modalStore';
+import { StoresProvider } from '@/providers/StoresProvider';
 import { PointRule, pointRuleText } from './PointRule';
 
-jest.mock('../../http/client', () => ({
+jest.mock('@/http/client', () => ({
   apiClient: { findPointRules: jest.fn(), findConventionRules: jest.fn(), findConventions: jest.fn() },
 }));
 

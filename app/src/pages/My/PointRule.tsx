@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Processing } from '../../components/Processing';
-import { apiClient } from '../../http/client';
-import type { PointRuleEntity, PointRulesResp } from '../../models/point';
-import type { ConventionRuleEntity } from '../../models/rule';
-import { useConventionStore } from '../../providers/StoresProvider';
-import { colors } from '../../styles/theme';
-import { showCustomDialog } from '../../utils/dialog';
-import { debugLog } from '../../utils/log';
-import { dp, sp } from '../../utils/size';
+import { Processing } from '@/components/Processing';
+import { apiClient } from '@/http/client';
+import type { PointRuleEntity, PointRulesResp } from '@/models/point';
+import type { ConventionRuleEntity } from '@/models/rule';
+import { useConventionStore } from '@/providers/StoresProvider';
+import { colors } from '@/styles/theme';
+import { showCustomDialog } from '@/utils/dialog';
+import { debugLog } from '@/utils/log';
+import { dp, sp } from '@/utils/size';
 
 /** Two ideographic spaces open every paragraph. */
 const INDENT = '\u3000\u3000';

@@ -1,5 +1,5 @@
-import { lazyChunk } from '../../utils/lazyChunk';
-import { debugLog } from '../../utils/log';
+import { lazyChunk } from '@/utils/lazyChunk';
+import { debugLog } from '@/utils/log';
 
 // The rule dialog is opened from the points card only: loaded on its first opening, not with the tab.
 const pointRule = lazyChunk(() => import('./PointRule').then((m) => m.PointRule));

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GrowingBar } from '../../components/GrowingBar';
-import { colors } from '../../styles/theme';
-import { dp, sp } from '../../utils/size';
+import { GrowingBar } from '@/components/GrowingBar';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 import { percentText } from './utils/answers';
 
 export const ChoiceResultSize = { small: 'small', normal: 'normal' } as const;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RightCenter } from '../../components/RightCenter';
-import { colors } from '../../styles/theme';
-import { dp, sp } from '../../utils/size';
+import { RightCenter } from '@/components/RightCenter';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 import { maxCountHint } from './utils/answers';
 
 export interface ChoiceTitleProps {

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../components/AppBar';
-import { colors } from '../../styles/theme';
-import { dp, sp } from '../../utils/size';
+import { AppBar } from '@/components/AppBar';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 
 const header = require('../../../assets/images/profile_header.png');
 

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TickGlyph } from '../../components/Glyphs';
-import { Image } from '../../components/Image';
-import { CheckBox, RadioButton } from '../../components/SelectionMarks';
-import type { QuestionnaireChoice } from '../../models/questionnaire';
-import { colors } from '../../styles/theme';
-import { decorative, imageButtonRole } from '../../utils/a11y';
-import { previewImages } from '../../utils/preview';
-import { dp, sp } from '../../utils/size';
+import { TickGlyph } from '@/components/Glyphs';
+import { Image } from '@/components/Image';
+import { CheckBox, RadioButton } from '@/components/SelectionMarks';
+import type { QuestionnaireChoice } from '@/models/questionnaire';
+import { colors } from '@/styles/theme';
+import { decorative, imageButtonRole } from '@/utils/a11y';
+import { previewImages } from '@/utils/preview';
+import { dp, sp } from '@/utils/size';
 import { ChoiceResult, ChoiceResultSize } from './ChoiceResult';
 import { ChoiceTitle } from './ChoiceTitle';
 import { type ChoicesProps, nextSelection } from './TextChoices';

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Image } from '../../components/Image';
-import { colors } from '../../styles/theme';
-import { decorative } from '../../utils/a11y';
-import { dp, sp } from '../../utils/size';
+import { Image } from '@/components/Image';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { dp, sp } from '@/utils/size';
 
 const picture = require('../../../assets/images/participate_limit.png');
 

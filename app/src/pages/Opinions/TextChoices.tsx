@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CheckBox, RadioButton } from '../../components/SelectionMarks';
-import type { QuestionnaireChoice } from '../../models/questionnaire';
-import { colors } from '../../styles/theme';
-import { dp, sp } from '../../utils/size';
-import { toast } from '../../utils/toast';
+import { CheckBox, RadioButton } from '@/components/SelectionMarks';
+import type { QuestionnaireChoice } from '@/models/questionnaire';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
+import { toast } from '@/utils/toast';
 import { choiceCard, ChoiceResult, ChoiceResultSize } from './ChoiceResult';
 import { ChoiceTitle } from './ChoiceTitle';
 import { choiceRatio, maxCountToastText, toggleChoice } from './utils/answers';

@@ -1,4 +1,4 @@
-import { Path, Svg } from '../../components/svgShapes';
+import { Path, Svg } from '@/components/svgShapes';
 
 /** The closed path through (0, height), (width, height) and (width, 0): the lower-right half of the box. */
 export function getTrianglePath(width: number, height: number): string {

@@ -3,16 +3,16 @@ import { type ComponentType, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { fakeChoice } from '../../../test/questionnaires';
-import type { QuestionnaireChoice } from '../../models/questionnaire';
-import { previewImages } from '../../utils/preview';
-import { toast } from '../../utils/toast';
+import type { QuestionnaireChoice } from '@/models/questionnaire';
+import { previewImages } from '@/utils/preview';
+import { toast } from '@/utils/toast';
 import { ImageChoices } from './ImageChoices';
 import { type ChoicesProps, TextChoices } from './TextChoices';
 
-jest.mock('../../utils/toast', () => ({
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
-jest.mock('../../utils/preview', () => ({ previewImages: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/utils/preview', () => ({ previewImages: jest.fn(() => Promise.resolve()) }));
 
 const textChoices = [fakeChoice(1), fakeChoice(2), fakeChoice(3)];
 const imageChoices: QuestionnaireChoice[] = [

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { CustomRichText } from '../../components/CustomRichText';
-import { LinearGradientButton } from '../../components/LinearGradientButton';
-import { colors } from '../../styles/theme';
-import { debugLog } from '../../utils/log';
-import { dp } from '../../utils/size';
+import { CustomRichText } from '@/components/CustomRichText';
+import { LinearGradientButton } from '@/components/LinearGradientButton';
+import { colors } from '@/styles/theme';
+import { debugLog } from '@/utils/log';
+import { dp } from '@/utils/size';
 
 // The parts the golden-idea and recruitment pages lay out alike: the description, the rule under it, the
 // shadowed cards of the form and the "提交" button.

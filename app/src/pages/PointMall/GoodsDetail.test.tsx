@@ -5,20 +5,20 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { unlabelledPressables } from '../../../test/a11y';
 import { fakeGoods, fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import { ModalHost } from '../../components/ModalHost';
-import { apiClient } from '../../http/client';
-import { ConversionError } from '../../models/conversionError';
-import type { GoodsEntity } from '../../models/goods';
-import { modalStore } from '../../providers/modalStore';
-import { StoresProvider } from '../../providers/StoresProvider';
-import { createUserState } from '../../providers/user';
-import type { RootStackParamList } from '../../routes';
-import { toast } from '../../utils/toast';
+import { ModalHost } from '@/components/ModalHost';
+import { apiClient } from '@/http/client';
+import { ConversionError } from '@/models/conversionError';
+import type { GoodsEntity } from '@/models/goods';
+import { modalStore } from '@/providers/modalStore';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { createUserState } from '@/providers/user';
+import type { RootStackParamList } from '@/routes';
+import { toast } from '@/utils/toast';
 import { exchangeButtonState } from './goods';
 import { GoodsDetail } from './GoodsDetail';
 
-jest.mock('../../http/client', () => ({ apiClient: { getGoodsDetail: jest.fn(), exchangeGoods: jest.fn() } }));
-jest.mock('../../utils/toast', () => ({
+jest.mock('@/http/client', () => ({ apiClient: { getGoodsDetail: jest.fn(), exchangeGoods: jest.fn() } }));
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../components/AppBar';
-import { Empty } from '../../components/Empty';
-import { ForwardGlyph } from '../../components/Glyphs';
-import { ScrollableList } from '../../components/ScrollableList';
-import { apiClient } from '../../http/client';
-import type { GoodsEntity } from '../../models/goods';
-import type { ScreenProps } from '../../navigation/types';
-import { useUserStore } from '../../providers/StoresProvider';
-import { isLogged } from '../../providers/user';
-import { colors } from '../../styles/theme';
-import { showLoginModal } from '../../utils/login';
-import { type PageRequestFunction, usePaginatedRequest } from '../../utils/request';
-import { dp, sp } from '../../utils/size';
+import { AppBar } from '@/components/AppBar';
+import { Empty } from '@/components/Empty';
+import { ForwardGlyph } from '@/components/Glyphs';
+import { ScrollableList } from '@/components/ScrollableList';
+import { apiClient } from '@/http/client';
+import type { GoodsEntity } from '@/models/goods';
+import type { ScreenProps } from '@/navigation/types';
+import { useUserStore } from '@/providers/StoresProvider';
+import { isLogged } from '@/providers/user';
+import { colors } from '@/styles/theme';
+import { showLoginModal } from '@/utils/login';
+import { type PageRequestFunction, usePaginatedRequest } from '@/utils/request';
+import { dp, sp } from '@/utils/size';
 import { GOODS_ROW_HEIGHT, GoodsCard } from './components/GoodsCard';
 
 const profileHeader = require('../../../assets/images/profile_header.png');

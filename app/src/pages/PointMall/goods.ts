@@ -1,4 +1,4 @@
-import type { GoodsEntity } from '../../models/goods';
+import type { GoodsEntity } from '@/models/goods';
 
 /** The `type` of an activity place; every other value is goods. */
 export const ACTIVITY_TYPE = 2;

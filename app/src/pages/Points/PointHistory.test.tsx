@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test/deferred';
-import { ModalHost } from '../../components/ModalHost';
-import { apiClient } from '../../http/client';
-import type { PointListResp } from '../../models/points';
-import { modalStore } from '../../providers/modalStore';
+import { ModalHost } from '@/components/ModalHost';
+import { apiClient } from '@/http/client';
+import type { PointListResp } from '@/models/points';
+import { modalStore } from '@/providers/modalStore';
 import { PointHistory } from './PointHistory';
 
-jest.mock('../../http/client', () => ({ apiClient: { findPointList: jest.fn() } }));
+jest.mock('@/http/client', () => ({ apiClient: { findPointList: jest.fn() } }));
 
 const findPointList = apiClient.findPointList as jest.Mock;
 

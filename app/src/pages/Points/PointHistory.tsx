@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomScrollablePage } from '../../components/CustomScrollablePage';
-import { Empty } from '../../components/Empty';
-import { ShadowCard } from '../../components/ShadowCard';
-import { showOptionSheet } from '../../components/showOptionSheet';
-import { apiClient } from '../../http/client';
-import type { PointEntity, PointListResp } from '../../models/points';
-import { colors } from '../../styles/theme';
-import { debugLog } from '../../utils/log';
-import { dp, sp } from '../../utils/size';
+import { CustomScrollablePage } from '@/components/CustomScrollablePage';
+import { Empty } from '@/components/Empty';
+import { ShadowCard } from '@/components/ShadowCard';
+import { showOptionSheet } from '@/components/showOptionSheet';
+import { apiClient } from '@/http/client';
+import type { PointEntity, PointListResp } from '@/models/points';
+import { colors } from '@/styles/theme';
+import { debugLog } from '@/utils/log';
+import { dp, sp } from '@/utils/size';
 import { DownGlyph } from './components/DownGlyph';
 import { defaultMonth, limitText, monthList } from './pointTexts';
 

@@ -1,4 +1,4 @@
-import { programmeNow, programmeTime } from '../../utils/programmeDate';
+import { programmeNow, programmeTime } from '@/utils/programmeDate';
 import { PointHistory } from './PointHistory';
 import { limitText } from './pointTexts';
 

@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs';
 
-import type { PointEntity } from '../../models/points';
-import { programmeNow } from '../../utils/programmeDate';
+import type { PointEntity } from '@/models/points';
+import { programmeNow } from '@/utils/programmeDate';
 
 const MONTH_FORMAT = 'YYYY-MM';
 const MONTHS_SHOWN = 12;

@@ -5,17 +5,17 @@ import { Text } from 'react-native';
 
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import { ModalHost } from '../../components/ModalHost';
-import { apiClient } from '../../http/client';
-import type { UserEntity } from '../../models/user';
-import { StoresProvider } from '../../providers/StoresProvider';
-import { createUserState } from '../../providers/user';
-import type { RootStackParamList } from '../../routes';
-import { toast } from '../../utils/toast';
+import { ModalHost } from '@/components/ModalHost';
+import { apiClient } from '@/http/client';
+import type { UserEntity } from '@/models/user';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { createUserState } from '@/providers/user';
+import type { RootStackParamList } from '@/routes';
+import { toast } from '@/utils/toast';
 import { ProfileEdit } from './ProfileEdit';
 
-jest.mock('../../http/client', () => ({ apiClient: { updateMe: jest.fn() } }));
-jest.mock('../../utils/toast', () => ({
+jest.mock('@/http/client', () => ({ apiClient: { updateMe: jest.fn() } }));
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

@@ -1,7 +1,7 @@
-import { GlyphCanvas, type GlyphProps } from '../../components/Glyphs';
-import { Path } from '../../components/svgShapes';
-import { colors } from '../../styles/theme';
-import { dp } from '../../utils/size';
+import { GlyphCanvas, type GlyphProps } from '@/components/Glyphs';
+import { Path } from '@/components/svgShapes';
+import { colors } from '@/styles/theme';
+import { dp } from '@/utils/size';
 
 /** A floppy disk: save. */
 export function SaveGlyph({ color = colors.white, size = dp(16) }: GlyphProps) {

@@ -1,5 +1,5 @@
-import { ChildEntityButString } from '../../models/childEntityButString';
-import type { School } from '../../providers/base';
+import { ChildEntityButString } from '@/models/childEntityButString';
+import type { School } from '@/providers/base';
 import { childNumeral, chooseSchool, classValue, gradeSelection, isStaleChoice } from './profileRules';
 
 const SCHOOLS: School[] = [

@@ -1,6 +1,6 @@
-import type { SelectOption } from '../../components/CellSelect';
-import { ChildEntityButString, NOT_APPLICABLE } from '../../models/childEntityButString';
-import type { School } from '../../providers/base';
+import type { SelectOption } from '@/components/CellSelect';
+import { ChildEntityButString, NOT_APPLICABLE } from '@/models/childEntityButString';
+import type { School } from '@/providers/base';
 
 /** Schools outside the list, which have no grades or classes; both spellings occur in the dictionary. */
 const OTHER_SCHOOLS: readonly string[] = ['其他', '其它'];

@@ -1,11 +1,11 @@
 import { useCallback, useEffect } from 'react';
 
-import { ArticleItem } from '../../components/ArticleItem';
-import { Empty } from '../../components/Empty';
-import { ScrollableList } from '../../components/ScrollableList';
-import { apiClient } from '../../http/client';
-import type { ArticleEntity } from '../../models/article';
-import { usePaginatedRequest } from '../../utils/request';
+import { ArticleItem } from '@/components/ArticleItem';
+import { Empty } from '@/components/Empty';
+import { ScrollableList } from '@/components/ScrollableList';
+import { apiClient } from '@/http/client';
+import type { ArticleEntity } from '@/models/article';
+import { usePaginatedRequest } from '@/utils/request';
 
 export interface ArticlesProps {
   /** The plate listed; absent for all plates. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CustomScrollablePage } from '../../components/CustomScrollablePage';
-import { InnerTabBar } from '../../components/InnerTabBar';
+import { CustomScrollablePage } from '@/components/CustomScrollablePage';
+import { InnerTabBar } from '@/components/InnerTabBar';
 import { Articles } from './Articles';
 
 /** One inner tab: its label and the plate it lists (absent: all plates). */

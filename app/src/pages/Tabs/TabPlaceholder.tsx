@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../styles/theme';
-import { dp, sp } from '../../utils/size';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 
 /** A plain white tab page with its title, standing in until the tab's own screen exists. */
 export function TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {

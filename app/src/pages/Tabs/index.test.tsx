@@ -6,14 +6,14 @@ import { Text } from 'react-native';
 import { unlabelledPressables } from '../../../test/a11y';
 import { fakeUser } from '../../../test/factories';
 import { testStores } from '../../../test/stores';
-import { apiClient } from '../../http/client';
-import type { RootStackParamList } from '../../navigation/types';
-import { StoresProvider } from '../../providers/StoresProvider';
-import { createUserState } from '../../providers/user';
-import { showLoginModal } from '../../utils/login';
+import { apiClient } from '@/http/client';
+import type { RootStackParamList } from '@/navigation/types';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { createUserState } from '@/providers/user';
+import { showLoginModal } from '@/utils/login';
 import { TabsWrapper } from '.';
 
-jest.mock('../../http/client', () => ({
+jest.mock('@/http/client', () => ({
   apiClient: {
     findConventions: jest.fn(() => Promise.resolve([])),
     findConventionRules: jest.fn(() => Promise.resolve([])),
@@ -29,7 +29,7 @@ jest.mock('../../http/client', () => ({
     getRanking: jest.fn(() => new Promise(() => undefined)),
   },
 }));
-jest.mock('../../utils/login', () => ({ showLoginModal: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/utils/login', () => ({ showLoginModal: jest.fn(() => Promise.resolve()) }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

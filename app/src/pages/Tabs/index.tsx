@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { type BarItem, BottomNavigationScaffold } from '../../components/BottomNavigation';
-import { type TabName, tabIndex, TABS } from '../../navigation/tabs';
-import type { ScreenProps } from '../../navigation/types';
-import { useConventionStore, useUserStore } from '../../providers/StoresProvider';
-import { Tasks } from '../../tasks';
-import { showLoginModal } from '../../utils/login';
 import { ConventionEntrancePage } from '../Convention';
 import { HomePage } from '../Home';
 import { MyPage } from '../My';
 import { SchoolPage } from '../School';
+import { type BarItem, BottomNavigationScaffold } from '@/components/BottomNavigation';
+import { type TabName, tabIndex, TABS } from '@/navigation/tabs';
+import type { ScreenProps } from '@/navigation/types';
+import { useConventionStore, useUserStore } from '@/providers/StoresProvider';
+import { Tasks } from '@/tasks';
+import { showLoginModal } from '@/utils/login';
 
 // Which tabs need a sign-in, and their order, come from the tab table that linking reads too.
 const PAGES: Record<TabName, Omit<BarItem, 'needsLogin'>> = {

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '../../components/AppBar';
-import { WebFrame } from '../../components/WebFrame';
-import { colors } from '../../styles/theme';
-import { webLink } from '../../utils/richTextRules';
+import { AppBar } from '@/components/AppBar';
+import { WebFrame } from '@/components/WebFrame';
+import { colors } from '@/styles/theme';
+import { webLink } from '@/utils/richTextRules';
 
 export interface WebviewPageProps {
   url: string;

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { type CellHandle, validateCells } from '../../../components/CellFrame';
-import { PrimaryButton } from '../../../components/PrimaryButton';
-import { useSubmit } from '../../../hooks/useSubmit';
-import { apiClient } from '../../../http/client';
-import { debugLog } from '../../../utils/log';
-import { toast } from '../../../utils/toast';
 import { PasswordInput } from '../components/PasswordInput';
+import { type CellHandle, validateCells } from '@/components/CellFrame';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { useSubmit } from '@/hooks/useSubmit';
+import { apiClient } from '@/http/client';
+import { debugLog } from '@/utils/log';
+import { toast } from '@/utils/toast';
 import { blockStyles } from './blockStyles';
 
 export interface ForgotPasswordProps {

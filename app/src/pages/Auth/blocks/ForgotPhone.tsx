@@ -2,19 +2,19 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthCode } from '../../../components/AuthCode';
-import { type CellHandle, validateCells } from '../../../components/CellFrame';
-import { PrimaryButton } from '../../../components/PrimaryButton';
-import { useSubmit } from '../../../hooks/useSubmit';
-import { apiClient } from '../../../http/client';
-import type { RootStackParamList } from '../../../navigation/types';
-import { debugLog } from '../../../utils/log';
-import { dp } from '../../../utils/size';
-import { toast } from '../../../utils/toast';
-import { codeValidator } from '../../../utils/validators';
 import { AuthField } from '../components/AuthField';
 import { MailIcon } from '../components/icons';
 import { UsernameInput } from '../components/UsernameInput';
+import { AuthCode } from '@/components/AuthCode';
+import { type CellHandle, validateCells } from '@/components/CellFrame';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { useSubmit } from '@/hooks/useSubmit';
+import { apiClient } from '@/http/client';
+import type { RootStackParamList } from '@/navigation/types';
+import { debugLog } from '@/utils/log';
+import { dp } from '@/utils/size';
+import { toast } from '@/utils/toast';
+import { codeValidator } from '@/utils/validators';
 import { blockStyles } from './blockStyles';
 
 export interface ForgotPhoneProps {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { dp, sp } from '../../../utils/size';
+import { dp, sp } from '@/utils/size';
 
 /** The shared rhythm of the two reset steps. */
 export const blockStyles = StyleSheet.create({

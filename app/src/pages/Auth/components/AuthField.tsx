@@ -1,10 +1,10 @@
 import type { ReactNode, Ref } from 'react';
 import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { type CellHandle, ERROR_COLOR } from '../../../components/CellFrame';
-import { useCheckedText } from '../../../hooks/useCheckedText';
-import { colors } from '../../../styles/theme';
-import { dp, sp } from '../../../utils/size';
+import { type CellHandle, ERROR_COLOR } from '@/components/CellFrame';
+import { useCheckedText } from '@/hooks/useCheckedText';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 
 export interface AuthFieldProps {
   ref?: Ref<CellHandle>;

@@ -1,9 +1,9 @@
 import { type Ref, useCallback, useState } from 'react';
 import { Pressable, type ReturnKeyTypeOptions, StyleSheet } from 'react-native';
 
-import type { CellHandle } from '../../../components/CellFrame';
-import { dp } from '../../../utils/size';
-import { passwordValidator } from '../../../utils/validators';
+import type { CellHandle } from '@/components/CellFrame';
+import { dp } from '@/utils/size';
+import { passwordValidator } from '@/utils/validators';
 import { AuthField } from './AuthField';
 import { EyeIcon, LockIcon } from './icons';
 

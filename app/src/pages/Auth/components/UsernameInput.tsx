@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 import type { ReturnKeyTypeOptions } from 'react-native';
 
-import type { CellHandle } from '../../../components/CellFrame';
-import { phoneValidator } from '../../../utils/validators';
+import type { CellHandle } from '@/components/CellFrame';
+import { phoneValidator } from '@/utils/validators';
 import { AuthField } from './AuthField';
 import { MobileIcon } from './icons';
 

@@ -1,7 +1,7 @@
-import { GlyphCanvas, type GlyphProps } from '../../../components/Glyphs';
-import { Circle, Path, Rect } from '../../../components/svgShapes';
-import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { GlyphCanvas, type GlyphProps } from '@/components/Glyphs';
+import { Circle, Path, Rect } from '@/components/svgShapes';
+import { colors } from '@/styles/theme';
+import { dp } from '@/utils/size';
 
 // The account fields' icons.
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Image } from '../../../components/Image';
-import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { Image } from '@/components/Image';
+import { colors } from '@/styles/theme';
+import { dp } from '@/utils/size';
 
 /** A 62-point avatar, cropped to cover, in a thin white frame. */
 export function BorderedImage({ url }: { url: string }) {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LoadFailed } from '../../../components/LoadFailed';
-import { Processing } from '../../../components/Processing';
-import { dp } from '../../../utils/size';
+import { LoadFailed } from '@/components/LoadFailed';
+import { Processing } from '@/components/Processing';
+import { dp } from '@/utils/size';
 
 export const CATALOGUE_FAILED_TEXT = '公约加载失败';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TickGlyph } from '../../../components/Glyphs';
-import { colors, shapes } from '../../../styles/theme';
-import { dp, sp } from '../../../utils/size';
+import { TickGlyph } from '@/components/Glyphs';
+import { colors, shapes } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 
 export interface CheckboxRowProps {
   title: string;

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Image } from '../../../components/Image';
-import type { ConventionEntity } from '../../../models/convention';
-import { useConventions } from '../../../providers/StoresProvider';
-import { colors } from '../../../styles/theme';
-import { decorative } from '../../../utils/a11y';
-import { dp, sp } from '../../../utils/size';
 import { keptGroupNames, scoreText } from '../utils';
+import { Image } from '@/components/Image';
+import type { ConventionEntity } from '@/models/convention';
+import { useConventions } from '@/providers/StoresProvider';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { dp, sp } from '@/utils/size';
 
 /** The group icons by group position: personal, family, society. */
 const _icons = [

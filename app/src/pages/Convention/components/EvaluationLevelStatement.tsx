@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Image } from '../../../components/Image';
-import { colors } from '../../../styles/theme';
-import { decorative } from '../../../utils/a11y';
-import { dp, sp } from '../../../utils/size';
 import { evaluationScoreMap } from '../utils';
+import { Image } from '@/components/Image';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { dp, sp } from '@/utils/size';
 import { SUN_COLORED } from './ConventionItem';
 
 /** The legend of the rating scale: one, two and three suns with their texts. */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StarGlyph } from '../../../components/Glyphs';
-import { colors } from '../../../styles/theme';
-import { dp, sp } from '../../../utils/size';
+import { StarGlyph } from '@/components/Glyphs';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 
 export interface GroupTabBarProps {
   /** The groups' names, in catalogue order. */

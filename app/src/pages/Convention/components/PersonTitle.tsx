@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useUser } from '../../../providers/StoresProvider';
-import { colors } from '../../../styles/theme';
-import { dp, sp } from '../../../utils/size';
+import { useUser } from '@/providers/StoresProvider';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 import { BorderedImage } from './BorderedImage';
 import { RatingStars } from './RatingStars';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { StarGlyph } from '../../../components/Glyphs';
-import { dp } from '../../../utils/size';
+import { StarGlyph } from '@/components/Glyphs';
+import { dp } from '@/utils/size';
 
 /** The star level on a white pill: `level` filled stars out of three. */
 export function RatingStars({ level }: { level: number }) {

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { testStores } from '../../../../test/stores';
-import type { ConventionGroup } from '../../../models/convention';
-import { StoresProvider } from '../../../providers/StoresProvider';
+import type { ConventionGroup } from '@/models/convention';
+import { StoresProvider } from '@/providers/StoresProvider';
 import { ConventionItem } from './ConventionItem';
 import { RatingStars } from './RatingStars';
 

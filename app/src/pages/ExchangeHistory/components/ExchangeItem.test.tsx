@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { ModalHost } from '../../../components/ModalHost';
-import { apiClient } from '../../../http/client';
-import { IdempotencyKeys } from '../../../http/idempotency';
-import type { ExchangeEntity } from '../../../models/exchange';
-import { modalStore } from '../../../providers/modalStore';
-import { toast } from '../../../utils/toast';
+import { ModalHost } from '@/components/ModalHost';
+import { apiClient } from '@/http/client';
+import { IdempotencyKeys } from '@/http/idempotency';
+import type { ExchangeEntity } from '@/models/exchange';
+import { modalStore } from '@/providers/modalStore';
+import { toast } from '@/utils/toast';
 import { ExchangeItem } from './ExchangeItem';
 
-jest.mock('../../../http/client', () => ({ apiClient: { verifyExchange: jest.fn() } }));
-jest.mock('../../../utils/toast', () => ({
+jest.mock('@/http/client', () => ({ apiClient: { verifyExchange: jest.fn() } }));
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

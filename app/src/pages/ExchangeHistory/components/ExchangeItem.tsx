@@ -1,20 +1,20 @@
 import type { Dayjs } from 'dayjs';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Image } from '../../../components/Image';
-import { PrimaryButton } from '../../../components/PrimaryButton';
-import { ShadowCard } from '../../../components/ShadowCard';
-import { useSubmit } from '../../../hooks/useSubmit';
-import { apiClient } from '../../../http/client';
-import type { IdempotencyKeys } from '../../../http/idempotency';
-import type { ExchangeEntity } from '../../../models/exchange';
-import { colors } from '../../../styles/theme';
-import { decorative } from '../../../utils/a11y';
-import { showCustomAlertDialog } from '../../../utils/alert';
-import { debugLog } from '../../../utils/log';
-import { programmeNow, programmeTime } from '../../../utils/programmeDate';
-import { dp, sp } from '../../../utils/size';
-import { toast } from '../../../utils/toast';
+import { Image } from '@/components/Image';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { ShadowCard } from '@/components/ShadowCard';
+import { useSubmit } from '@/hooks/useSubmit';
+import { apiClient } from '@/http/client';
+import type { IdempotencyKeys } from '@/http/idempotency';
+import type { ExchangeEntity } from '@/models/exchange';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { showCustomAlertDialog } from '@/utils/alert';
+import { debugLog } from '@/utils/log';
+import { programmeNow, programmeTime } from '@/utils/programmeDate';
+import { dp, sp } from '@/utils/size';
+import { toast } from '@/utils/toast';
 
 const TIME_FORMAT = 'YYYY-MM-DD HH:mm';
 /** The back end's own date-time text, programme time. */

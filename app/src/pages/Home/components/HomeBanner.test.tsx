@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeAppState } from '../../../../test/appState';
 import { testStores } from '../../../../test/stores';
-import { PageShownContext } from '../../../components/ScreenStatusBar';
-import { apiClient } from '../../../http/client';
-import type { BannerEntity } from '../../../models/banner';
-import { StoresProvider } from '../../../providers/StoresProvider';
-import { colors } from '../../../styles/theme';
+import { PageShownContext } from '@/components/ScreenStatusBar';
+import { apiClient } from '@/http/client';
+import type { BannerEntity } from '@/models/banner';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { colors } from '@/styles/theme';
 import { HomeBanner } from './HomeBanner';
 
-jest.mock('../../../http/client', () => ({ apiClient: { findBanners: jest.fn() } }));
+jest.mock('@/http/client', () => ({ apiClient: { findBanners: jest.fn() } }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ push: jest.fn() }),

@@ -11,21 +11,21 @@ import {
   View,
 } from 'react-native';
 
-import { Image } from '../../../components/Image';
-import { PageShownContext, useScreenFocused } from '../../../components/ScreenStatusBar';
-import { EnvConstants } from '../../../constants/env';
-import { apiClient } from '../../../http/client';
-import type { BannerEntity } from '../../../models/banner';
-import type { RootStackParamList } from '../../../navigation/types';
-import { useUserStore } from '../../../providers/StoresProvider';
-import { isLogged } from '../../../providers/user';
-import { colors } from '../../../styles/theme';
-import { decorative } from '../../../utils/a11y';
-import { debugLog } from '../../../utils/log';
-import { dp } from '../../../utils/size';
-import { WebviewUtils } from '../../../utils/webview';
 import { bannerLinkTarget } from '../bannerLink';
 import { useAppActive, useAutoPlay } from '../useAutoPlay';
+import { Image } from '@/components/Image';
+import { PageShownContext, useScreenFocused } from '@/components/ScreenStatusBar';
+import { EnvConstants } from '@/constants/env';
+import { apiClient } from '@/http/client';
+import type { BannerEntity } from '@/models/banner';
+import type { RootStackParamList } from '@/navigation/types';
+import { useUserStore } from '@/providers/StoresProvider';
+import { isLogged } from '@/providers/user';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { debugLog } from '@/utils/log';
+import { dp } from '@/utils/size';
+import { WebviewUtils } from '@/utils/webview';
 
 const defaultBanner = require('../../../../assets/images/default_banner.jpg');
 const PLACEHOLDER: BannerEntity = { id: -1, image: 'assets/images/default_banner.jpg' };

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeUser } from '../../../../test/factories';
 import { testStores } from '../../../../test/stores';
-import type { OpinionEntity } from '../../../models/opinion';
-import { StoresProvider } from '../../../providers/StoresProvider';
-import { createUserState } from '../../../providers/user';
+import type { OpinionEntity } from '@/models/opinion';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { createUserState } from '@/providers/user';
 import { OpinionCard } from './OpinionCard';
 
 const mockNavigation = {

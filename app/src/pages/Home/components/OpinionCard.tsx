@@ -2,16 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Image } from '../../../components/Image';
-import { opinionOf } from '../../../constants/enum';
-import type { OpinionEntity } from '../../../models/opinion';
-import type { RootStackParamList } from '../../../navigation/types';
-import { useUserStore } from '../../../providers/StoresProvider';
-import { isLogged } from '../../../providers/user';
-import { colors, textStyles } from '../../../styles/theme';
-import { decorative } from '../../../utils/a11y';
-import { formatDay } from '../../../utils/date';
-import { dp, sp } from '../../../utils/size';
+import { Image } from '@/components/Image';
+import { opinionOf } from '@/constants/enum';
+import type { OpinionEntity } from '@/models/opinion';
+import type { RootStackParamList } from '@/navigation/types';
+import { useUserStore } from '@/providers/StoresProvider';
+import { isLogged } from '@/providers/user';
+import { colors, textStyles } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { formatDay } from '@/utils/date';
+import { dp, sp } from '@/utils/size';
 
 export interface OpinionCardProps {
   opinion: OpinionEntity;

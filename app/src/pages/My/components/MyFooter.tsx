@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appConfig } from '../../../constants/env';
-import { colors } from '../../../styles/theme';
-import { dp, sp } from '../../../utils/size';
-import { WebviewUtils } from '../../../utils/webview';
+import { appConfig } from '@/constants/env';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
+import { WebviewUtils } from '@/utils/webview';
 
 /** The customer-service address, the version and the two policy links. */
 export function MyFooter({ version }: { version: string }) {

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { EditGlyph } from '../../../components/Glyphs';
-import { Image } from '../../../components/Image';
-import { ImagePickerAndCrop, type PickedFile } from '../../../components/ImagePickerAndCrop';
-import { appConfig } from '../../../constants/env';
-import { colors } from '../../../styles/theme';
-import { decorative } from '../../../utils/a11y';
-import { dp, sp } from '../../../utils/size';
+import { EditGlyph } from '@/components/Glyphs';
+import { Image } from '@/components/Image';
+import { ImagePickerAndCrop, type PickedFile } from '@/components/ImagePickerAndCrop';
+import { appConfig } from '@/constants/env';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { dp, sp } from '@/utils/size';
 
 const MOTTO = '个人修养·家庭责任·社会担当';
 

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ForwardGlyph } from '../../../components/Glyphs';
-import { Image } from '../../../components/Image';
-import { colors } from '../../../styles/theme';
-import { decorative } from '../../../utils/a11y';
-import { dp, sp } from '../../../utils/size';
+import { ForwardGlyph } from '@/components/Glyphs';
+import { Image } from '@/components/Image';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { dp, sp } from '@/utils/size';
 
 const background = require('../../../../assets/images/my_point_bg.png');
 

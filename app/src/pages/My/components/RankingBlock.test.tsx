@@ -3,13 +3,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { fakeAppState } from '../../../../test/appState';
 import { fakeUser } from '../../../../test/factories';
 import { testStores } from '../../../../test/stores';
-import { PageShownContext } from '../../../components/ScreenStatusBar';
-import { apiClient } from '../../../http/client';
-import { StoresProvider } from '../../../providers/StoresProvider';
+import { PageShownContext } from '@/components/ScreenStatusBar';
+import { apiClient } from '@/http/client';
+import { StoresProvider } from '@/providers/StoresProvider';
 import { RankingBlock } from './RankingBlock';
 import { RankingController } from './RankingController';
 
-jest.mock('../../../http/client', () => ({ apiClient: { getRanking: jest.fn() } }));
+jest.mock('@/http/client', () => ({ apiClient: { getRanking: jest.fn() } }));
 const getRanking = jest.mocked(apiClient.getRanking);
 
 // 23:30 on 31 May in China; the tests' own zone (Los Angeles) is still on the morning of the 31st.

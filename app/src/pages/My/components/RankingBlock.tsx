@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useProgrammeNow } from '../../../hooks/useProgrammeNow';
-import { colors, textStyles } from '../../../styles/theme';
-import { dp, sp } from '../../../utils/size';
 import { periodsOf } from '../periods';
+import { useProgrammeNow } from '@/hooks/useProgrammeNow';
+import { colors, textStyles } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 import type { RankingController } from './RankingController';
 import { RankingList } from './RankingList';
 

@@ -2,14 +2,14 @@ import { act, render, screen, within } from '@testing-library/react-native';
 
 import { fakeUser } from '../../../../test/factories';
 import { testStores } from '../../../../test/stores';
-import { apiClient } from '../../../http/client';
-import type { RankingsResp } from '../../../models/ranking';
-import { StoresProvider } from '../../../providers/StoresProvider';
-import { createUserState } from '../../../providers/user';
+import { apiClient } from '@/http/client';
+import type { RankingsResp } from '@/models/ranking';
+import { StoresProvider } from '@/providers/StoresProvider';
+import { createUserState } from '@/providers/user';
 import { RankingController } from './RankingController';
 import { RankingList } from './RankingList';
 
-jest.mock('../../../http/client', () => ({ apiClient: { getRanking: jest.fn() } }));
+jest.mock('@/http/client', () => ({ apiClient: { getRanking: jest.fn() } }));
 const getRanking = apiClient.getRanking as jest.Mock;
 
 const entry = (rank: unknown, name: string, total: unknown) => ({

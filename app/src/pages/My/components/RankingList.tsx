@@ -1,15 +1,15 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Empty } from '../../../components/Empty';
-import { Processing } from '../../../components/Processing';
-import { apiClient } from '../../../http/client';
-import type { RankingsResp } from '../../../models/ranking';
-import { useUser } from '../../../providers/StoresProvider';
-import { colors } from '../../../styles/theme';
-import { debugLog } from '../../../utils/log';
-import { NumberUtils } from '../../../utils/number';
-import { dp } from '../../../utils/size';
+import { Empty } from '@/components/Empty';
+import { Processing } from '@/components/Processing';
+import { apiClient } from '@/http/client';
+import type { RankingsResp } from '@/models/ranking';
+import { useUser } from '@/providers/StoresProvider';
+import { colors } from '@/styles/theme';
+import { debugLog } from '@/utils/log';
+import { NumberUtils } from '@/utils/number';
+import { dp } from '@/utils/size';
 import type { RankingController } from './RankingController';
 import { RankItem } from './RankItem';
 

@@ -4,19 +4,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { deferred } from '../../../../test/deferred';
-import { apiClient } from '../../../http/client';
-import type { RootStackParamList, ScreenProps } from '../../../routes';
-import type { WallSummary } from '../../../utils/imageWall';
-import { toast } from '../../../utils/toast';
+import { apiClient } from '@/http/client';
+import type { RootStackParamList, ScreenProps } from '@/routes';
+import type { WallSummary } from '@/utils/imageWall';
+import { toast } from '@/utils/toast';
 import { IdeaPage } from '.';
 import { ideaBody, ideaTextValidator } from './ideaBody';
 
-jest.mock('../../../http/client', () => ({ apiClient: { getIdeaDetail: jest.fn(), submitMyIdea: jest.fn() } }));
-jest.mock('../../../utils/toast', () => ({
+jest.mock('@/http/client', () => ({ apiClient: { getIdeaDetail: jest.fn(), submitMyIdea: jest.fn() } }));
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 // The wall has its own tests; here each button puts the wall in one state.
-jest.mock('../../../components/ImageUploader', () => {
+jest.mock('@/components/ImageUploader', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories may not use imports
   const { Pressable, View } = require('react-native');
   const a = 'https://s.example.org/a.jpg';

@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ERROR_COLOR } from '../../../components/CellFrame';
-import { ImageUploader } from '../../../components/ImageUploader';
-import { colors } from '../../../styles/theme';
-import type { WallSummary, WallWatch } from '../../../utils/imageWall';
-import { dp, sp } from '../../../utils/size';
-import { limitChars } from '../../../utils/text';
 import type { FormValueController } from '../utils/form';
+import { ERROR_COLOR } from '@/components/CellFrame';
+import { ImageUploader } from '@/components/ImageUploader';
+import { colors } from '@/styles/theme';
+import type { WallSummary, WallWatch } from '@/utils/imageWall';
+import { dp, sp } from '@/utils/size';
+import { limitChars } from '@/utils/text';
 import { ideaBody, ideaTextValidator } from './ideaBody';
 
 const MAX_CHARS = 1000;

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useIdempotencyKey } from '../../../hooks/useIdempotencyKey';
-import { useSubmit } from '../../../hooks/useSubmit';
-import { apiClient } from '../../../http/client';
-import type { ScreenProps } from '../../../navigation/types';
-import { WallWatch, wallNotice } from '../../../utils/imageWall';
-import { debugLog } from '../../../utils/log';
-import { dp } from '../../../utils/size';
-import { toast } from '../../../utils/toast';
 import { CommonWrapper } from '../CommonWrapper';
 import { DetailRule, formCardShadow, OpinionDetail, SubmitButton, useOpinionDetail } from '../formParts';
 import { FormValueController } from '../utils/form';
+import { useIdempotencyKey } from '@/hooks/useIdempotencyKey';
+import { useSubmit } from '@/hooks/useSubmit';
+import { apiClient } from '@/http/client';
+import type { ScreenProps } from '@/navigation/types';
+import { WallWatch, wallNotice } from '@/utils/imageWall';
+import { debugLog } from '@/utils/log';
+import { dp } from '@/utils/size';
+import { toast } from '@/utils/toast';
 import type { IdeaFormValue } from './ideaBody';
 import { IdeaForm } from './IdeaForm';
 

@@ -1,14 +1,6 @@
 import { Fragment, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Image } from '../../../components/Image';
-import { CheckBox, RadioButton } from '../../../components/SelectionMarks';
-import type { QuestionnaireChoice, QuestionnaireQuestion } from '../../../models/questionnaire';
-import { colors } from '../../../styles/theme';
-import { decorative, imageButtonRole } from '../../../utils/a11y';
-import { previewImages } from '../../../utils/preview';
-import { dp, sp } from '../../../utils/size';
-import { toast } from '../../../utils/toast';
 import {
   type Answers,
   answersBody,
@@ -18,6 +10,14 @@ import {
   toggleChoice,
 } from '../utils/answers';
 import type { FormValueController } from '../utils/form';
+import { Image } from '@/components/Image';
+import { CheckBox, RadioButton } from '@/components/SelectionMarks';
+import type { QuestionnaireChoice, QuestionnaireQuestion } from '@/models/questionnaire';
+import { colors } from '@/styles/theme';
+import { decorative, imageButtonRole } from '@/utils/a11y';
+import { previewImages } from '@/utils/preview';
+import { dp, sp } from '@/utils/size';
+import { toast } from '@/utils/toast';
 
 export interface QuestionnaireFormProps {
   controller: FormValueController;

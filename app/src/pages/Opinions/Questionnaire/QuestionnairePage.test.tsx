@@ -5,20 +5,20 @@ import { Text } from 'react-native';
 
 import { deferred } from '../../../../test/deferred';
 import { fakeChoice, fakeQuestion, fakeQuestionnaire } from '../../../../test/questionnaires';
-import { apiClient } from '../../../http/client';
-import type { QuestionnaireEntity } from '../../../models/questionnaire';
-import type { RootStackParamList } from '../../../routes';
-import { previewImages } from '../../../utils/preview';
-import { toast } from '../../../utils/toast';
+import { apiClient } from '@/http/client';
+import type { QuestionnaireEntity } from '@/models/questionnaire';
+import type { RootStackParamList } from '@/routes';
+import { previewImages } from '@/utils/preview';
+import { toast } from '@/utils/toast';
 import { CLOSE_DELAY_MS, QuestionnairePage } from '.';
 
-jest.mock('../../../http/client', () => ({
+jest.mock('@/http/client', () => ({
   apiClient: { getQuestionnaireDetail: jest.fn(), submitQuestionnaire: jest.fn() },
 }));
-jest.mock('../../../utils/toast', () => ({
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
-jest.mock('../../../utils/preview', () => ({ previewImages: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/utils/preview', () => ({ previewImages: jest.fn(() => Promise.resolve()) }));
 
 const getDetail = apiClient.getQuestionnaireDetail as jest.Mock;
 const submit = apiClient.submitQuestionnaire as jest.Mock;

@@ -1,21 +1,21 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CustomRichText } from '../../../components/CustomRichText';
-import { LinearGradientButton } from '../../../components/LinearGradientButton';
-import { LoadFailed } from '../../../components/LoadFailed';
-import { useIdempotencyKey } from '../../../hooks/useIdempotencyKey';
-import { useSubmit } from '../../../hooks/useSubmit';
-import { apiClient } from '../../../http/client';
-import type { ScreenProps } from '../../../navigation/types';
-import { debugLog } from '../../../utils/log';
-import { dp } from '../../../utils/size';
-import { toast } from '../../../utils/toast';
 import { CommonWrapper } from '../CommonWrapper';
 import { ParticipateLimit } from '../ParticipateLimit';
 import type { AnswersBody } from '../utils/answers';
 import { FormValueController } from '../utils/form';
 import { useQuestionnaireDetail } from '../utils/useQuestionnaireDetail';
+import { CustomRichText } from '@/components/CustomRichText';
+import { LinearGradientButton } from '@/components/LinearGradientButton';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useIdempotencyKey } from '@/hooks/useIdempotencyKey';
+import { useSubmit } from '@/hooks/useSubmit';
+import { apiClient } from '@/http/client';
+import type { ScreenProps } from '@/navigation/types';
+import { debugLog } from '@/utils/log';
+import { dp } from '@/utils/size';
+import { toast } from '@/utils/toast';
 import { QuestionnaireForm } from './QuestionnaireForm';
 
 /** From the success toast to the page closing. */

@@ -1,15 +1,15 @@
 import { type Ref, useImperativeHandle, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RemoveGlyph } from '../../../components/ActionGlyphs';
-import { type CellHandle, validateCells } from '../../../components/CellFrame';
-import { CellInput } from '../../../components/CellInput';
-import { Image } from '../../../components/Image';
-import { colors } from '../../../styles/theme';
-import { decorative } from '../../../utils/a11y';
-import { dp, sp } from '../../../utils/size';
-import { nameValidator, phoneValidator } from '../../../utils/validators';
 import { formCardShadow } from '../formParts';
+import { RemoveGlyph } from '@/components/ActionGlyphs';
+import { type CellHandle, validateCells } from '@/components/CellFrame';
+import { CellInput } from '@/components/CellInput';
+import { Image } from '@/components/Image';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { dp, sp } from '@/utils/size';
+import { nameValidator, phoneValidator } from '@/utils/validators';
 
 const removeWrapper = require('../../../../assets/images/remove_wrapper.png');
 

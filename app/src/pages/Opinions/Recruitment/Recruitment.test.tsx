@@ -2,17 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { apiClient } from '../../../http/client';
-import type { RecruitmentEntity } from '../../../models/recruitment';
-import type { RootStackParamList } from '../../../routes';
-import { toast } from '../../../utils/toast';
+import { apiClient } from '@/http/client';
+import type { RecruitmentEntity } from '@/models/recruitment';
+import type { RootStackParamList } from '@/routes';
+import { toast } from '@/utils/toast';
 import { RecruitmentPage } from '.';
 import { alreadySignedUpMessage, findSignedUp, recruitmentBody } from './recruitment';
 
-jest.mock('../../../http/client', () => ({
+jest.mock('@/http/client', () => ({
   apiClient: { getRecruitmentDetail: jest.fn(), participateRecruitment: jest.fn() },
 }));
-jest.mock('../../../utils/toast', () => ({
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

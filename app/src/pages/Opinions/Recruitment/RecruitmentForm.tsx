@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AddGlyph } from '../../../components/ActionGlyphs';
-import type { RecruitmentParticipant } from '../../../models/recruitment';
-import { colors } from '../../../styles/theme';
-import { dp, sp } from '../../../utils/size';
-import { toast } from '../../../utils/toast';
 import type { FormValueController } from '../utils/form';
+import { AddGlyph } from '@/components/ActionGlyphs';
+import type { RecruitmentParticipant } from '@/models/recruitment';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
+import { toast } from '@/utils/toast';
 import { PersonCard, type PersonCardHandle } from './PersonCard';
 import { alreadySignedUpMessage, findSignedUp, recruitmentBody } from './recruitment';
 

@@ -1,20 +1,20 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LoadFailed } from '../../../components/LoadFailed';
-import { useIdempotencyKey } from '../../../hooks/useIdempotencyKey';
-import { useLoadWithRetry } from '../../../hooks/useLoadWithRetry';
-import { useSubmit } from '../../../hooks/useSubmit';
-import { apiClient } from '../../../http/client';
-import type { RecruitmentParticipant } from '../../../models/recruitment';
-import type { ScreenProps } from '../../../navigation/types';
-import { colors } from '../../../styles/theme';
-import { debugLog } from '../../../utils/log';
-import { dp, sp } from '../../../utils/size';
-import { toast } from '../../../utils/toast';
 import { CommonWrapper } from '../CommonWrapper';
 import { DetailRule, OpinionDetail, SubmitButton } from '../formParts';
 import { FormValueController } from '../utils/form';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useIdempotencyKey } from '@/hooks/useIdempotencyKey';
+import { useLoadWithRetry } from '@/hooks/useLoadWithRetry';
+import { useSubmit } from '@/hooks/useSubmit';
+import { apiClient } from '@/http/client';
+import type { RecruitmentParticipant } from '@/models/recruitment';
+import type { ScreenProps } from '@/navigation/types';
+import { colors } from '@/styles/theme';
+import { debugLog } from '@/utils/log';
+import { dp, sp } from '@/utils/size';
+import { toast } from '@/utils/toast';
 import type { RecruitmentFormValue } from './recruitment';
 import { RecruitmentForm } from './RecruitmentForm';
 

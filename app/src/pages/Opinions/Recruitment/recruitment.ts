@@ -1,4 +1,4 @@
-import type { RecruitmentParticipant } from '../../../models/recruitment';
+import type { RecruitmentParticipant } from '@/models/recruitment';
 
 /** What the recruitment form hands to its page; the page adds "activityId". */
 export interface RecruitmentFormValue {

@@ -4,16 +4,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { fakeChoice, fakeQuestion, fakeQuestionnaire } from '../../../../test/questionnaires';
-import { apiClient } from '../../../http/client';
-import type { QuestionnaireEntity } from '../../../models/questionnaire';
-import type { RootStackParamList } from '../../../routes';
-import { toast } from '../../../utils/toast';
+import { apiClient } from '@/http/client';
+import type { QuestionnaireEntity } from '@/models/questionnaire';
+import type { RootStackParamList } from '@/routes';
+import { toast } from '@/utils/toast';
 import { VotePage } from '.';
 
-jest.mock('../../../http/client', () => ({
+jest.mock('@/http/client', () => ({
   apiClient: { getQuestionnaireDetail: jest.fn(), submitQuestionnaire: jest.fn() },
 }));
-jest.mock('../../../utils/toast', () => ({
+jest.mock('@/utils/toast', () => ({
   toast: { success: jest.fn(), error: jest.fn(), plain: jest.fn(), progress: jest.fn(), hide: jest.fn() },
 }));
 

@@ -1,22 +1,22 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CustomRichText } from '../../../components/CustomRichText';
-import { LinearGradientButton } from '../../../components/LinearGradientButton';
-import { LoadFailed } from '../../../components/LoadFailed';
-import { useIdempotencyKey } from '../../../hooks/useIdempotencyKey';
-import { useSubmit } from '../../../hooks/useSubmit';
-import { apiClient } from '../../../http/client';
-import type { QuestionnaireQuestion } from '../../../models/questionnaire';
-import type { ScreenProps } from '../../../navigation/types';
-import { debugLog } from '../../../utils/log';
-import { dp } from '../../../utils/size';
-import { toast } from '../../../utils/toast';
 import { CommonWrapper } from '../CommonWrapper';
 import { ImageChoices } from '../ImageChoices';
 import { TextChoices } from '../TextChoices';
 import { type Answers, answersBody, emptyAnswers } from '../utils/answers';
 import { useQuestionnaireDetail } from '../utils/useQuestionnaireDetail';
+import { CustomRichText } from '@/components/CustomRichText';
+import { LinearGradientButton } from '@/components/LinearGradientButton';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useIdempotencyKey } from '@/hooks/useIdempotencyKey';
+import { useSubmit } from '@/hooks/useSubmit';
+import { apiClient } from '@/http/client';
+import type { QuestionnaireQuestion } from '@/models/questionnaire';
+import type { ScreenProps } from '@/navigation/types';
+import { debugLog } from '@/utils/log';
+import { dp } from '@/utils/size';
+import { toast } from '@/utils/toast';
 
 /** A vote's question takes several choices only when it says so. */
 export function isMultipleChoice(question: QuestionnaireQuestion): boolean {

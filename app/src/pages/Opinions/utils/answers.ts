@@ -1,5 +1,5 @@
-import type { QuestionnaireQuestion } from '../../../models/questionnaire';
-import { NumberUtils } from '../../../utils/number';
+import type { QuestionnaireQuestion } from '@/models/questionnaire';
+import { NumberUtils } from '@/utils/number';
 
 /** One list of selected choice ids per question, in question order, each in the order the ids were selected. */
 export type Answers = number[][];

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { useLoadWithRetry } from '../../../hooks/useLoadWithRetry';
-import { apiClient } from '../../../http/client';
-import type { QuestionnaireEntity } from '../../../models/questionnaire';
+import { useLoadWithRetry } from '@/hooks/useLoadWithRetry';
+import { apiClient } from '@/http/client';
+import type { QuestionnaireEntity } from '@/models/questionnaire';
 
 /**
  * A questionnaire (or vote) of the route's id: fetched one turn after the first frame, and again on `reload`.

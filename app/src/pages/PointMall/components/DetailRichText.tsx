@@ -1,4 +1,4 @@
-import { CustomRichText } from '../../../components/CustomRichText';
+import { CustomRichText } from '@/components/CustomRichText';
 
 export interface DetailRichTextProps {
   /** HTML; absent or blank shows nothing. */

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Image } from '../../../components/Image';
-import { ShadowCard } from '../../../components/ShadowCard';
-import type { GoodsEntity } from '../../../models/goods';
-import { decorative } from '../../../utils/a11y';
-import { dp } from '../../../utils/size';
+import { Image } from '@/components/Image';
+import { ShadowCard } from '@/components/ShadowCard';
+import type { GoodsEntity } from '@/models/goods';
+import { decorative } from '@/utils/a11y';
+import { dp } from '@/utils/size';
 import { GOODS_INFO_HEIGHT, GoodsInfo } from './GoodsInfo';
 
 export interface GoodsCardProps {

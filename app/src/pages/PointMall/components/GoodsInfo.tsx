@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../styles/theme';
-import { dp, sp } from '../../../utils/size';
+import { colors } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
 
 export interface GoodsInfoProps {
   title: string;

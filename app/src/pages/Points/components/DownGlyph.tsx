@@ -1,7 +1,7 @@
-import { GlyphCanvas, type GlyphProps } from '../../../components/Glyphs';
-import { Path } from '../../../components/svgShapes';
-import { colors } from '../../../styles/theme';
-import { dp } from '../../../utils/size';
+import { GlyphCanvas, type GlyphProps } from '@/components/Glyphs';
+import { Path } from '@/components/svgShapes';
+import { colors } from '@/styles/theme';
+import { dp } from '@/utils/size';
 
 /** The caret of the month drop-down. */
 export function DownGlyph({ color = colors.black45, size = dp(12) }: GlyphProps) {

@@ -1,12 +1,12 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { type CellHandle, ERROR_COLOR } from '../../../components/CellFrame';
-import { NOT_APPLICABLE } from '../../../models/childEntityButString';
-import { colors, textStyles } from '../../../styles/theme';
-import { dp, sp } from '../../../utils/size';
-import { limitChars } from '../../../utils/text';
-import { numberValidator } from '../../../utils/validators';
+import { type CellHandle, ERROR_COLOR } from '@/components/CellFrame';
+import { NOT_APPLICABLE } from '@/models/childEntityButString';
+import { colors, textStyles } from '@/styles/theme';
+import { dp, sp } from '@/utils/size';
+import { limitChars } from '@/utils/text';
+import { numberValidator } from '@/utils/validators';
 
 const MAX_CHARS = 2;
 

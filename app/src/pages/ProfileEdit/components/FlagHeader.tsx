@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Image } from '../../../components/Image';
-import { RightCenter } from '../../../components/RightCenter';
-import { colors } from '../../../styles/theme';
-import { decorative } from '../../../utils/a11y';
-import { dp, sp } from '../../../utils/size';
+import { Image } from '@/components/Image';
+import { RightCenter } from '@/components/RightCenter';
+import { colors } from '@/styles/theme';
+import { decorative } from '@/utils/a11y';
+import { dp, sp } from '@/utils/size';
 
 const flag = require('../../../../assets/images/flag.png');
 
