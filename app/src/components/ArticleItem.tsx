@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleEntity } from '../models/article';
+import type { StackNavigation } from '../navigation/stack';
 import type { RootStackParamList } from '../navigation/types';
 import { useUserStore } from '../providers/StoresProvider';
 import { isLogged } from '../providers/user';
@@ -21,7 +21,7 @@ export interface ArticleItemProps {
 
 /** One article row: cover with its plate tag, title and date. Opens the article page. */
 export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
 
   const _onTap = () => {

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import type { StackNavigation } from '../navigation/stack';
 import type { RootStackParamList } from '../navigation/types';
 import { dp } from '../utils/size';
 import { toast } from '../utils/toast';
@@ -43,7 +43,7 @@ export function tapCounter(onOpen: () => void): { tap(): void; cancel(): void } 
 
 /** A hidden developer control: seven quick taps on this invisible square open the environment switcher. */
 export function EnvironmentSwitcher() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const openTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const counter = useRef<ReturnType<typeof tapCounter> | null>(null);
   counter.current ??= tapCounter(() => {

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { Empty } from '@/components/Empty';
 import { Image } from '@/components/Image';
 import { InnerTabBar } from '@/components/InnerTabBar';
 import { ScrollableList } from '@/components/ScrollableList';
+import type { StackNavigation } from '@/navigation/stack';
 import type { RootStackParamList } from '@/navigation/types';
 import { colors } from '@/styles/theme';
 import { decorative } from '@/utils/a11y';
@@ -32,7 +32,7 @@ const renderRow = ({ item }: { item: InnerTabRow }) => item.element;
  * scrolling list, so the header scrolls away above the rows of the tab shown.
  */
 export function HomePage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const onLoginRequired = useCallback(() => void showLoginModal(navigation), [navigation]);
   const [tabIndex, setTabIndex] = useState(0);
   const [bannerFullyVisible, setBannerFullyVisible] = useState(true);

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useIdempotencyKey } from '@/hooks/useIdempotencyKey';
 import { apiClient, type UploadFile } from '@/http/client';
 import type { IdempotencyKeys } from '@/http/idempotency';
 import type { UserEntity } from '@/models/user';
+import type { StackNavigation } from '@/navigation/stack';
 import type { RootStackParamList } from '@/navigation/types';
 import { installedVersion } from '@/platform/appVersion';
 import { useBaseDataStore, useLogged, useUser, useUserStore } from '@/providers/StoresProvider';
@@ -53,7 +53,7 @@ export async function _updateAvatar(
 
 /** The "我的" tab: the points programme's hub for a signed-in user, an invitation to sign in otherwise. */
 export function MyPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
   const baseDataStore = useBaseDataStore();
   const logged = useLogged();

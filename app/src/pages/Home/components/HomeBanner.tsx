@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -18,6 +17,7 @@ import { PageShownContext, useScreenFocused } from '@/components/ScreenStatusBar
 import { EnvConstants } from '@/constants/env';
 import { apiClient } from '@/http/client';
 import type { BannerEntity } from '@/models/banner';
+import type { StackNavigation } from '@/navigation/stack';
 import type { RootStackParamList } from '@/navigation/types';
 import { useUserStore } from '@/providers/StoresProvider';
 import { isLogged } from '@/providers/user';
@@ -41,7 +41,7 @@ export interface HomeBannerProps {
 
 /** The rotating banner strip with its dots. */
 export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBannerProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
   const [banners, setBanners] = useState<BannerEntity[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);

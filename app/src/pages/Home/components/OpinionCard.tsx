@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Image } from '@/components/Image';
 import { opinionOf } from '@/constants/enum';
 import type { OpinionEntity } from '@/models/opinion';
+import type { StackNavigation } from '@/navigation/stack';
 import type { RootStackParamList } from '@/navigation/types';
 import { useUserStore } from '@/providers/StoresProvider';
 import { isLogged } from '@/providers/user';
@@ -22,7 +22,7 @@ export interface OpinionCardProps {
 
 /** One opinion collection: its kind's icon, title, date and participation count. */
 export function OpinionCard({ opinion, onClosed, onLoginRequired }: OpinionCardProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
   const kind = opinionOf(opinion.type);
 
