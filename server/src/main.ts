@@ -32,7 +32,7 @@ function origins(value: string | undefined): string[] | undefined {
 function count(name: string): number | undefined {
   const value = process.env[name];
   if (value === undefined || value === '') return undefined;
-  if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} should be a whole number, not ${value}`);
+  if (!/^\d{1,9}$/.test(value)) throw new ConfigError(`${name} should be a whole number, not ${value}`);
   return Number(value);
 }
 
@@ -47,7 +47,7 @@ function settings() {
   const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : undefined;
   const smsOutbox = process.env.SMS_OUTBOX === '1';
   const processes = count('SERVER_PROCESSES') ?? 1;
-  if (processes < 1) throw new Error(`SERVER_PROCESSES should be a whole number from 1, not ${processes}`);
+  if (processes < 1) throw new ConfigError(`SERVER_PROCESSES should be a whole number from 1, not ${processes}`);
   // Settings unsafe on a network stop start-up here, with what to set instead.
   const publicUrl = publicUrlFor(host, process.env.PUBLIC_URL || undefined);
   const trustProxy = trustProxyFrom(process.env.TRUST_PROXY);
@@ -140,8 +140,9 @@ async function serve(host: string, port: number, options: ServerOptions, fresh: 
   return app;
 }
 
-async function single(): Promise<void> {
-  const { host, port, options } = settings();
+type Settings = ReturnType<typeof settings>;
+
+async function single({ host, port, options }: Settings): Promise<void> {
   const app = await serve(host, port, options, true);
   announce(app, host, (app.server.address() as AddressInfo).port);
 }
@@ -157,8 +158,7 @@ const STOP_GRACE_MS = 15_000;
  * SERVER_PROCESSES > 1: this process migrates and seeds the folder once, then forks the workers,
  * which share the listening socket (node:cluster hands out the connections). It serves nothing itself.
  */
-async function primary(): Promise<void> {
-  const { host, processes, options } = settings();
+async function primary({ host, processes, options }: Settings): Promise<void> {
   // Migrations and the seed run here, before any worker opens the folder.
   const prepared = await buildServer({ ...options, logger: undefined });
   resetDevState(prepared.ctx.db);
@@ -221,14 +221,14 @@ async function primary(): Promise<void> {
   process.on('SIGTERM', () => stop());
 }
 
-async function worker(): Promise<void> {
-  const { host, port, options } = settings();
+async function worker({ host, port, options }: Settings): Promise<void> {
   await serve(host, port, options, false);
 }
 
-function start(): Promise<void> {
-  if (cluster.isWorker) return worker();
-  return settings().processes > 1 ? primary() : single();
+async function start(): Promise<void> {
+  const s = settings();
+  if (cluster.isWorker) return worker(s);
+  return s.processes > 1 ? primary(s) : single(s);
 }
 
 void start().catch((err) => {

@@ -235,7 +235,11 @@ describe('SERVER_PROCESSES', () => {
       const server = run({ SERVER_PROCESSES: value });
       try {
         assert.equal(await server.exited, 1);
-        assert.match(server.output(), /SERVER_PROCESSES should be a whole number/);
+        // One line naming the setting, no stack.
+        assert.match(
+          server.output(),
+          /^澄川栖屿 server not started: SERVER_PROCESSES should be a whole number[^\n]*\n$/,
+        );
         assert.doesNotMatch(server.output(), /server on/);
       } finally {
         server.cleanUp();

@@ -15,9 +15,9 @@ import {
   activitySignUpsFull,
 } from '../src/domain/opinionLimits';
 import { IMAGES_INVALID } from '../src/domain/ownUploads';
-import { MIGRATIONS_DIR, migrate, openDatabase } from '../src/db';
+import { migrate, openDatabase } from '../src/db';
 import { programmeFixture, type Fixture, type Headers, type TestUser } from './programme-fixture';
-import { chinaTime, envelope, IMAGES, multipart } from './support';
+import { chinaTime, envelope, IMAGES, migrationsBelow, multipart } from './support';
 
 const DAY = chinaTime(2026, 5, 5, 10);
 
@@ -212,11 +212,7 @@ describe('what one user may store through the opinion forms', () => {
 describe('the sign-ups migration', () => {
   it('keeps every sign-up and makes a mobile unique per submitter only', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-signups-'));
-    const older = path.join(dir, 'migrations');
-    fs.mkdirSync(older);
-    for (const file of fs.readdirSync(MIGRATIONS_DIR).filter((n) => parseInt(n, 10) < 9)) {
-      fs.copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(older, file));
-    }
+    const older = migrationsBelow(dir, 9);
     const db = openDatabase(path.join(dir, 'data.sqlite'), older);
     try {
       const user = db.prepare("INSERT INTO users (mobile, name, password_hash, created_at) VALUES (?, '居民', 'x', 0)");

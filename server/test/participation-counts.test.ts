@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { MIGRATIONS_DIR, migrate, openDatabase } from '../src/db';
+import { migrate, openDatabase } from '../src/db';
 import { seededRandom } from '../src/seededRandom';
+import { migrationsBelow } from './support';
 
 type Row = Record<string, number>;
 
@@ -144,11 +145,7 @@ describe('participation counters', () => {
 
   it('are filled by the migration on a folder that already holds participations', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-counts-'));
-    const older = path.join(dir, 'migrations');
-    fs.mkdirSync(older);
-    for (const f of fs.readdirSync(MIGRATIONS_DIR).filter((n) => parseInt(n, 10) < 13)) {
-      fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(older, f));
-    }
+    const older = migrationsBelow(dir, 13);
     const db = openDatabase(path.join(dir, 'data.sqlite'), older);
     try {
       const { users } = fill(db, 3);

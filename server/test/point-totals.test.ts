@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { MIGRATIONS_DIR, migrate, openDatabase, preparedSources } from '../src/db';
 import { balance } from '../src/domain/points';
 import { programmeFixture, type Fixture, type Headers } from './programme-fixture';
-import { chinaTime } from './support';
+import { chinaTime, migrationsBelow } from './support';
 
 const at = (m: number, d: number, h = 10) => chinaTime(2026, m, d, h);
 
@@ -191,11 +191,7 @@ describe('kept point totals', () => {
 describe('the totals migration', () => {
   it('fills the totals of a database that already holds records', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-migrate-'));
-    const older = path.join(dir, 'migrations');
-    fs.mkdirSync(older);
-    for (const f of fs.readdirSync(MIGRATIONS_DIR).filter((n) => parseInt(n, 10) < 4)) {
-      fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(older, f));
-    }
+    const older = migrationsBelow(dir, 4);
     const db = openDatabase(path.join(dir, 'data.sqlite'), older);
     try {
       const user = db.prepare("INSERT INTO users (mobile, name, password_hash, created_at) VALUES (?, '居民', 'x', 0)");

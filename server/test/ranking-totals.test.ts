@@ -10,7 +10,7 @@ import { type CodeMigration, MIGRATIONS_DIR, migrate, openDatabase, preparedSour
 import { awardPoints } from '../src/domain/points';
 import { seededRandom } from '../src/seededRandom';
 import { programmeFixture, type Fixture, type TestUser } from './programme-fixture';
-import { chinaTime } from './support';
+import { chinaTime, migrationsBelow } from './support';
 
 const programme = new Calendar();
 
@@ -277,12 +277,8 @@ describe('rankings from month totals', () => {
 describe('the month totals migration', () => {
   it('files the records a database already holds under their programme months', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-month-totals-'));
-    const older = path.join(dir, 'migrations');
-    fs.mkdirSync(older);
     const mine = fs.readdirSync(MIGRATIONS_DIR).find((n) => /_point_month_totals\.ts$/.test(n))!;
-    for (const n of fs.readdirSync(MIGRATIONS_DIR).filter((n) => parseInt(n, 10) < parseInt(mine, 10))) {
-      fs.copyFileSync(path.join(MIGRATIONS_DIR, n), path.join(older, n));
-    }
+    const older = migrationsBelow(dir, parseInt(mine, 10));
     const db = openDatabase(path.join(dir, 'data.sqlite'), older);
     try {
       const user = db.prepare("INSERT INTO users (mobile, name, password_hash, created_at) VALUES (?, '居民', 'x', 0)");
@@ -413,12 +409,8 @@ describe('one whole month ranked from the ranking index', () => {
 describe('the WAL after migrations', () => {
   it('is handed back after a migration that writes a lot, and bounded after', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ccqy-wal-'));
-    const older = path.join(dir, 'migrations');
-    fs.mkdirSync(older);
     const mine = fs.readdirSync(MIGRATIONS_DIR).find((n) => /_point_month_totals\.ts$/.test(n))!;
-    for (const n of fs.readdirSync(MIGRATIONS_DIR).filter((n) => parseInt(n, 10) < parseInt(mine, 10))) {
-      fs.copyFileSync(path.join(MIGRATIONS_DIR, n), path.join(older, n));
-    }
+    const older = migrationsBelow(dir, parseInt(mine, 10));
     const file = path.join(dir, 'data.sqlite');
     const seed = openDatabase(file, older);
     try {

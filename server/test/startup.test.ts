@@ -69,6 +69,24 @@ describe('the server process', () => {
     assert.doesNotMatch(running.output(), /server on/);
   });
 
+  it('stops on a setting unsafe or malformed before it builds anything, in one line naming the setting', async () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ HOST: '0.0.0.0' }, /PUBLIC_URL/],
+      [{ MAX_CONNECTIONS: 'many' }, /MAX_CONNECTIONS should be a whole number/],
+    ];
+    for (const [env, named] of cases) {
+      running = runServer(env);
+      const exited = new Promise<number | null>((resolve) => running!.child.once('exit', (code) => resolve(code)));
+      assert.equal(await exited, 1, JSON.stringify(env));
+      const lines = running.output().trimEnd().split('\n');
+      assert.equal(lines.length, 1, running.output());
+      assert.match(lines[0], /^澄川栖屿 server not started: /);
+      assert.match(lines[0], named);
+      fs.rmSync(running.dataDir, { recursive: true, force: true });
+      running = undefined;
+    }
+  });
+
   it('on a port already taken, says so in one line naming PORT and exits 1, in one process or several', async () => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));

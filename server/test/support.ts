@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 
 import { buildServer, type AppServer } from '../src/app';
+import { MIGRATIONS_DIR } from '../src/db';
 import { hashToken } from '../src/auth';
 import type { ServerOptions } from '../src/context';
 
@@ -215,4 +216,14 @@ export async function uploadPicture(app: AppServer, token: string): Promise<stri
   });
   if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`);
   return res.json().data.url as string;
+}
+
+/** A copy of the migrations numbered below `below` in `dir`/migrations: a data folder as an older server left it. */
+export function migrationsBelow(dir: string, below: number): string {
+  const older = path.join(dir, 'migrations');
+  fs.mkdirSync(older);
+  for (const f of fs.readdirSync(MIGRATIONS_DIR).filter((n) => parseInt(n, 10) < below)) {
+    fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(older, f));
+  }
+  return older;
 }
