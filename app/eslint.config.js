@@ -32,7 +32,7 @@ const wrapped = [
     message: 'Show pictures with components/GalleryPreview (or utils/preview).',
   },
   {
-    library: 'react-native-render-html',
+    library: '@native-html/render',
     files: ['src/components/renderHtml.js', 'src/components/renderHtml.d.ts'],
     message: 'Render HTML with components/RichTextRenderer, or import the library from components/renderHtml.',
   },

@@ -29,7 +29,7 @@ const DENIED: DenyRule[] = [
   { name: 'expo-image', dirs: ['node_modules/expo-image'] },
   { name: 'react-native-svg', dirs: ['node_modules/react-native-svg'] },
   { name: 'the picture gallery', dirs: ['node_modules/react-native-awesome-gallery'] },
-  { name: 'react-native-render-html', dirs: ['node_modules/react-native-render-html'] },
+  { name: 'the HTML renderer', dirs: ['node_modules/@native-html'] },
   { name: 'react-native-tab-view', dirs: ['node_modules/react-native-tab-view'] },
 ];
 

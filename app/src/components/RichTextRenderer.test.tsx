@@ -4,6 +4,7 @@ import { useVideoPlayer } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
 import { previewImages } from '../utils/preview';
+import { sp } from '../utils/size';
 import { WebviewUtils } from '../utils/webview';
 import { RichTextRenderer } from './RichTextRenderer';
 
@@ -23,6 +24,16 @@ async function renderHtml(html: string) {
 beforeEach(() => jest.clearAllMocks());
 
 describe('RichTextRenderer', () => {
+  it("keeps the renderer's defaults under the app's paragraph rule: bold, headings, inline colours", async () => {
+    await renderHtml('<h2>标题</h2><p><strong>加粗</strong><span style="color:#cc0000">红字</span>正文</p>');
+    const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(style('标题')).toMatchObject({ fontWeight: 'bold' });
+    expect(Number(style('标题').fontSize)).toBeGreaterThan(sp(14));
+    expect(style('加粗')).toMatchObject({ fontWeight: 'bold' });
+    expect(style('红字')).toMatchObject({ color: '#cc0000' });
+    expect(style('正文')).toMatchObject({ lineHeight: sp(14) * 2 });
+  });
+
   it('a network picture: sized by its width, a tap opens a gallery of it alone', async () => {
     await renderHtml('<p>前言</p><p><img src="http://h/a.png" width="300" alt="合影"></p><img src="http://h/b.png">');
     const [first, second] = screen.getAllByTestId('rich-text-picture');
