@@ -36,19 +36,26 @@ function mix(a, b, t) {
 
 const clamp01 = (v) => Math.max(0, Math.min(1, v));
 
-function createCanvas(width, height) {
-  return { width, height, px: new Float32Array(width * height * 4) };
+/**
+ * A canvas of `width` × `height` units drawn at `density` pixels per unit: a picture drawn in the units of the
+ * box it is shown in comes out sharp at 1×, 2× and 3× from the same drawing.
+ */
+function createCanvas(width, height, density = 1) {
+  const w = Math.round(width * density);
+  const h = Math.round(height * density);
+  return { width: w, height: h, density, px: new Float32Array(w * h * 4) };
 }
 
-/** Paints where `dist(x, y)` < 0; `paint(x, y)` gives the colour there. */
+/** Paints where `dist(x, y)` < 0 (in canvas units); `paint(x, y)` gives the colour there. */
 function fill(canvas, dist, paint, bounds) {
-  const { width, height, px } = canvas;
-  const [x0, y0, x1, y1] = bounds ?? [0, 0, width, height];
+  const { width, height, density: k, px } = canvas;
+  const [x0, y0, x1, y1] = bounds ? bounds.map((v) => v * k) : [0, 0, width, height];
   for (let y = Math.max(0, Math.floor(y0)); y < Math.min(height, Math.ceil(y1)); y++) {
     for (let x = Math.max(0, Math.floor(x0)); x < Math.min(width, Math.ceil(x1)); x++) {
-      const cx = x + 0.5;
-      const cy = y + 0.5;
-      const cover = clamp01(0.5 - dist(cx, cy));
+      const cx = (x + 0.5) / k;
+      const cy = (y + 0.5) / k;
+      // Anti-aliased over one pixel, whatever the density.
+      const cover = clamp01(0.5 - dist(cx, cy) * k);
       if (cover <= 0) continue;
       const [r, g, b, a0] = paint(cx, cy);
       const a = a0 * cover;
@@ -212,6 +219,17 @@ function write(path, data) {
   process.stdout.write(`${path} (${data.length} B)\n`);
 }
 
+/**
+ * A picture at 2× and 3× under one name ("a@2x.png", "a@3x.png"): each phone takes its density. The plain name
+ * holds the 2× drawing too: the web export serves only that file, to screens that are mostly 2× and more.
+ */
+function writeScales(path, draw) {
+  const [double, triple] = [encodePng(draw(2)), encodePng(draw(3))];
+  write(path, double);
+  write(path.replace(/\.png$/, '@2x.png'), double);
+  write(path.replace(/\.png$/, '@3x.png'), triple);
+}
+
 write('assets/images/home_header.png', encodePng(homeHeader()));
 write('assets/images/login_bg.png', encodePng(loginBackground()));
 write('assets/images/logo.png', encodePng(logo()));
@@ -298,13 +316,16 @@ const societyIcon = () =>
     fill(c, segment(26, 62, 52, 62, 4), solid(white(0.8)));
   });
 
-/** The form's app bar: a green band with soft light. */
-function profileHeader() {
-  const c = createCanvas(750, 176);
-  fill(c, () => -1, linear(0, 0, 750, 176, PRIMARY, hex('#4CC79A')));
-  fill(c, circle(660, 20, 110), solid(white(0.08)));
-  fill(c, circle(80, 176, 90), solid(white(0.06)));
-  fill(c, below(150, 8, 380, 0.8), solid(white(0.1)));
+/**
+ * The form's app bar: a green band with soft light. The bar stretches it over its whole box, which is 375 × 56
+ * units wide without a status bar: drawn at that aspect, it is stretched only by a status bar's height.
+ */
+function profileHeader(density) {
+  const c = createCanvas(375, 56, density);
+  fill(c, () => -1, linear(0, 0, 375, 56, PRIMARY, hex('#4CC79A')));
+  fill(c, circle(330, 6, 45), solid(white(0.08)));
+  fill(c, circle(40, 56, 38), solid(white(0.06)));
+  fill(c, below(48, 3, 190, 0.8), solid(white(0.1)));
   return c;
 }
 
@@ -340,7 +361,7 @@ write('assets/images/bg_convention.png', encodePng(conventionBackground()));
 write('assets/images/convention_personal.png', encodePng(personalIcon()));
 write('assets/images/convention_family.png', encodePng(familyIcon()));
 write('assets/images/convention_society.png', encodePng(societyIcon()));
-write('assets/images/profile_header.png', encodePng(profileHeader()));
+writeScales('assets/images/profile_header.png', profileHeader);
 write('assets/images/evaluation_bg.png', encodePng(evaluationBackground()));
 write('assets/images/sun_colored.svg', sunSvg('#FFB320', '#FF8A1F'));
 write('assets/images/sun_gray.svg', sunSvg('#C8C8C8', '#B5B5B5'));
@@ -377,19 +398,22 @@ function defaultBanner() {
   return c;
 }
 
-/** A note on a staff: the family-convention song card behind its label. */
-function songCard() {
-  const c = createCanvas(750, 298);
-  fill(c, roundRect(0, 0, 750, 298, 24), linear(0, 0, 750, 298, hex('#95D9A1'), hex('#04B582')));
-  for (let i = 0; i < 5; i++) fill(c, segment(60, 70 + i * 22, 690, 70 + i * 22, 3), solid(white(0.35)));
+/**
+ * A note on a staff: the family-convention song card behind its label, drawn in the units of the box Home
+ * stretches it over (343 × 149).
+ */
+function songCard(density) {
+  const c = createCanvas(343, 149, density);
+  fill(c, roundRect(0, 0, 343, 149, 12), linear(0, 0, 343, 149, hex('#95D9A1'), hex('#04B582')));
+  for (let i = 0; i < 5; i++) fill(c, segment(27, 35 + i * 11, 316, 35 + i * 11, 1.5), solid(white(0.35)));
   const note = (x, y) => {
-    fill(c, circle(x, y, 16), solid(white(0.9)));
-    fill(c, segment(x + 14, y, x + 14, y - 70, 5), solid(white(0.9)));
+    fill(c, circle(x, y, 8), solid(white(0.9)));
+    fill(c, segment(x + 7, y, x + 7, y - 35, 2.5), solid(white(0.9)));
   };
-  note(140, 136);
-  note(240, 114);
-  note(560, 158);
-  fill(c, segment(254, 44, 574, 88, 8), solid(white(0.9)));
+  note(64, 68);
+  note(110, 57);
+  note(256, 79);
+  fill(c, segment(117, 22, 263, 44, 4), solid(white(0.9)));
   return c;
 }
 
@@ -448,7 +472,7 @@ function opinionIcon(kind) {
 
 // A PNG under the .jpg name the screens use: every image decoder here sniffs the signature, not the name.
 write('assets/images/default_banner.jpg', encodePng(defaultBanner()));
-write('assets/images/7_song.png', encodePng(songCard()));
+writeScales('assets/images/7_song.png', songCard);
 write('assets/images/7_song_bg1.png', encodePng(songBackground(true)));
 write('assets/images/7_song_bg2.png', encodePng(songBackground(false)));
 write('assets/images/7_song_title.png', encodePng(songTitle()));
@@ -647,6 +671,10 @@ function adaptiveIconForeground(size = 1024) {
 }
 
 write('assets/images/icon.png', encodePng(appIcon()));
+// The web page's home-screen icons (the web export copies public/ as it stands).
+write('public/apple-touch-icon.png', encodePng(appIcon(180)));
+write('public/icon-192.png', encodePng(appIcon(192)));
+write('public/icon-512.png', encodePng(appIcon(512)));
 write('assets/images/adaptive_icon.png', encodePng(adaptiveIconForeground()));
 write('assets/images/splash_icon.png', encodePng(logo(288 / 276)));
 // ---- Profile editing: the section flag -------------------------------------

@@ -47,6 +47,11 @@ test('signed out: banners, news with plate tags and opinions lead to the login p
   for (let i = 0; i < 3; i++) await expect(dot(page, i)).toBeVisible();
   await expect(dot(page, 3)).toHaveCount(0);
   expect(await currentDot(page, 3)).toBe(0);
+  // The first slide, the start screen's largest picture, is fetched at once and first; the others wait.
+  const slides = page.getByTestId('banner-strip').locator('img');
+  await expect(slides.first()).toHaveAttribute('loading', 'eager');
+  await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
+  await expect(slides.nth(1)).toHaveAttribute('loading', 'lazy');
 
   // News rows carry their plate's tag over the picture.
   const tags = page.getByTestId('article-plate');

@@ -250,3 +250,29 @@ test('tab icons show once the connection is back, though the app loaded while th
   await expect.poll(() => drawn('我的', 'my_active')).toBe(true);
   await expect.poll(() => drawn('首页', 'home')).toBe(true);
 });
+
+test('the page describes itself and installs with its name, colours and icons', async ({ page, request }) => {
+  await openApp(page);
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /家庭公约/);
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const manifest = await request.get(manifestHref!);
+  expect(manifest.ok()).toBe(true);
+  const body = (await manifest.json()) as {
+    name: string;
+    theme_color: string;
+    icons: { src: string; sizes: string }[];
+  };
+  expect(body).toMatchObject({ name: TITLE, theme_color: '#04B582', start_url: '/' });
+  expect(body.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+  // Every icon the page names is a PNG of the size it claims.
+  for (const [src, size] of [
+    ...body.icons.map((i) => [i.src, Number(i.sizes.split('x')[0])] as const),
+    [touchIcon!, 180] as const,
+  ]) {
+    const icon = await request.get(src);
+    expect(icon.headers()['content-type'], src).toBe('image/png');
+    const png = await icon.body();
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)], src).toEqual([size, size]);
+  }
+});

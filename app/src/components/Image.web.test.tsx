@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react-native';
 
-import { Image, objectPosition, uriOf } from './Image.web';
+import { fetchHints, Image, objectPosition, uriOf } from './Image.web';
 
 // The web's own picture, tested directly: jest resolves the phones' files.
 describe('the web picture', () => {
@@ -53,6 +53,18 @@ describe('the web picture', () => {
     });
     fireEvent(img, 'error');
     expect(onError).toHaveBeenCalledWith({ error: expect.stringContaining('https://a.test/p.png') });
+  });
+
+  it.each([
+    ['high', 'eager', 'high'],
+    ['normal', 'lazy', undefined],
+    [undefined, 'lazy', undefined],
+    ['low', 'lazy', 'low'],
+  ] as const)('a picture of priority %s is fetched %s, priority %s', (priority, loading, fetchPriority) => {
+    expect(fetchHints(priority)).toEqual(fetchPriority ? { loading, fetchPriority } : { loading });
+    const { UNSAFE_getByType } = render(<Image source="https://a.test/p.png" priority={priority} />);
+    const img = UNSAFE_getByType('img' as never);
+    expect([img.props.loading, img.props.fetchPriority]).toEqual([loading, fetchPriority]);
   });
 
   it('draws an empty box while there is no address, and a decorative picture has an empty alt', () => {

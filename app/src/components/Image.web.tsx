@@ -26,9 +26,16 @@ export function objectPosition(position: ImageContentPosition | undefined): stri
   return `${axis(p.left, p.right)} ${axis(p.top, p.bottom)}`;
 }
 
+/** How the browser fetches a picture of this priority: the one that paints largest goes first, the rest wait. */
+export function fetchHints(priority: ImageProps['priority']): { loading: 'eager' | 'lazy'; fetchPriority?: 'high' | 'low' } {
+  if (priority === 'high') return { loading: 'eager', fetchPriority: 'high' };
+  if (priority === 'low') return { loading: 'lazy', fetchPriority: 'low' };
+  return { loading: 'lazy' };
+}
+
 /**
  * The web's picture: a plain <img> filling its box, with the props of expo-image that the app uses (source,
- * contentFit, contentPosition, onLoad with the picture's own size, onError, the label as its alt). Caching is the
+ * contentFit, contentPosition, priority, onLoad with the picture's own size, onError, the label as its alt). Caching is the
  * browser's, so cachePolicy and recyclingKey have nothing to do here, and the browser reports no progress.
  * expo-image's web build would add about 30 KB of script and 0.27 MB of heap to every cold start.
  */
@@ -51,7 +58,7 @@ export function Image({
   placeholder: _placeholder,
   placeholderContentFit: _placeholderContentFit,
   transition: _transition,
-  priority: _priority,
+  priority,
   tintColor: _tintColor,
   blurRadius: _blurRadius,
   responsivePolicy: _responsivePolicy,
@@ -90,7 +97,7 @@ export function Image({
           key={uri}
           src={uri}
           alt={accessibilityLabel ?? alt ?? ''}
-          loading="lazy"
+          {...fetchHints(priority)}
           decoding="async"
           draggable={draggable}
           style={picture}

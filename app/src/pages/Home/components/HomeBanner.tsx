@@ -141,6 +141,8 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
                   style={styles.picture}
                   contentFit="cover"
                   cachePolicy="memory-disk"
+                  // The first slide is the largest picture of the start screen: fetched first, not when idle.
+                  priority={index === 0 ? 'high' : 'normal'}
                   accessibilityIgnoresInvertColors
                 />
               </Pressable>
