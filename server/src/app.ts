@@ -16,6 +16,7 @@ import { ApiError } from './errors';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed';
 import { closeCounters, devClock, sharedRateLimitStore } from './sharedState';
+import { registerJsonCompression } from './web/compressJson';
 import { appCsp, frameAncestors, pageCsp } from './web/headers';
 
 declare module 'fastify' {
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<AppServer> {
     errorResponseBuilder: () => ({ statusCode: 429, ...failure(429, '操作太频繁，请稍后再试') }),
   });
 
+  registerJsonCompression(app);
   await registerRoutes(app, ctx);
   return Object.assign(app, { ctx });
 }

@@ -10,6 +10,8 @@ import { badRequest, notFound } from '../errors';
 import { seededPicture } from '../seed/pictures';
 import { bodyObject, idParam, page, textInt } from '../validate';
 import { signedIn } from '../signedIn';
+import { LONG_LIVED } from '../web/delivery';
+import { keptEntity, sendEntity } from '../web/send';
 
 /**
  * The most articles a home request without a page size answers: the home page asks once, with no
@@ -48,7 +50,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/static/seed/:file', async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
     const png = seededPicture(ctx, req.params.file);
     if (!png) throw notFound('图片不存在');
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    return sendEntity(req, reply, keptEntity(png, 'image/png', LONG_LIVED));
   });
 
   app.get('/api/banners/list', async (req) => {

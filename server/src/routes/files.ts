@@ -23,6 +23,8 @@ import { ConfigError } from '../startupConfig';
 import { AVATAR_SIDE, fitsWithin, MAX_SIDE, refit, UndecodableImage } from '../imageFit';
 import { imageInfo, type ImageInfo } from '../imageSize';
 import { signedIn } from '../signedIn';
+import { IMMUTABLE } from '../web/delivery';
+import { sendEntity, streamedEntity } from '../web/send';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 /**
@@ -329,12 +331,15 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     if (!UPLOAD_NAME_RE.test(name)) throw notFound('文件不存在');
     const row = uploadMeta(ctx, name);
     const file = path.join(ctx.uploadsDir, name);
-    if (!row || !fs.existsSync(file)) throw notFound('文件不存在');
-    return reply
-      .header('content-type', row.mime)
-      .header('content-length', row.size)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(fs.createReadStream(file));
+    let stat: fs.Stats | undefined;
+    try {
+      stat = row ? fs.statSync(file) : undefined;
+    } catch {
+      stat = undefined;
+    }
+    if (!row || !stat?.isFile()) throw notFound('文件不存在');
+    // A stored name never gets other bytes: cached for good.
+    reply.header('x-content-type-options', 'nosniff');
+    return sendEntity(req, reply, streamedEntity(file, stat, row.mime, IMMUTABLE));
   });
 }

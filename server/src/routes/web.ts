@@ -11,9 +11,11 @@ import { badRequest, notFound } from '../errors';
 import { lastCode } from '../sms';
 import { MOBILE_RE } from '../validate';
 import { defaultAvatarPng } from '../web/avatar';
+import { appFileCacheControl, LONG_LIVED, REVALIDATE } from '../web/delivery';
 import { appCsp, frameAncestors } from '../web/headers';
 import { escapeHtml, page } from '../web/html';
 import { agreementPage, policyPage } from '../web/legal';
+import { FileCache, keptEntity, sendEntity } from '../web/send';
 
 const DEFAULT_SERVICE_EMAIL = 'service@example.org';
 const DEFAULT_APP_ID = 'cn.chengchuan.qiyu';
@@ -133,21 +135,46 @@ export function inlineScriptHashes(root: string): string[] {
   return [...hashes].sort();
 }
 
-const isFile = (file: string) => {
+const fileStat = (file: string): fs.Stats | undefined => {
   try {
-    return fs.statSync(file).isFile();
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 };
+
+const typeOf = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+
+/** The export's files, for compressing ahead of their first request. */
+function exportFiles(root: string): string[] {
+  const found: string[] = [];
+  const visit = (dir: string, depth: number) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      if (e.name.startsWith('.')) continue;
+      const file = path.join(dir, e.name);
+      if (e.isDirectory() && depth < 8 && e.name !== 'node_modules') visit(file, depth + 1);
+      else if (e.isFile()) found.push(file);
+    }
+  };
+  visit(root, 0);
+  return found;
+}
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const serviceEmail = ctx.options.serviceEmail || DEFAULT_SERVICE_EMAIL;
   const appId = ctx.options.androidApplicationId || DEFAULT_APP_ID;
-  const policy = policyPage(serviceEmail);
-  const agreement = agreementPage(serviceEmail);
-  app.get('/policy.html', async (_req, reply) => html(reply, policy));
-  app.get('/agreement.html', async (_req, reply) => html(reply, agreement));
+  const HTML = 'text/html; charset=utf-8';
+  const policy = keptEntity(Buffer.from(policyPage(serviceEmail)), HTML, REVALIDATE);
+  const agreement = keptEntity(Buffer.from(agreementPage(serviceEmail)), HTML, REVALIDATE);
+  app.get('/policy.html', (req, reply) => sendEntity(req, reply, policy));
+  app.get('/agreement.html', (req, reply) => sendEntity(req, reply, agreement));
 
   app.get('/article/:id', async (req, reply) => {
     const raw = (req.params as { id?: string }).id ?? '';
@@ -183,8 +210,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ]);
   });
 
-  app.get('/static/avatar.png', async (_req, reply) =>
-    reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(defaultAvatarPng()),
+  app.get('/static/avatar.png', (req, reply) =>
+    sendEntity(req, reply, keptEntity(defaultAvatarPng(), 'image/png', LONG_LIVED)),
   );
 
   // The outbox and the clock are for the tests and the demo on this machine: from anywhere else
@@ -248,22 +275,26 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       ctx.options.apiHosts,
       inlineScriptHashes(root),
     );
-    const sendFile = (reply: FastifyReply, file: string) => {
+    const files = new FileCache();
+    const cacheControlOf = (file: string) => appFileCacheControl(path.relative(root, file));
+    const sendFile = async (req: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats) => {
       if (/\.html?$/i.test(file) && ctx.appCsp) reply.header('content-security-policy', ctx.appCsp);
-      return reply
-        .header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-        .header('cache-control', file === index ? 'no-cache' : 'public, max-age=3600')
-        .send(fs.createReadStream(file));
+      return sendEntity(req, reply, await files.entity(file, stat, typeOf(file), cacheControlOf(file)));
     };
     app.get('/*', async (req, reply) => {
       const urlPath = req.url.split('?')[0];
       if (RESERVED.test(urlPath)) throw notFound('接口不存在');
       const file = resolveInside(root, urlPath);
-      if (file && isFile(file)) return sendFile(reply, file);
+      const stat = file ? fileStat(file) : undefined;
+      if (file && stat) return sendFile(req, reply, file, stat);
       // Client-side routes get the app; a missing asset stays a 404.
       const ext = path.extname(urlPath);
-      if ((ext && ext !== '.html') || !isFile(index)) throw notFound('文件不存在');
-      return sendFile(reply, index);
+      const indexStat = fileStat(index);
+      if ((ext && ext !== '.html') || !indexStat) throw notFound('文件不存在');
+      return sendFile(req, reply, index, indexStat);
     });
+    // Compressed once, in the background, so the first visitor does not wait for brotli's best setting.
+    const warm = exportFiles(root).map((file) => ({ file, type: typeOf(file), cacheControl: cacheControlOf(file) }));
+    setImmediate(() => void files.warm(warm));
   }
 }
