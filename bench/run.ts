@@ -1,20 +1,23 @@
 // `npm run bench`: this app side by side with the blank Expo app in this folder, built, served and started
-// the same way, then the server's hottest reads against a bare route. One table, and bench/results/latest.json.
+// the same way (also on a slow link, and audited by Lighthouse), then the server's hottest reads against a bare
+// route. One table with the budgets, and bench/results/latest.json.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildAll, type Builds, lastAppPort, lastBuilds } from './src/build';
 import { type ColdStart, coldStart, CPU_THROTTLE, launchBrowser } from './src/coldStart';
+import { exportCommand } from './src/exportCommand';
+import { type LighthouseFigure, lighthouseRun, lighthouseVersion, type ThrottlingMethod } from './src/lighthouse';
+import { SLOW_LINK } from './src/link';
 import { DEFAULT_RUNS, parseOptions } from './src/options';
-import { RESULTS_FILE } from './src/paths';
+import { RESULTS_FILE, WORK_DIR } from './src/paths';
 import { type MallFigure, mallHeap, prepareMallData } from './src/mallHeap';
 import { freePort, isFree } from './src/ports';
 import { demoToken, type RefServer, startRefServer } from './src/refServer';
-import { buildRows, type Figures, formatTable, START_BUDGET, START_GOAL } from './src/report';
+import { buildRows, type Figures, formatTable, overBudget } from './src/report';
 import { runServerBench, type ServerBench } from './src/serverBench';
 import { hbcBytes, sizeOf, webJsSize } from './src/sizes';
-import { median } from './src/stats';
 
 const APP_LABEL = '首页';
 // The home page's heading has the same text; the first tab is what the e2e suites wait for.
@@ -45,13 +48,15 @@ async function builds(skipBuild: boolean): Promise<Builds> {
 interface BrowserFigures {
   app: ColdStart[];
   blank: ColdStart[];
+  appSlow: ColdStart[];
+  blankSlow: ColdStart[];
   appSignedOut: ColdStart;
   appSignedIn: ColdStart;
   blankSignedOut: ColdStart;
   mall: MallFigure;
 }
 
-async function browserRuns(runs: number, app: RefServer, blank: RefServer): Promise<BrowserFigures> {
+async function browserRuns(runs: number, slowRuns: number, app: RefServer, blank: RefServer): Promise<BrowserFigures> {
   const browser = await launchBrowser();
   console.log(`[bench] chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}×, ${runs} runs per side`);
   try {
@@ -84,6 +89,18 @@ async function browserRuns(runs: number, app: RefServer, blank: RefServer): Prom
           `blank ${Math.round(b.shownMs)} ms`,
       );
     }
+    const slow: Pick<BrowserFigures, 'appSlow' | 'blankSlow'> = { appSlow: [], blankSlow: [] };
+    for (let i = 0; i < slowRuns; i++) {
+      const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const which of order) {
+        if (which === 'app') slow.appSlow.push(await appStart({ link: SLOW_LINK }));
+        else slow.blankSlow.push(await blankStart({ link: SLOW_LINK }));
+      }
+      console.log(
+        `[bench] slow link ${i + 1}/${slowRuns}: app ${Math.round(slow.appSlow[i].shownMs)} ms, ` +
+          `blank ${Math.round(slow.blankSlow[i].shownMs)} ms`,
+      );
+    }
     // Recording responses costs the page time, so the bytes and requests come from runs of their own.
     const appSignedOut = await appStart({ keepScripts: true });
     const blankSignedOut = await blankStart({ keepScripts: true });
@@ -94,10 +111,38 @@ async function browserRuns(runs: number, app: RefServer, blank: RefServer): Prom
       `[bench] mall: ${mall.rows} goods in ${mall.pages} pages, heap ${(mall.openBytes / 1e6).toFixed(1)} → ` +
         `${(mall.endBytes / 1e6).toFixed(1)} MB, ${Math.round(mall.seconds)} s`,
     );
-    return { ...measured, appSignedOut, appSignedIn, blankSignedOut, mall };
+    return { ...measured, ...slow, appSignedOut, appSignedIn, blankSignedOut, mall };
   } finally {
     await browser.close();
   }
+}
+
+type LighthouseRuns = NonNullable<Figures['lighthouse']>;
+
+/** Lighthouse on both landing pages: runs interleaved per method, each in a fresh browser; reports kept. */
+async function lighthouseRuns(runs: number, app: RefServer, blank: RefServer): Promise<LighthouseRuns> {
+  const dir = path.join(WORK_DIR, 'lighthouse');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const result: LighthouseRuns = { devtools: { app: [], blank: [] }, simulate: { app: [], blank: [] } };
+  const show = (f: LighthouseFigure) => `${f.score} (FCP ${Math.round(f.fcpMs)} ms, LCP ${Math.round(f.lcpMs)} ms)`;
+  for (const method of ['devtools', 'simulate'] as ThrottlingMethod[]) {
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const side of order) {
+        const origin = side === 'app' ? app.origin : blank.origin;
+        result[method][side].push(
+          await lighthouseRun(origin, method, path.join(dir, `${side}-${method}-${i + 1}.json`)),
+        );
+      }
+      console.log(
+        `[bench] lighthouse ${method} ${i + 1}/${runs}: app ${show(result[method].app[i])}, ` +
+          `blank ${show(result[method].blank[i])}`,
+      );
+    }
+  }
+  console.log(`[bench] Lighthouse reports in ${dir}`);
+  return result;
 }
 
 async function main(): Promise<void> {
@@ -111,11 +156,13 @@ async function main(): Promise<void> {
     process.once(signal, () => void stopServers().then(() => process.exit(130)));
   }
   let browser: BrowserFigures;
+  let lighthouse: LighthouseRuns | undefined;
   try {
     // The app's server also holds a mall of many pages for the mall figure; no cold start lists goods.
     servers.push(await startRefServer('app', built.appPort, built.dirs.app.web, prepareMallData));
     servers.push(await startRefServer('blank', await freePort(), built.dirs.blank.web));
-    browser = await browserRuns(options.runs, servers[0], servers[1]);
+    browser = await browserRuns(options.runs, options.slowRuns, servers[0], servers[1]);
+    if (options.lighthouse) lighthouse = await lighthouseRuns(options.lighthouseRuns, servers[0], servers[1]);
   } finally {
     await stopServers();
   }
@@ -123,17 +170,17 @@ async function main(): Promise<void> {
   let server: ServerBench | undefined;
   const notes: string[] = [];
   if (options.server) {
-    server = await runServerBench();
+    server = await runServerBench(built.dirs.app.web);
     notes.push(
-      server
-        ? `server: ${server.connections} connections, ${server.seconds} s, ${server.rounds} rounds`
-        : 'server bench: no JSON',
+      `server: ${server.connections} connections, ${server.seconds} s × ${server.rounds} alternating rounds; ` +
+        'server, bare route and autocannon each in a process of its own',
     );
   }
 
-  const side = (runs: ColdStart[], signedOut: ColdStart, exportDirs: Builds['dirs']['app']) => ({
+  const side = (runs: ColdStart[], slow: ColdStart[], signedOut: ColdStart, exportDirs: Builds['dirs']['app']) => ({
     shownMs: runs.map((r) => r.shownMs),
     loadMs: runs.map((r) => r.loadMs),
+    slowShownMs: slow.map((r) => r.shownMs),
     heapBytes: runs.map((r) => r.heapBytes),
     startupJs: sizeOf(signedOut.scripts),
     exportJs: webJsSize(exportDirs.web),
@@ -141,22 +188,26 @@ async function main(): Promise<void> {
   });
   const figures: Figures = {
     app: {
-      ...side(browser.app, browser.appSignedOut, built.dirs.app),
+      ...side(browser.app, browser.appSlow, browser.appSignedOut, built.dirs.app),
       firstRowMs: browser.app.map(newsRowMs),
     },
-    blank: side(browser.blank, browser.blankSignedOut, built.dirs.blank),
+    blank: side(browser.blank, browser.blankSlow, browser.blankSignedOut, built.dirs.blank),
     requests: { signedOut: browser.appSignedOut.api, signedIn: browser.appSignedIn.api },
     server,
     mall: browser.mall,
+    lighthouse,
   };
   const rows = buildRows(figures);
 
-  const startRatio = median(figures.app.shownMs) / median(figures.blank.shownMs);
-  notes.push(
-    `cold start: budget ${START_BUDGET.toFixed(1)}× the blank app, next goal ${START_GOAL.toFixed(1)}× ` +
-      `(now ${startRatio.toFixed(2)}×${startRatio <= START_GOAL ? ', goal met' : ''})`,
-  );
-  const all = [...browser.app, ...browser.blank, browser.appSignedOut, browser.appSignedIn, browser.blankSignedOut];
+  const all = [
+    ...browser.app,
+    ...browser.blank,
+    ...browser.appSlow,
+    ...browser.blankSlow,
+    browser.appSignedOut,
+    browser.appSignedIn,
+    browser.blankSignedOut,
+  ];
   const notIdle = all.filter((r) => !r.idle).length;
   if (notIdle > 0) notes.push(`${notIdle} cold starts never reached network idle; their heap was read anyway`);
   if (options.runs < DEFAULT_RUNS) notes.push(`${options.runs} runs per side: a quick look, not a measurement`);
@@ -165,6 +216,20 @@ async function main(): Promise<void> {
     `${options.runs} interleaved cold starts per side after a warm-up, CPU ${CPU_THROTTLE}×, 375 × 832; ` +
       `intervals: seeded paired bootstrap of the ratio of medians; whole run ${seconds} s`,
   );
+  const link = SLOW_LINK;
+  notes.push(
+    `slow link: ${link.requestLatencyMs} ms round trip, ${link.downloadThroughputKbps} kbit/s down, ` +
+      `${link.uploadThroughputKbps} kbit/s up, CPU ${link.cpuSlowdownMultiplier}×; ${options.slowRuns} cold starts per side`,
+  );
+  if (lighthouse) {
+    notes.push(
+      `Lighthouse ${lighthouseVersion()}, mobile, landing page signed out with the consent stored, ${options.lighthouseRuns} ` +
+        "interleaved runs per side and method, medians; devtools throttling on the slow link; simulated with Lighthouse's defaults",
+    );
+  } else notes.push('Lighthouse left out (--no-lighthouse): its budget is not checked');
+  notes.push(`both sides exported with the app's export flags: ${JSON.stringify(exportCommand('web', '').env)}`);
+  const over = overBudget(rows);
+  notes.push(over.length ? `OVER BUDGET (${over.length}): ${over.join('; ')}` : 'every figure within its budget');
 
   const baseTitle = server ? 'blank app / bare route' : 'blank app';
   console.log(`\n${formatTable(rows, baseTitle)}\n`);
@@ -176,6 +241,7 @@ async function main(): Promise<void> {
     machine: { cpus: os.cpus().length, load: os.loadavg(), node: process.version },
     options,
     cpuThrottle: CPU_THROTTLE,
+    slowLink: SLOW_LINK,
     seconds,
     buildSeconds: built.seconds,
     rows: rows.map((r) => ({ ...r, status: r.over === undefined ? undefined : r.over ? 'over' : 'ok' })),

@@ -3,10 +3,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exportCommand, type Platform } from './exportCommand';
 import { APP_DIR, BENCH_DIR, BUILD_DIR, LOG_DIR, WORK_DIR } from './paths';
 import { jsFiles } from './sizes';
 
-export type Platform = 'web' | 'android';
+export type { Platform };
 export type Side = 'app' | 'blank';
 
 export interface Builds {
@@ -35,11 +36,11 @@ function hostsOf(port: number): Record<string, string> {
 }
 
 /**
- * Metro's transform cache lives under TMPDIR and its key ignores the app config, so a cache filled for other
- * hosts or another config would bake those in: each (project, hosts, config) gets a cache folder of its own.
+ * Metro's transform cache lives under TMPDIR and its key ignores the app config and the export flags, so a cache
+ * filled for other hosts, flags or config would bake those in: each (project, settings, config) gets its own.
  */
-function metroTmp(side: Side, hosts: Record<string, string>): string {
-  const hash = crypto.createHash('sha1').update(JSON.stringify(hosts));
+function metroTmp(side: Side, settings: Record<string, string>): string {
+  const hash = crypto.createHash('sha1').update(JSON.stringify(settings));
   for (const file of PROJECTS[side].configFiles) hash.update(fs.readFileSync(path.join(PROJECTS[side].dir, file)));
   const name = `${side}-${hash.digest('hex').slice(0, 10)}`;
   const parent = path.join(WORK_DIR, 'metro');
@@ -51,6 +52,15 @@ function metroTmp(side: Side, hosts: Record<string, string>): string {
   return path.join(parent, name);
 }
 
+/**
+ * How one side is exported: both through the app's own export script and its flags (tree-shaken, as it ships),
+ * so neither side is built with settings the other lacks; only the app is given the hosts of its server.
+ */
+export function exportSpec(side: Side, platform: Platform, out: string, hosts: Record<string, string>) {
+  const { argv, env } = exportCommand(platform, out);
+  return { cwd: PROJECTS[side].dir, argv, env: { ...env, ...(side === 'app' ? hosts : {}) } };
+}
+
 function exportOnce(side: Side, platform: Platform, hosts: Record<string, string>): Promise<number> {
   const out = outputDir(side, platform);
   fs.rmSync(out, { recursive: true, force: true });
@@ -59,15 +69,11 @@ function exportOnce(side: Side, platform: Platform, hosts: Record<string, string
   const log = fs.openSync(logFile, 'w');
   const started = Date.now();
   process.stdout.write(`[bench] exporting ${side} for ${platform} ... `);
-  // The app's exports are its own scripts' (tree-shaken, as it ships); the blank app is exported as Expo makes it.
-  const command =
-    side === 'app'
-      ? ['npm', 'run', '--silent', `export:${platform}`, '--', '--output-dir', out]
-      : ['npx', 'expo', 'export', '--platform', platform, '--output-dir', out];
-  const child = spawn(command[0], command.slice(1), {
-    cwd: PROJECTS[side].dir,
+  const spec = exportSpec(side, platform, out, hosts);
+  const child = spawn(spec.argv[0], spec.argv.slice(1), {
+    cwd: spec.cwd,
     stdio: ['ignore', log, log],
-    env: { ...process.env, ...hosts, TMPDIR: metroTmp(side, hosts), EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...spec.env, TMPDIR: metroTmp(side, spec.env) },
   });
   fs.closeSync(log);
   return new Promise((resolve, reject) => {
@@ -85,6 +91,9 @@ function exportOnce(side: Side, platform: Platform, hosts: Record<string, string
     });
   });
 }
+
+/** The flags both sides' exports are made with (the app's own scripts'), per platform. */
+const exportEnv = () => ({ web: exportCommand('web', '').env, android: exportCommand('android', '').env });
 
 function allDirs(): Builds['dirs'] {
   return {
@@ -104,21 +113,29 @@ export async function buildAll(appPort: number): Promise<Builds> {
   const seconds: Builds['seconds'] = {};
   for (const side of ['app', 'blank'] as const) {
     for (const platform of ['web', 'android'] as const) {
-      seconds[`${side}-${platform}`] = await exportOnce(side, platform, side === 'app' ? hosts : {});
+      seconds[`${side}-${platform}`] = await exportOnce(side, platform, hosts);
     }
   }
   const builds: Builds = { appPort, apiHost: hosts.PROD_API_HOST, dirs: allDirs(), seconds };
   if (!webExportUses(builds.dirs.app.web, builds.apiHost)) {
     throw new Error(`the app's web export does not use ${builds.apiHost}: check app.config.ts`);
   }
-  fs.writeFileSync(META_FILE, JSON.stringify({ appPort, apiHost: builds.apiHost, builtAt: new Date().toISOString() }));
+  const meta = { appPort, apiHost: builds.apiHost, exportEnv: exportEnv(), builtAt: new Date().toISOString() };
+  fs.writeFileSync(META_FILE, JSON.stringify(meta));
   return builds;
 }
 
 /** The builds of an earlier run, for --skip-build; throws when any is missing. */
 export function lastBuilds(): Builds {
   if (!fs.existsSync(META_FILE)) throw new Error(`no earlier builds in ${BUILD_DIR}: run without --skip-build`);
-  const meta = JSON.parse(fs.readFileSync(META_FILE, 'utf8')) as { appPort: number; apiHost: string };
+  const meta = JSON.parse(fs.readFileSync(META_FILE, 'utf8')) as {
+    appPort: number;
+    apiHost: string;
+    exportEnv?: unknown;
+  };
+  if (JSON.stringify(meta.exportEnv) !== JSON.stringify(exportEnv())) {
+    throw new Error(`the builds in ${BUILD_DIR} were made with other export flags: run without --skip-build`);
+  }
   const dirs = allDirs();
   for (const side of ['app', 'blank'] as const) {
     if (!fs.existsSync(path.join(dirs[side].web, 'index.html')) || !fs.existsSync(dirs[side].android)) {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from '../../e2e/browser';
+import { type Link, networkConditions } from './link';
 
 /** The same browser and flags as e2e/playwright.config.ts. */
 export function launchBrowser(): Promise<Browser> {
@@ -13,7 +14,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export const CPU_THROTTLE = 4;
-const START_TIMEOUT_MS = 60_000;
+const START_TIMEOUT_MS = 90_000;
 const IDLE_TIMEOUT_MS = 30_000;
 
 export interface ColdStartOptions {
@@ -31,6 +32,8 @@ export interface ColdStartOptions {
   consented?: boolean;
   /** Keep the bodies of the scripts the page loads. */
   keepScripts?: boolean;
+  /** Throttle the network to this link and the CPU to its multiplier, instead of the CPU alone. */
+  link?: Link;
 }
 
 export interface ColdStart {
@@ -103,7 +106,11 @@ export async function coldStart(browser: Browser, options: ColdStartOptions): Pr
     }
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.link?.cpuSlowdownMultiplier ?? CPU_THROTTLE });
+    if (options.link) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', networkConditions(options.link));
+    }
     await page.goto(`${options.origin}/`, { waitUntil: 'load', timeout: START_TIMEOUT_MS });
     const shownMs = await withTimeout(shown.label, START_TIMEOUT_MS, `"${options.label}" did not show`);
     const rowMs = options.row ? await withTimeout(shown.row, START_TIMEOUT_MS, `no ${options.row} showed`) : undefined;

@@ -1,3 +1,4 @@
+import type { LighthouseFigure, ThrottlingMethod } from './lighthouse';
 import type { MallFigure } from './mallHeap';
 import type { ServerBench } from './serverBench';
 import type { ByteSize } from './sizes';
@@ -9,6 +10,8 @@ export interface SideFigures {
   /** the app's signed-out cold starts to the Home tab's first news row, same runs as shownMs */
   firstRowMs?: number[];
   loadMs: number[];
+  /** cold starts on the slow link (network and CPU throttled), in run order, when measured */
+  slowShownMs?: number[];
   heapBytes: number[];
   /** the scripts a signed-out cold start loaded */
   startupJs: ByteSize;
@@ -24,6 +27,8 @@ export interface Figures {
   requests: { signedOut: Record<string, number>; signedIn: Record<string, number> };
   server?: ServerBench;
   mall?: MallFigure;
+  /** Lighthouse runs of the landing page, in run order per method, when measured */
+  lighthouse?: Record<ThrottlingMethod, { app: LighthouseFigure[]; blank: LighthouseFigure[] }>;
 }
 
 export interface Row {
@@ -54,6 +59,46 @@ function atMost(ratio: number, max: number | undefined): Pick<Row, 'budget' | 'o
   return max === undefined ? {} : { budget: `≤ ${max.toFixed(1)}×`, over: ratio > max };
 }
 
+/** The app/blank budgets: the most this app may be of the blank Expo app. */
+export const BUDGETS = {
+  coldStart: 1.5,
+  slowColdStart: 1.5,
+  startupJsGzip: 2.5,
+  androidBundle: 2.8,
+  heap: 2.5,
+  /** the least performance score of the landing page under devtools throttling, absolute */
+  lighthouseScore: 90,
+  /** /api/my against a bare route */
+  myRpsRatio: 0.6,
+  myP99Ratio: 2,
+} as const;
+
+function lighthouseRows(lh: NonNullable<Figures['lighthouse']>): Row[] {
+  const score = (runs: LighthouseFigure[]) => median(runs.map((r) => r.score));
+  const { devtools, simulate } = lh;
+  const appScore = score(devtools.app);
+  const paint = (figure: string, pick: (r: LighthouseFigure) => number) =>
+    ratioRow(figure, median(devtools.app.map(pick)), median(devtools.blank.map(pick)), ms);
+  return [
+    {
+      figure: 'Lighthouse performance, devtools throttling',
+      app: String(appScore),
+      base: String(score(devtools.blank)),
+      ratio: { ratio: appScore / score(devtools.blank) },
+      budget: `≥ ${BUDGETS.lighthouseScore}`,
+      over: appScore < BUDGETS.lighthouseScore,
+    },
+    paint('Lighthouse first contentful paint, devtools', (r) => r.fcpMs),
+    paint('Lighthouse largest contentful paint, devtools', (r) => r.lcpMs),
+    {
+      figure: 'Lighthouse performance, simulated (default)',
+      app: String(score(simulate.app)),
+      base: String(score(simulate.blank)),
+      ratio: { ratio: score(simulate.app) / score(simulate.blank) },
+    },
+  ];
+}
+
 function requestRows(title: string, counts: Record<string, number>): Row[] {
   const entries = Object.entries(counts).sort(([a], [b]) => a.localeCompare(b));
   const sent = entries.reduce((sum, [, n]) => sum + n, 0);
@@ -76,14 +121,14 @@ function serverRows(server: ServerBench): Row[] {
       app: `${Math.round(e.rps)} req/s`,
       base: `${Math.round(e.bareRps)} req/s`,
       ratio: { ratio: e.rpsRatio },
-      ...(hot ? { budget: '≥ 0.6×', over: e.rpsRatio < 0.6 } : {}),
+      ...(hot ? { budget: `≥ ${BUDGETS.myRpsRatio.toFixed(1)}×`, over: e.rpsRatio < BUDGETS.myRpsRatio } : {}),
     });
     rows.push({
       figure: `GET ${e.path} p99 latency`,
       app: `${e.p99Ms} ms`,
       base: `${e.bareP99Ms} ms`,
       ratio: { ratio: e.p99Ratio },
-      ...(hot ? { budget: '≤ 2.0×', over: e.p99Ratio > 2 } : {}),
+      ...(hot ? atMost(e.p99Ratio, BUDGETS.myP99Ratio) : {}),
     });
     if (e.non2xx > 0)
       rows.push({ figure: `GET ${e.path} non-2xx answers`, app: String(e.non2xx), base: '', budget: '0', over: true });
@@ -105,24 +150,39 @@ function mallRow(m: MallFigure): Row {
   };
 }
 
-export const START_BUDGET = 2.0;
-export const START_GOAL = 1.5;
-
 export function buildRows(f: Figures): Row[] {
   return [
-    pairedRow('cold start → first tab label (blank: its text)', f.app.shownMs, f.blank.shownMs, ms, START_BUDGET),
+    pairedRow('cold start → first tab label (blank: its text)', f.app.shownMs, f.blank.shownMs, ms, BUDGETS.coldStart),
+    ...(f.app.slowShownMs && f.blank.slowShownMs
+      ? [
+          pairedRow(
+            'cold start on the slow link → first tab label',
+            f.app.slowShownMs,
+            f.blank.slowShownMs,
+            ms,
+            BUDGETS.slowColdStart,
+          ),
+        ]
+      : []),
     // The blank app lists nothing, so its first text is the base. The row waits on the API and the chunks
     // behind it as well as the shell: the start budget, set for the shell, is not its budget.
     ...(f.app.firstRowMs
       ? [pairedRow('cold start → first news row on Home (blank: its text)', f.app.firstRowMs, f.blank.shownMs, ms)]
       : []),
     pairedRow('cold start → load event', f.app.loadMs, f.blank.loadMs, ms),
-    ratioRow('web JS loaded at start-up, gzip', f.app.startupJs.gzip, f.blank.startupJs.gzip, kb, 3),
+    ratioRow(
+      'web JS loaded at start-up, gzip',
+      f.app.startupJs.gzip,
+      f.blank.startupJs.gzip,
+      kb,
+      BUDGETS.startupJsGzip,
+    ),
     ratioRow('web JS loaded at start-up, raw', f.app.startupJs.raw, f.blank.startupJs.raw, kb),
     ratioRow('web JS of the whole export, gzip', f.app.exportJs.gzip, f.blank.exportJs.gzip, kb),
     ratioRow('web JS of the whole export, raw', f.app.exportJs.raw, f.blank.exportJs.raw, kb),
-    ratioRow('Android Hermes bundle (.hbc)', f.app.hbcBytes, f.blank.hbcBytes, mb, 3),
-    pairedRow('JS heap after load and GC', f.app.heapBytes, f.blank.heapBytes, mb, 3),
+    ratioRow('Android Hermes bundle (.hbc)', f.app.hbcBytes, f.blank.hbcBytes, mb, BUDGETS.androidBundle),
+    pairedRow('JS heap after load and GC', f.app.heapBytes, f.blank.heapBytes, mb, BUDGETS.heap),
+    ...(f.lighthouse ? lighthouseRows(f.lighthouse) : []),
     ...(f.mall ? [mallRow(f.mall)] : []),
     ...requestRows('API requests, signed-out cold start', f.requests.signedOut),
     ...requestRows('API requests, signed-in cold start', f.requests.signedIn),
@@ -146,6 +206,14 @@ function width(text: string): number {
   return n;
 }
 
+/** How a figure over its budget is marked: loud enough to find in a long table. */
+export const OVER_MARK = '✗ OVER';
+
+/** The figures over their budgets, for the closing line. */
+export function overBudget(rows: readonly Row[]): string[] {
+  return rows.filter((r) => r.over).map((r) => r.figure.trim());
+}
+
 export function formatTable(rows: readonly Row[], baseTitle: string): string {
   const head = ['figure', 'this app', baseTitle, 'ratio (90% interval)', 'budget', ''];
   const cells = rows.map((r) => [
@@ -154,7 +222,7 @@ export function formatTable(rows: readonly Row[], baseTitle: string): string {
     r.base,
     formatRatio(r.ratio),
     r.budget ?? '',
-    r.over === undefined ? '' : r.over ? 'over' : 'ok',
+    r.over === undefined ? '' : r.over ? OVER_MARK : 'ok',
   ]);
   const widths = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))));
   const line = (c: string[]) =>

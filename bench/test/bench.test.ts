@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { parseOptions } from '../src/options';
-import { buildRows, type Figures, type SideFigures } from '../src/report';
-import { parseServerBench } from '../src/serverBench';
+import { buildRows, type Figures, formatTable, OVER_MARK, overBudget, type SideFigures } from '../src/report';
+import { endpointFigures, loadArgs, parseLoadRun } from '../src/serverBench';
 import { seededRandom } from '../../server/src/seededRandom';
 import { median, pairedRatio } from '../src/stats';
 
@@ -45,12 +45,15 @@ describe('stats', () => {
 });
 
 describe('options', () => {
+  const defaults = { skipBuild: false, runs: 15, slowRuns: 5, lighthouse: true, lighthouseRuns: 5, server: true };
   const cases: [string[], Record<string, string>, object][] = [
-    [[], {}, { skipBuild: false, runs: 15, server: true }],
-    [['--skip-build', '--no-server'], {}, { skipBuild: true, runs: 15, server: false }],
-    [['--runs', '20'], {}, { skipBuild: false, runs: 20, server: true }],
-    [['--runs=7'], { BENCH_RUNS: '30' }, { skipBuild: false, runs: 7, server: true }],
-    [[], { BENCH_RUNS: '30' }, { skipBuild: false, runs: 30, server: true }],
+    [[], {}, defaults],
+    [['--skip-build', '--no-server'], {}, { ...defaults, skipBuild: true, server: false }],
+    [['--runs', '20'], {}, { ...defaults, runs: 20 }],
+    [['--runs=7'], { BENCH_RUNS: '30' }, { ...defaults, runs: 7 }],
+    [[], { BENCH_RUNS: '30' }, { ...defaults, runs: 30 }],
+    [['--slow-runs', '3', '--lighthouse-runs=1'], {}, { ...defaults, slowRuns: 3, lighthouseRuns: 1 }],
+    [['--no-lighthouse', '--runs', '4'], {}, { ...defaults, lighthouse: false, runs: 4 }],
   ];
   for (const [argv, env, expected] of cases) {
     it(`reads ${JSON.stringify(argv)} with ${JSON.stringify(env)}`, () => {
@@ -59,7 +62,18 @@ describe('options', () => {
   }
 
   it('rejects unknown flags and bad run counts', () => {
-    for (const argv of [['--fast'], ['--runs'], ['--runs', 'x'], ['--runs', '1.5']]) {
+    const bad = [
+      ['--fast'],
+      ['--runs'],
+      ['--runs', 'x'],
+      ['--runs', '1.5'],
+      ['--runs', '1'],
+      ['--slow-runs', '0'],
+      ['--lighthouse-runs'],
+      ['--lighthouse-runs=-2'],
+      ['--lighthouse'],
+    ];
+    for (const argv of bad) {
       assert.throws(() => parseOptions(argv, {}), Error, JSON.stringify(argv));
     }
     assert.throws(() => parseOptions([], { BENCH_RUNS: 'many' }));
@@ -77,22 +91,51 @@ const endpoint = {
   non2xx: 0,
 };
 
-describe('server bench JSON', () => {
-  it('reads the expected shape', () => {
-    const json = { connections: 50, seconds: 10, rounds: 3, endpoints: [endpoint] };
-    assert.deepEqual(parseServerBench(json), json);
+describe('server load runs', () => {
+  // What `autocannon --json` prints, cut down to what the bench reads.
+  const report = { requests: { average: 24136.2 }, latency: { p99: 3 }, non2xx: 0, errors: 2, timeouts: 1 };
+
+  it('reads throughput, p99 and every kind of failed request', () => {
+    assert.deepEqual(parseLoadRun(JSON.stringify(report)), { rps: 24136.2, p99Ms: 3, failed: 3 });
   });
 
-  it('answers undefined for anything else', () => {
+  it('refuses output that is not a whole report', () => {
     const broken = [
-      undefined,
-      'text',
-      { connections: 50, seconds: 10, endpoints: [endpoint] },
-      { connections: 50, seconds: 10, rounds: 3, endpoints: [] },
-      { connections: 50, seconds: 10, rounds: 3, endpoints: [{ ...endpoint, rps: '5000' }] },
-      { connections: 50, seconds: 10, rounds: 3, endpoints: [{ ...endpoint, path: undefined }] },
+      'Running 5s test @ http://127.0.0.1:1/bare',
+      JSON.stringify({ ...report, requests: {} }),
+      JSON.stringify({ ...report, latency: { p99: null } }),
+      JSON.stringify({ ...report, errors: undefined }),
     ];
-    for (const value of broken) assert.equal(parseServerBench(value), undefined, JSON.stringify(value));
+    for (const text of broken) assert.throws(() => parseLoadRun(text), Error, text);
+  });
+
+  it('sets the medians of alternating runs against the bare route, a bare p99 of 0 counting as 1 ms', () => {
+    const run = (rps: number, p99Ms: number, failed = 0) => ({ rps, p99Ms, failed });
+    const figures = endpointFigures(
+      '/api/goods?_pageSize=10',
+      [run(900, 9), run(1000, 4, 2), run(5000, 5)],
+      [run(2000, 0), run(1800, 1), run(2100, 0)],
+    );
+    assert.deepEqual(figures, {
+      path: '/api/goods',
+      rps: 1000,
+      p99Ms: 5,
+      bareRps: 2000,
+      bareP99Ms: 0,
+      rpsRatio: 0.5,
+      p99Ratio: 5,
+      non2xx: 2,
+    });
+  });
+
+  it('runs the generator as a command of its own with the same headers for both sides', () => {
+    const args = loadArgs('http://127.0.0.1:1/api/my', { authorization: 'Bearer t', 'x-client': 'app' }, 5);
+    assert.match(args[0], /autocannon[/\\]autocannon\.js$/);
+    assert.deepEqual(args.slice(1), [
+      ...['-c', '50', '-d', '5', '--json', '--no-progress'],
+      ...['-H', 'authorization=Bearer t', '-H', 'x-client=app'],
+      'http://127.0.0.1:1/api/my',
+    ]);
   });
 });
 
@@ -100,6 +143,7 @@ describe('budgets', () => {
   const side = (scale: number): SideFigures => ({
     shownMs: [500, 520, 480].map((v) => v * scale),
     loadMs: [400, 410, 390].map((v) => v * scale),
+    slowShownMs: [3000, 3100, 2900].map((v) => v * scale),
     heapBytes: [2e6, 2e6, 2e6].map((v) => v * scale),
     startupJs: { raw: 300_000 * scale, gzip: 100_000 * scale },
     exportJs: { raw: 300_000 * scale, gzip: 100_000 * scale },
@@ -114,19 +158,63 @@ describe('budgets', () => {
   const status = (rows: ReturnType<typeof buildRows>, figure: string) => rows.find((r) => r.figure === figure)?.over;
 
   it('marks a figure over its budget only past the limit', () => {
-    const within = buildRows(figures(1.9));
-    const beyond = buildRows(figures(3.1));
-    for (const figure of [
-      'web JS loaded at start-up, gzip',
-      'Android Hermes bundle (.hbc)',
-      'JS heap after load and GC',
-    ]) {
-      assert.equal(status(within, figure), false, figure);
-      assert.equal(status(beyond, figure), true, figure);
+    const budgets: [string, number][] = [
+      ['cold start → first tab label (blank: its text)', 1.5],
+      ['cold start on the slow link → first tab label', 1.5],
+      ['web JS loaded at start-up, gzip', 2.5],
+      ['Android Hermes bundle (.hbc)', 2.8],
+      ['JS heap after load and GC', 2.5],
+    ];
+    for (const [figure, budget] of budgets) {
+      const row = (scale: number) => buildRows(figures(scale)).find((r) => r.figure === figure);
+      assert.equal(row(budget * 0.99)?.over, false, `${figure} just within`);
+      assert.equal(row(budget * 1.01)?.over, true, `${figure} just over`);
+      assert.equal(row(1)?.budget, `≤ ${budget.toFixed(1)}×`, figure);
     }
-    const start = 'cold start → first tab label (blank: its text)';
-    assert.equal(status(within, start), false);
-    assert.equal(status(buildRows(figures(2.1)), start), true);
+    const noSlow = figures(1);
+    delete noSlow.app.slowShownMs;
+    assert.equal(status(buildRows(noSlow), 'cold start on the slow link → first tab label'), undefined);
+  });
+
+  it('holds the devtools Lighthouse score to 90 and sets the simulated score and the paints beside it', () => {
+    const runs = (scores: number[], fcpMs: number) =>
+      scores.map((score, i) => ({ score, fcpMs: fcpMs + i, lcpMs: 2 * fcpMs }));
+    const lighthouse = (appScores: number[]) => ({
+      devtools: { app: runs(appScores, 3000), blank: runs([99, 100, 98], 1000) },
+      simulate: { app: runs([70, 75, 72], 2000), blank: runs([100, 100, 100], 500) },
+    });
+    const rows = (appScores: number[]) => buildRows(figures(1, { lighthouse: lighthouse(appScores) }));
+    const score = 'Lighthouse performance, devtools throttling';
+    const cases: [number[], boolean][] = [
+      [[95, 90, 60], false],
+      [[95, 89, 60], true],
+    ];
+    for (const [scores, over] of cases) assert.equal(status(rows(scores), score), over, JSON.stringify(scores));
+    const all = rows([91, 92, 93]);
+    const find = (figure: string) => all.find((r) => r.figure === figure);
+    assert.deepEqual([find(score)?.app, find(score)?.base, find(score)?.budget], ['92', '99', '≥ 90']);
+    const simulated = find('Lighthouse performance, simulated (default)');
+    assert.deepEqual([simulated?.app, simulated?.base, simulated?.over], ['72', '100', undefined]);
+    const fcp = find('Lighthouse first contentful paint, devtools');
+    assert.deepEqual([fcp?.app, fcp?.base], ['3001 ms', '1001 ms']);
+    assert.ok(Math.abs((fcp?.ratio?.ratio ?? 0) - 3001 / 1001) < 1e-9);
+    assert.equal(find('Lighthouse largest contentful paint, devtools')?.ratio?.ratio, 3);
+    assert.equal(status(buildRows(figures(1)), score), undefined);
+  });
+
+  it('marks what is over in the table and names it in the summary', () => {
+    const rows = buildRows(figures(2.6));
+    const over = overBudget(rows);
+    assert.deepEqual(over, [
+      'cold start → first tab label (blank: its text)',
+      'cold start on the slow link → first tab label',
+      'web JS loaded at start-up, gzip',
+      'JS heap after load and GC',
+    ]);
+    const lines = formatTable(rows, 'blank app').split('\n');
+    const marked = lines.filter((l) => l.endsWith(OVER_MARK));
+    assert.equal(marked.length, over.length);
+    assert.ok(lines.some((l) => l.startsWith('Android Hermes bundle (.hbc)') && l.endsWith('ok')));
   });
 
   it("times the app's first news row against the blank app's first text, shown only when measured", () => {

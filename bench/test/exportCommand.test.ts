@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { exportSpec } from '../src/build';
+import { appExportScript, splitScript } from '../src/exportCommand';
+
+const HOSTS = { PROD_API_HOST: 'http://127.0.0.1:5000', DEV_API_HOST: 'http://127.0.0.1:5000' };
+
+describe('exports', () => {
+  for (const platform of ['web', 'android'] as const) {
+    it(`builds both sides for ${platform} with the app's own optimiser and tree-shaking flags`, () => {
+      const app = exportSpec('app', platform, '/out/a', HOSTS);
+      const blank = exportSpec('blank', platform, '/out/b', HOSTS);
+      const { env: scriptEnv } = splitScript(appExportScript(platform));
+      assert.equal(scriptEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, '1');
+      assert.equal(scriptEnv.EXPO_UNSTABLE_TREE_SHAKING, '1');
+      assert.deepEqual(blank.env, scriptEnv);
+      assert.deepEqual(app.env, { ...scriptEnv, ...HOSTS });
+      assert.deepEqual(blank.argv, ['npx', 'expo', 'export', '--platform', platform, '--output-dir', '/out/b']);
+      assert.deepEqual(app.argv.slice(0, -1), blank.argv.slice(0, -1));
+      assert.notEqual(app.cwd, blank.cwd);
+    });
+  }
+
+  it('reads the variables and the command of a script, and refuses what a shell would do more', () => {
+    assert.deepEqual(splitScript('A=1 B_2=x expo export --platform web'), {
+      env: { A: '1', B_2: 'x' },
+      argv: ['expo', 'export', '--platform', 'web'],
+    });
+    for (const script of ['A=1 B=2', 'A=1 expo export && rm -rf dist', 'A="a b" expo export', 'A=$HOME expo export']) {
+      assert.throws(() => splitScript(script), Error, script);
+    }
+  });
+});
