@@ -2,14 +2,22 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 /**
- * Rules about how text looks rather than what a reader hears. The colours are the design's own (grey hints, white
- * on the brand green); they are a matter for the design, not for this check of names, roles and order.
+ * Rules about how text looks rather than what a reader hears. The design's look keeps its own colours (grey hints,
+ * white on the brand green), so they are checked only in the high-contrast look, which exists to meet them.
  */
 const VISUAL_RULES = ['color-contrast', 'link-in-text-block'];
 
-/** What a screen reader user would be stuck on: axe's serious and critical findings, one line per element. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(VISUAL_RULES).analyze();
+/** The app's two looks: the design's, and the one `prefers-contrast: more` (or the switch on 我的) brings. */
+export type Look = 'default' | 'highContrast';
+
+/**
+ * What a screen reader user, or a reader of low vision in the high-contrast look, would be stuck on: axe's serious
+ * and critical findings, one line per element.
+ */
+export async function seriousViolations(page: Page, look: Look = 'default'): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (look === 'default') builder.disableRules(VISUAL_RULES);
+  const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 160)}`));
@@ -91,4 +99,12 @@ export async function focusOrderJumps(page: Page): Promise<string[]> {
     }
     return jumps;
   });
+}
+
+/**
+ * A control's name by the visible text it begins with. A row or card is named by its title first and then by
+ * the rest it shows (a date, a price), so a reader who says what they see finds it.
+ */
+export function nameStartingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:\\s|$)`);
 }

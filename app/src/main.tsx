@@ -16,6 +16,8 @@ import type { RootStackParamList, RouteName } from './navigation/types';
 import { LandingPage } from './pages/Landing';
 import { createBaseDataState } from './providers/base';
 import { createConventionState } from './providers/convention';
+import { createLookState } from './providers/look';
+import { LookProvider, useLook } from './providers/LookProvider';
 import { navigatorKey } from './providers/navigator';
 import { type AppStores, StoresProvider, useLogged, useUserInitialized } from './providers/StoresProvider';
 import { createUserState } from './providers/user';
@@ -33,6 +35,9 @@ const Stack = createStackNavigator<RootStackParamList>();
  */
 export function main(): ComponentType {
   let started: AppStores | null = null;
+  // The look is read beside the environment: on the web both settle in microtasks, so the first frame has it.
+  const look = createLookState();
+  const lookRead = look.getState().init();
   const ready = (async () => {
     try {
       await EnvConstants.init();
@@ -44,6 +49,7 @@ export function main(): ComponentType {
     const stores = run();
     await stores.userState.getState().init();
     restoring = false;
+    await lookRead;
     started = stores;
     return stores;
   })();
@@ -62,15 +68,17 @@ export function main(): ComponentType {
     }, [stores]);
     return (
       <View style={styles.fill}>
-        <SafeAreaProvider initialMetrics={initialMetrics()}>
-          {stores ? (
-            <StoresProvider stores={stores}>
-              <MyApp />
-            </StoresProvider>
-          ) : (
-            <LandingPage />
-          )}
-        </SafeAreaProvider>
+        <LookProvider store={look}>
+          <SafeAreaProvider initialMetrics={initialMetrics()}>
+            {stores ? (
+              <StoresProvider stores={stores}>
+                <MyApp />
+              </StoresProvider>
+            ) : (
+              <LandingPage />
+            )}
+          </SafeAreaProvider>
+        </LookProvider>
       </View>
     );
   };
@@ -130,6 +138,7 @@ export function MyApp() {
   // Observed so the root rebuilds on sign-in and sign-out; only `initialized` decides what shows.
   useLogged();
   const { linking, onReady } = useAppLinking();
+  const look = useLook();
 
   return (
     <PhoneColumn>
@@ -141,7 +150,7 @@ export function MyApp() {
             ref={navigatorKey}
             linking={linking}
             onReady={onReady}
-            theme={themeData()}
+            theme={themeData(look)}
             documentTitle={{ formatter: () => '澄川栖屿' }}
           >
             <Stack.Navigator initialRouteName="main">

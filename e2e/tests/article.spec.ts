@@ -15,6 +15,7 @@ import {
   watchRequests,
 } from '../helpers';
 import { API_HOST, WEB_HOST } from '../paths';
+import { nameStartingWith } from '../a11y';
 
 // Pictures the seed refers to: the server draws only those, any other name is a 404.
 const PICTURES = ['detail-bag', 'detail-aid', 'detail-books'].map((n) => `/static/seed/${n}.png`);
@@ -47,11 +48,11 @@ test.describe('article page', () => {
     await expect(count).toHaveText(String(before.likes));
     await like.click();
     await expect(count).toHaveText(String(before.likes + 1));
-    await expect(page.getByRole('button', { name: '取消点赞', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${before.likes + 1} 取消点赞`, exact: true })).toBeVisible();
     expect(articleCounts(id).likes).toBe(before.likes + 1);
     await like.click();
     await expect(count).toHaveText(String(before.likes));
-    await expect(page.getByRole('button', { name: '点赞', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: `${before.likes} 点赞`, exact: true })).toBeVisible();
     expect(articleCounts(id).likes).toBe(before.likes);
     const likes = loads.filter((r) => r.method() === 'PUT').map((r) => r.postDataJSON() as unknown);
     expect(likes).toEqual([{ like: '1' }, { like: '0' }]);
@@ -111,14 +112,14 @@ test('an article opens from a Home news row, and Back returns to Home where it w
   const { items } = await api<{ items: { title: string }[] }>('GET', 'articles?isHomeShow=1', {
     token: await pageToken(page),
   });
-  const row = (t: string) => page.getByRole('button', { name: t, exact: true });
+  const row = (t: string) => page.getByRole('button', { name: nameStartingWith(t) });
   await expect(row(items[0].title)).toBeVisible();
   const topBefore = (await row(items[0].title).boundingBox())!.y;
   // The last row lies below the fold: bringing it into view scrolls the Home list.
   const target = row(items[items.length - 1].title);
   await target.scrollIntoViewIfNeeded();
   expect((await row(items[0].title).boundingBox())!.y).toBeLessThan(topBefore);
-  const title = (await target.getAttribute('aria-label'))!;
+  const title = items[items.length - 1].title;
   const scrolledTo = await target.boundingBox();
   await target.click();
 
@@ -129,7 +130,7 @@ test('an article opens from a Home news row, and Back returns to Home where it w
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeHidden();
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toHaveAttribute('aria-selected', 'true');
-  const back = page.getByRole('button', { name: title, exact: true });
+  const back = page.getByRole('button', { name: nameStartingWith(title) });
   await expect(back).toBeVisible();
   expect((await back.boundingBox())!.y).toBeCloseTo(scrolledTo!.y, 0);
 });

@@ -17,6 +17,7 @@ import {
   watchRequests,
   withDatabase,
 } from '../helpers';
+import { nameStartingWith } from '../a11y';
 
 const GREEN = 'rgb(4, 181, 130)';
 const dot = (page: Page, i: number) => page.getByTestId(`banner-dot-${i}`);
@@ -73,7 +74,7 @@ test('signed out: banners, news with plate tags and opinions lead to the login p
   await closePrompt(page);
   await screenshotAs(page, 'home-opinions');
 
-  await page.getByRole('button', { name: '家庭公约之歌', exact: true }).click();
+  await page.getByRole('button', { name: '查看 家庭公约之歌', exact: true }).click();
   await expect(loginPrompt(page)).toBeHidden();
   await expect(page.getByTestId('song-column')).toHaveCount(conventionGroupCount());
   expect(conventionGroupCount()).toBeGreaterThan(1);
@@ -164,7 +165,7 @@ test('back from an opinion page, the counts on every loaded page of 意见征集
   await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
   const asks = watchRequests(page, /^\/api\/opinions$/);
   await page.getByRole('tab', { name: '意见征集', exact: true }).click();
-  const card = (title: string) => page.getByRole('button', { name: title, exact: true });
+  const card = (title: string) => page.getByRole('button', { name: nameStartingWith(title) });
   await card(lastOfFirst.title).scrollIntoViewIfNeeded();
   await expect(card('旧金点子 1')).toBeAttached();
   const pagesSeen = () => asks.map((r) => new URL(r.url()).searchParams.get('_pageNumber'));

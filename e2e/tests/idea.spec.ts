@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { seriousViolations, unlabelledControls } from '../a11y';
+import { seriousViolations, unlabelledControls, nameStartingWith } from '../a11y';
 import {
   expect,
   ideaSubmissions,
@@ -68,7 +68,7 @@ function uploadedUrls(page: Page): string[] {
 
 const UPLOAD = '**/api/files/upload';
 const tilesOf = (page: Page) => page.getByRole('button', { name: /^查看第\d张图片$/ });
-const failedOf = (page: Page) => page.getByRole('button', { name: /^第\d张图片上传失败，点击重试$/ });
+const failedOf = (page: Page) => page.getByRole('button', { name: /^重试 第\d张图片上传失败$/ });
 const srcsOf = (page: Page) =>
   tilesOf(page)
     .locator('img')
@@ -136,7 +136,7 @@ test.describe('the golden idea', () => {
     await expect(page.getByText('您的金点子已提交，感谢参与！', { exact: true })).toBeVisible();
     // The page closes a second later, back on the opinion list.
     await expect(page.getByRole('heading').filter({ hasText: IDEA_TITLE })).toBeHidden();
-    await expect(page.getByRole('button', { name: IDEA_TITLE, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: nameStartingWith(IDEA_TITLE) })).toBeVisible();
 
     expect(submits).toHaveLength(2);
     // The retry is the same idea: the server may answer it from the first, if that one arrived.

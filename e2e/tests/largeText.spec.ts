@@ -226,13 +226,13 @@ test.describe('large text', () => {
         open: (p) => button(p, '所属村居').click(),
         largest: true,
       },
-      { what: 'points', path: '/points', ready: (p) => button(p, '选择月份') },
+      { what: 'points', path: '/points', ready: (p) => p.getByRole('button', { name: / 选择月份$/ }) },
       {
         what: 'points-month-sheet',
         path: '/points',
-        ready: (p) => button(p, '选择月份'),
+        ready: (p) => p.getByRole('button', { name: / 选择月份$/ }),
         open: async (p) => {
-          await button(p, '选择月份').click();
+          await p.getByRole('button', { name: / 选择月份$/ }).click();
           await expect(p.getByRole('button', { name: /^\d{4}-\d{2}$/ }).first()).toBeVisible();
         },
         largest: true,

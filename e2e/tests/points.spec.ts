@@ -57,7 +57,7 @@ test.describe('points', () => {
 
     await page.goto('/points');
     await expect(page.getByText('积分明细', { exact: true })).toBeVisible();
-    const picker = page.getByRole('button', { name: '选择月份', exact: true });
+    const picker = page.getByRole('button', { name: / 选择月份$/ });
     await expect(picker).toHaveText(months[0]);
     await expectFigures(page, current);
     await screenshot(page, testInfo);

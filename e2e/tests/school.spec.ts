@@ -26,9 +26,11 @@ function rowTitles(page: Page) {
   return page.getByRole('button').filter({ has: page.getByTestId('article-plate') });
 }
 
-/** The titles of those rows, in order (each row is labelled by its title). */
+/** The titles of those rows, in order. */
 function titlesShown(page: Page): Promise<(string | null)[]> {
-  return rowTitles(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+  return rowTitles(page).evaluateAll((rows) =>
+    rows.map((r) => r.querySelector('[data-testid="article-title"]')?.textContent ?? null),
+  );
 }
 
 async function openSchool(page: Page) {

@@ -1,5 +1,4 @@
-
-import { colors } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
 import { dp } from '../utils/size';
 import { GlyphCanvas, type GlyphProps } from './Glyphs';
 import { Circle, Path } from './svgShapes';
@@ -7,7 +6,9 @@ import { Circle, Path } from './svgShapes';
 // The add / remove marks of the editable lists and the picture wall, on the glyphs' 24-unit grid.
 
 /** A plus: add an entry. */
-export function AddGlyph({ color = colors.black45, size = dp(18) }: GlyphProps) {
+export function AddGlyph({ color: colorProp, size = dp(18) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.black45;
   return (
     <GlyphCanvas size={size}>
       <Path d="M12 4v16M4 12h16" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
@@ -16,7 +17,9 @@ export function AddGlyph({ color = colors.black45, size = dp(18) }: GlyphProps) 
 }
 
 /** A minus: take an entry out. */
-export function RemoveGlyph({ color = colors.red, size = dp(18) }: GlyphProps) {
+export function RemoveGlyph({ color: colorProp, size = dp(18) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.red;
   return (
     <GlyphCanvas size={size}>
       <Path d="M5 12h14" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
@@ -25,7 +28,9 @@ export function RemoveGlyph({ color = colors.red, size = dp(18) }: GlyphProps) {
 }
 
 /** A filled disc with a white cross: drop this picture. */
-export function CancelGlyph({ color = colors.black45, size = dp(16) }: GlyphProps) {
+export function CancelGlyph({ color: colorProp, size = dp(16) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.black45;
   return (
     <GlyphCanvas size={size}>
       <Circle cx={12} cy={12} r={11} fill={color} />

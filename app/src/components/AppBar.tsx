@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, textStyles } from '../styles/theme';
+import { useColors, useTextStyles } from '../hooks/useColors';
+import { themedStyles } from '../styles/themedStyles';
 import { decorative } from '../utils/a11y';
 import { dp } from '../utils/size';
 import { BackGlyph } from './Glyphs';
@@ -19,6 +20,9 @@ export interface AppBarProps {
 
 /** The primary-coloured bar over the app's plain pages: a small white back arrow and a centred title. */
 export function AppBar({ title = '', onBack, background }: AppBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
@@ -31,6 +35,9 @@ export function AppBar({ title = '', onBack, background }: AppBarProps) {
           contentFit="fill"
           accessibilityIgnoresInvertColors
         />
+      ) : null}
+      {background !== undefined && colors.pictureVeil !== colors.transparent ? (
+        <View style={[StyleSheet.absoluteFill, styles.veil]} />
       ) : null}
       <View style={styles.row}>
         {onBack ? (
@@ -46,7 +53,7 @@ export function AppBar({ title = '', onBack, background }: AppBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: { backgroundColor: colors.primary },
   // A minimum, so a larger system font grows the bar instead of clipping the title.
   row: { minHeight: dp(56), justifyContent: 'center', paddingHorizontal: dp(56) },
@@ -61,4 +68,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { textAlign: 'center' },
-});
+  veil: { backgroundColor: colors.pictureVeil },
+}));

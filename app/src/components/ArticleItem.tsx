@@ -1,17 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { useTextStyles } from '../hooks/useColors';
 import type { ArticleEntity } from '../models/article';
 import type { StackNavigation } from '../navigation/stack';
 import type { RootStackParamList } from '../navigation/types';
 import { useUserStore } from '../providers/StoresProvider';
 import { isLogged } from '../providers/user';
-import { colors, textStyles } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { decorative } from '../utils/a11y';
 import { formatDay } from '../utils/date';
 import { dp, sp } from '../utils/size';
 import { Image } from './Image';
-import { TextTag } from './TextTag';
+import { plateText, TextTag } from './TextTag';
 
 export interface ArticleItemProps {
   article: ArticleEntity;
@@ -21,6 +22,8 @@ export interface ArticleItemProps {
 
 /** One article row: cover with its plate tag, title and date. Opens the article page. */
 export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
 
@@ -33,7 +36,9 @@ export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={article.title}
+      accessibilityLabel={[article.title, plateText(article.plate), formatDay(article.createdAt)]
+        .filter(Boolean)
+        .join(' ')}
       onPress={_onTap}
       style={styles.row}
       testID="article-item"
@@ -54,7 +59,7 @@ export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
         ) : null}
       </View>
       <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={2} testID="article-title">
           {article.title}
         </Text>
         <Text style={textStyles.secondary}>{formatDay(article.createdAt)}</Text>
@@ -63,7 +68,7 @@ export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // At least the cover's height; large text makes the row taller rather than run out of it.
   row: { flexDirection: 'row', minHeight: dp(101), paddingVertical: dp(14) },
   cover: { width: dp(129), height: dp(73) },
@@ -71,4 +76,4 @@ const styles = StyleSheet.create({
   tag: { position: 'absolute', top: dp(6), left: dp(6) },
   text: { flex: 1, marginLeft: dp(16), justifyContent: 'space-between' },
   title: { color: colors.black, fontSize: sp(16) },
-});
+}));

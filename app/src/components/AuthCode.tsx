@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { useSubmit } from '../hooks/useSubmit';
 import { apiClient } from '../http/client';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { debugLog } from '../utils/log';
 import { dp, sp } from '../utils/size';
 import { StoreKeys, StoreUtil } from '../utils/store';
@@ -31,6 +31,7 @@ function removeStoredEnd(): void {
  * the screen or restarting the app.
  */
 export function AuthCode({ phone }: AuthCodeProps) {
+  const styles = useStyles();
   // -1: no countdown has run yet (or it has finished).
   const [seconds, setSeconds] = useState(-1);
   const secondsRef = useRef(-1);
@@ -125,7 +126,7 @@ export function AuthCode({ phone }: AuthCodeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     // 76 x 28 with the caption centred. No inner padding: here the outline takes layout room,
     // and with 8 + 8 plus the outline the five-character caption would be cut off. Minimums, so a
@@ -140,4 +141,4 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   caption: { fontSize: sp(12), color: colors.primary, includeFontPadding: false },
-});
+}));

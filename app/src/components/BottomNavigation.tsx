@@ -2,9 +2,10 @@ import { type ReactElement, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useColors } from '../hooks/useColors';
 import { useUserStore } from '../providers/StoresProvider';
 import { isLogged } from '../providers/user';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { decorative } from '../utils/a11y';
 import { dp, sp } from '../utils/size';
 import { Image } from './Image';
@@ -49,6 +50,8 @@ export function BottomNavigationScaffold({
   onSelect,
   onLoginRequired,
 }: BottomNavigationScaffoldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const userStore = useUserStore();
   const [ownIndex, setOwnIndex] = useState(0);
@@ -127,7 +130,7 @@ function PageHost({ builder }: { builder: () => ReactElement }) {
   return page;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   scaffold: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
@@ -142,4 +145,4 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: dp(56), paddingVertical: dp(4) },
   icon: { width: dp(21), height: dp(21) },
   label: { marginTop: dp(4), fontSize: sp(12), textAlign: 'center' },
-});
+}));

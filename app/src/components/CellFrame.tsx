@@ -1,7 +1,9 @@
 import type { ReactNode, RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { shapes, textStyles } from '../styles/theme';
+import { useColors, useTextStyles } from '../hooks/useColors';
+import { shapesOf } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { dp, sp } from '../utils/size';
 
 /** What a form asks of its cells: run the validator (showing its message) and read the value. */
@@ -14,8 +16,6 @@ export interface CellHandle {
 
 /** Returns a message when the value is not acceptable, else nothing. */
 export type CellValidator = (value: string) => string | undefined | null;
-
-export const ERROR_COLOR = '#D32F2F';
 
 /** Runs every cell's check (not stopping at the first), so all messages show. */
 export function validateCells(...cells: RefObject<CellHandle | null>[]): boolean {
@@ -36,8 +36,12 @@ interface CellFrameProps {
 
 /** The row both form cells share: the label in front, the control filling the rest. */
 export function CellFrame({ label, bordered, focused = false, error, children }: CellFrameProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const shapes = shapesOf(colors);
+  const textStyles = useTextStyles();
   const lineColor =
-    error !== undefined ? ERROR_COLOR : focused ? shapes.inputUnderline.focusedColor : shapes.inputUnderline.color;
+    error !== undefined ? colors.error : focused ? shapes.inputUnderline.focusedColor : shapes.inputUnderline.color;
   return (
     <View style={styles.cell}>
       <View
@@ -59,9 +63,9 @@ export function CellFrame({ label, bordered, focused = false, error, children }:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   cell: { paddingHorizontal: dp(16), paddingVertical: dp(4) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: dp(44) },
   label: { marginRight: dp(12), flexShrink: 0, maxWidth: '45%' },
-  error: { marginTop: dp(4), fontSize: sp(12), color: ERROR_COLOR, textAlign: 'right' },
-});
+  error: { marginTop: dp(4), fontSize: sp(12), color: colors.error, textAlign: 'right' },
+}));

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, TextInput } from 'react-native';
 
 import { useCheckedText } from '../hooks/useCheckedText';
-import { colors, textStyles } from '../styles/theme';
+import { useColors, useTextStyles } from '../hooks/useColors';
 import { dp } from '../utils/size';
 import { CellFrame, type CellHandle, type CellValidator } from './CellFrame';
 
@@ -40,6 +40,8 @@ export function CellInput({
   returnKeyType,
   onSubmitEditing,
 }: CellInputProps) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { error, focused, inputProps } = useCheckedText(ref, initialValue, validator, onChange, { maxLength });
 
   return (

@@ -1,7 +1,8 @@
 import { type Ref, useImperativeHandle, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, textStyles } from '../styles/theme';
+import { useTextStyles } from '../hooks/useColors';
+import { themedStyles } from '../styles/themedStyles';
 import { dp, sp } from '../utils/size';
 import { CellFrame, type CellHandle, type CellValidator } from './CellFrame';
 import { ForwardGlyph } from './Glyphs';
@@ -34,6 +35,8 @@ export function CellSelect({
   validator,
   bordered = false,
 }: CellSelectProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const [selected, setSelected] = useState(value ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
   // A new value from the parent wins over the last choice made here.
@@ -98,10 +101,10 @@ export function CellSelect({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: dp(36) },
   valueText: { flexShrink: 1, textAlign: 'right', marginRight: dp(4) },
   hint: { color: colors.black45, fontSize: sp(14) },
   // Pushed into the cell's right padding so the arrow lines up with the page's edge inset.
   arrow: { transform: [{ translateX: dp(16) }] },
-});
+}));

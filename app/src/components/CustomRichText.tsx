@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { lazyChunk, useLazyChunk } from '../utils/lazyChunk';
 import { dp, sp } from '../utils/size';
 import { Processing } from './Processing';
@@ -15,6 +15,7 @@ export interface CustomRichTextProps {
 
 /** HTML laid out natively with the app's rules for paragraphs, figures, links, pictures and videos. */
 export function CustomRichText({ html }: CustomRichTextProps) {
+  const styles = useStyles();
   const [state, retry] = useLazyChunk(renderer);
   if (state.status === 'ready') {
     const RichTextRenderer = state.value;
@@ -25,7 +26,7 @@ export function CustomRichText({ html }: CustomRichTextProps) {
       {state.status === 'loading' ? (
         <Processing size={dp(20)} />
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel="重新加载" onPress={retry} hitSlop={dp(8)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="加载失败，点击重试" onPress={retry} hitSlop={dp(8)}>
           <Text style={styles.retry}>加载失败，点击重试</Text>
         </Pressable>
       )}
@@ -33,7 +34,7 @@ export function CustomRichText({ html }: CustomRichTextProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   placeholder: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: dp(16) },
   retry: { color: colors.black45, fontSize: sp(14) },
-});
+}));

@@ -3,7 +3,8 @@ import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, textStyles } from '../styles/theme';
+import { useColors, useTextStyles } from '../hooks/useColors';
+import { themedStyles } from '../styles/themedStyles';
 import { decorative } from '../utils/a11y';
 import { dp, fontScale, sp } from '../utils/size';
 import { BackGlyph } from './Glyphs';
@@ -44,6 +45,9 @@ export function CustomScrollablePage({
   onRefresh,
   onLoad,
 }: CustomScrollablePageProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const insets = useSafeAreaInsets();
   // Read the contexts directly: the frame may also be drawn outside a screen (tests, previews).
   const navigation = useContext(NavigationContext);
@@ -85,6 +89,7 @@ export function CustomScrollablePage({
           contentFit="cover"
           contentPosition="bottom"
         />
+        {colors.pictureVeil !== colors.transparent ? <View style={[StyleSheet.absoluteFill, styles.veil]} /> : null}
         {headerExtra !== undefined ? (
           <View
             style={[styles.headerExtra, { minHeight: headerBottom, paddingVertical: clearance }]}
@@ -108,7 +113,7 @@ export function CustomScrollablePage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   header: { overflow: 'hidden' },
   headerExtra: { alignItems: 'center', justifyContent: 'center' },
@@ -121,4 +126,5 @@ const styles = StyleSheet.create({
   panelRounded: { marginTop: -dp(25), borderTopLeftRadius: dp(24), borderTopRightRadius: dp(24) },
   title: { position: 'absolute', left: dp(60), right: dp(60), textAlign: 'center', zIndex: 1 },
   back: { position: 'absolute', left: dp(16), zIndex: 1 },
-});
+  veil: { backgroundColor: colors.pictureVeil },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { decorative } from '../utils/a11y';
 import { dp, sp } from '../utils/size';
 import { Image } from './Image';
@@ -13,6 +13,7 @@ export interface EmptyProps {
 
 /** The placeholder of an empty list. */
 export function Empty({ text = '暂无数据' }: EmptyProps) {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Image
@@ -27,7 +28,7 @@ export function Empty({ text = '暂无数据' }: EmptyProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     minHeight: dp(320),
     maxWidth: dp(640),
@@ -38,4 +39,4 @@ const styles = StyleSheet.create({
   },
   picture: { width: dp(96), height: dp(96) },
   text: { marginTop: dp(12), color: colors.black45, fontSize: sp(12), textAlign: 'center' },
-});
+}));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EnvConstants } from '../constants/env';
 import type { ScreenProps } from '../navigation/types';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { dp, sp } from '../utils/size';
 import { toast } from '../utils/toast';
 import { AppBar } from './AppBar';
@@ -16,6 +16,7 @@ const CLOSE_DELAY_MS = 1000;
 
 /** The developer page behind the login screen's hidden switcher: production or development back end. */
 function EnvironmentSwitcherPage({ navigation }: ScreenProps<'envSwitcher'>) {
+  const styles = useStyles();
   const [_currentEnvStr, setCurrentEnvStr] = useState(() => EnvConstants.currentEnvString);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
@@ -59,7 +60,7 @@ function EnvironmentSwitcherPage({ navigation }: ScreenProps<'envSwitcher'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   row: {
     flexDirection: 'row',
@@ -81,6 +82,6 @@ const styles = StyleSheet.create({
   radioOn: { borderColor: colors.primary },
   dot: { width: dp(10), height: dp(10), borderRadius: dp(5), backgroundColor: colors.primary },
   label: { marginLeft: dp(12), fontSize: sp(16), color: colors.black },
-});
+}));
 
 export { EnvironmentSwitcherPage as _EnvironmentSwitcherPage };

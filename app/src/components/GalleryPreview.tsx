@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Gallery, { type RenderItemInfo } from 'react-native-awesome-gallery';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { colors } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
 import { decorative, imageButtonRole } from '../utils/a11y';
 import { dp, useColumnSize } from '../utils/size';
 import { Image } from './Image';
@@ -50,6 +50,7 @@ function GalleryPicture({
   count,
   onClose,
 }: RenderItemInfo<string> & { count: number; onClose: () => void }) {
+  const colors = useColors();
   // undefined: the total size is not known (yet).
   const [fraction, setFraction] = useState<number | undefined>(0);
   const [loading, setLoading] = useState(true);

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 
-
-import { colors } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
 import { dp } from '../utils/size';
 import { Path, Svg } from './svgShapes';
 
@@ -21,7 +20,9 @@ export function GlyphCanvas({ size, children }: { size: number; children: ReactN
   );
 }
 
-export function BackGlyph({ color = colors.white, size = dp(20) }: GlyphProps) {
+export function BackGlyph({ color: colorProp, size = dp(20) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.white;
   return (
     <GlyphCanvas size={size}>
       <Path d="M15.5 4 7.5 12l8 8" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
@@ -29,7 +30,9 @@ export function BackGlyph({ color = colors.white, size = dp(20) }: GlyphProps) {
   );
 }
 
-export function ForwardGlyph({ color = colors.black45, size = dp(14) }: GlyphProps) {
+export function ForwardGlyph({ color: colorProp, size = dp(14) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.black45;
   return (
     <GlyphCanvas size={size}>
       <Path d="M8.5 4l8 8-8 8" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
@@ -37,7 +40,9 @@ export function ForwardGlyph({ color = colors.black45, size = dp(14) }: GlyphPro
   );
 }
 
-export function CloseGlyph({ color = colors.black45, size = dp(16) }: GlyphProps) {
+export function CloseGlyph({ color: colorProp, size = dp(16) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.black45;
   return (
     <GlyphCanvas size={size}>
       <Path d="M5 5l14 14M19 5 5 19" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
@@ -45,7 +50,9 @@ export function CloseGlyph({ color = colors.black45, size = dp(16) }: GlyphProps
   );
 }
 
-export function TickGlyph({ color = colors.white, size = dp(32) }: GlyphProps) {
+export function TickGlyph({ color: colorProp, size = dp(32) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.white;
   return (
     <GlyphCanvas size={size}>
       <Path
@@ -62,7 +69,9 @@ export function TickGlyph({ color = colors.white, size = dp(32) }: GlyphProps) {
 const STAR_PATH = 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z';
 
 /** A five-pointed star, filled or drawn as an outline. */
-export function StarGlyph({ color = colors.gold, size = dp(12), filled = true }: GlyphProps & { filled?: boolean }) {
+export function StarGlyph({ color: colorProp, size = dp(12), filled = true }: GlyphProps & { filled?: boolean }) {
+  const colors = useColors();
+  const color = colorProp ?? colors.gold;
   return (
     <GlyphCanvas size={size}>
       <Path
@@ -77,7 +86,9 @@ export function StarGlyph({ color = colors.gold, size = dp(12), filled = true }:
 }
 
 /** A pencil over a line: edit. */
-export function EditGlyph({ color = colors.white, size = dp(12) }: GlyphProps) {
+export function EditGlyph({ color: colorProp, size = dp(12) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.white;
   return (
     <GlyphCanvas size={size}>
       <Path

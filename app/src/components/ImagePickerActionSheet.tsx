@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { modalStore } from '../providers/modalStore';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { dp, sp } from '../utils/size';
 
 export type ImageSource = 'gallery' | 'camera';
@@ -32,6 +32,7 @@ export function showImagePickerActionSheet(): Promise<ImageSource | undefined> {
 }
 
 export function ImagePickerActionSheet({ onClose }: { onClose: (value: ImageSource | undefined) => void }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom + dp(8) }]}>
@@ -61,7 +62,7 @@ export function ImagePickerActionSheet({ onClose }: { onClose: (value: ImageSour
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { paddingHorizontal: dp(8) },
   group: { backgroundColor: colors.white, borderRadius: dp(12), overflow: 'hidden' },
   message: {
@@ -80,4 +81,4 @@ const styles = StyleSheet.create({
   actionText: { fontSize: sp(18), color: colors.primary },
   cancel: { marginTop: dp(8), height: dp(56), alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: sp(18), color: colors.black45, fontWeight: '500' },
-});
+}));

@@ -188,12 +188,12 @@ describe('ImageUploader', () => {
     const onChange = renderWall();
     await pick(files(1, 3));
     expect(tiles()).toEqual(['查看第1张图片', '查看第3张图片']);
-    expect(failedTiles()).toEqual(['第2张图片上传失败，点击重试']);
+    expect(failedTiles()).toEqual(['重试 第2张图片上传失败']);
     expect(screen.getByText('1张图片上传失败，请点击图片重试或删除')).toBeTruthy();
     expect(lastWall(onChange)).toEqual({ urls: [file(1), file(3)].map(urlOf), pending: 0, failed: 1 });
 
     bad = false;
-    fireEvent.press(screen.getByRole('button', { name: '第2张图片上传失败，点击重试' }));
+    fireEvent.press(screen.getByRole('button', { name: '重试 第2张图片上传失败' }));
     await flush();
     expect(upload.mock.calls.map(([f]) => f.uri)).toEqual([...files(1, 3), file(2)].map((f) => f.uri));
     expect(failedTiles()).toEqual([]);

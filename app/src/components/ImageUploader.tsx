@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { useColors } from '../hooks/useColors';
 import { apiClient } from '../http/client';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { decorative } from '../utils/a11y';
 import {
   addPicked,
@@ -103,6 +104,8 @@ function useImageWall(max: number, onChange: (wall: WallSummary) => void): _Imag
  * failed, remove any.
  */
 export function ImageUploader({ max = 9, onChange }: ImageUploaderProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { tiles, onPicked, retry, remove } = useImageWall(max, onChange);
   const summary = wallSummary(tiles);
   const notice = wallNotice(summary);
@@ -167,6 +170,7 @@ interface TileFaceProps {
 }
 
 function TileFace({ tile, place, onPreview, onRetry }: TileFaceProps) {
+  const styles = useStyles();
   if (tile.status === 'uploading') {
     return (
       <View
@@ -185,7 +189,7 @@ function TileFace({ tile, place, onPreview, onRetry }: TileFaceProps) {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`第${place}张图片上传失败，点击重试`}
+        accessibilityLabel={`重试 第${place}张图片上传失败`}
         onPress={onRetry}
         testID="image-failed"
       >
@@ -209,7 +213,7 @@ function TileFace({ tile, place, onPreview, onRetry }: TileFaceProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   wall: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -243,4 +247,4 @@ const styles = StyleSheet.create({
   cancel: { position: 'absolute', top: dp(2), right: dp(2) },
   notice: { marginTop: dp(8), paddingHorizontal: dp(12), fontSize: sp(12), color: colors.black45 },
   failedNotice: { color: colors.red },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { colors, textStyles } from '../styles/theme';
+import { useTextStyles } from '../hooks/useColors';
+import { themedStyles } from '../styles/themedStyles';
 import { dp, sp } from '../utils/size';
 
 export interface InnerTabBarProps {
@@ -16,6 +17,8 @@ export interface InnerTabBarProps {
 
 /** A left-aligned, scrollable row of tabs inside a page. */
 export function InnerTabBar({ labels, selected, onSelect, variant = 'theme' }: InnerTabBarProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" style={styles.bar}>
       {labels.map((label, index) => {
@@ -42,10 +45,10 @@ export function InnerTabBar({ labels, selected, onSelect, variant = 'theme' }: I
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: { flexGrow: 0 },
   tab: { paddingVertical: dp(8), marginRight: dp(24), justifyContent: 'flex-end' },
   plain: { color: colors.black, fontSize: sp(18), fontWeight: '500' },
   indicator: { height: dp(3), marginTop: dp(4), backgroundColor: colors.transparent },
   indicatorOn: { backgroundColor: colors.primary },
-});
+}));

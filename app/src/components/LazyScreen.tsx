@@ -1,7 +1,8 @@
 import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
+import { themedStyles } from '../styles/themedStyles';
 import { type LazyChunk, lazyChunk, useLazyChunk } from '../utils/lazyChunk';
 import { dp, sp } from '../utils/size';
 import { toast } from '../utils/toast';
@@ -48,6 +49,8 @@ export interface LazyContentProps<T> {
 
 /** What a lazily loaded view shows until, and unless, its chunk arrives. */
 export function LazyContent<T>({ chunk, children, closeOnFailure, dark = false }: LazyContentProps<T>) {
+  const styles = useStyles();
+  const colors = useColors();
   const [state, retry] = useLazyChunk(chunk);
   const failed = state.status === 'failed';
   // The latest close, called once per failure however often the host re-renders.
@@ -72,6 +75,7 @@ export function LazyContent<T>({ chunk, children, closeOnFailure, dark = false }
 
 /** A white page saying what failed, with "重试". */
 export function LoadFailedPage({ onRetry, message = LOAD_FAILED_TEXT }: { onRetry: () => void; message?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <Text style={styles.message} accessibilityRole="alert">
@@ -84,7 +88,7 @@ export function LoadFailedPage({ onRetry, message = LOAD_FAILED_TEXT }: { onRetr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -95,4 +99,4 @@ const styles = StyleSheet.create({
   dark: { backgroundColor: colors.black },
   message: { color: colors.black65, fontSize: sp(14), lineHeight: sp(22), textAlign: 'center' },
   button: { alignSelf: 'stretch', marginTop: dp(24) },
-});
+}));

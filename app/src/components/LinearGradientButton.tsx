@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type DimensionValue, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
+import { themedStyles } from '../styles/themedStyles';
 import { dp, sp } from '../utils/size';
 import { Processing } from './Processing';
 
@@ -26,6 +27,8 @@ export function LinearGradientButton({
   loading = false,
   disabled = false,
 }: LinearGradientButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const inactive = disabled || !onPress;
   return (
     <Pressable
@@ -49,7 +52,7 @@ export function LinearGradientButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   touch: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -62,4 +65,4 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   round: { borderRadius: dp(22) },
   caption: { color: colors.white, fontSize: sp(14), textAlign: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useSubmit } from '../hooks/useSubmit';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { dp, sp } from '../utils/size';
 
 /** What a list shows when a page did not arrive. */
@@ -18,6 +18,7 @@ export interface LoadFailedProps {
 
 /** A failed load, said plainly, with "重试" asking for the same page again. */
 export function LoadFailed({ onRetry, message = LOAD_FAILED, block = false }: LoadFailedProps) {
+  const styles = useStyles();
   const [retry, retrying] = useSubmit(async () => {
     await onRetry();
   });
@@ -38,7 +39,7 @@ export function LoadFailed({ onRetry, message = LOAD_FAILED, block = false }: Lo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -58,4 +59,4 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
   },
   buttonText: { color: colors.primary, fontSize: sp(14) },
-});
+}));

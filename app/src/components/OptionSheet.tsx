@@ -1,7 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { dp, sp } from '../utils/size';
 import type { SelectOption } from './selectOption';
 
@@ -15,6 +15,7 @@ export function OptionSheet({
   selected: string | undefined;
   onPick: (option: SelectOption) => void;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom + dp(8) }]}>
@@ -39,7 +40,7 @@ export function OptionSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: dp(12),
@@ -50,4 +51,4 @@ const styles = StyleSheet.create({
   option: { alignItems: 'center', justifyContent: 'center', minHeight: dp(48), paddingVertical: dp(8) },
   optionText: { width: dp(120), textAlign: 'center', fontSize: sp(14), color: colors.black },
   optionSelected: { color: colors.primary, fontWeight: '500' },
-});
+}));

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '../styles/theme';
+import { useColors, useTextStyles } from '../hooks/useColors';
 import { dp } from '../utils/size';
 import { Processing } from './Processing';
 
@@ -18,6 +18,8 @@ export interface PrimaryButtonProps {
 
 /** The full-width filled button of forms. */
 export function PrimaryButton({ text, onPress, disabled = false, loading = false }: PrimaryButtonProps) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const fill = disabled ? colors.black10 : colors.primary;
   return (
     <Pressable

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
 import { dp } from '../utils/size';
 import { ProgressRing } from './ProgressRing';
 import { Spin } from './Spin';
@@ -19,7 +19,9 @@ const TURN_MS = 1000;
 const ARC = 0.75;
 
 /** A circular spinner with a 4-unit stroke, centred in its square. */
-export function Processing({ color = colors.primary, size = dp(24) }: ProcessingProps) {
+export function Processing({ color: colorProp, size = dp(24) }: ProcessingProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.primary;
   // A drawn ring rather than the platform indicator, whose stroke and sizes differ per platform.
   const stroke = Math.min(dp(STROKE), size / 4);
   return (

@@ -1,14 +1,16 @@
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useColors } from '../hooks/useColors';
 import { useLoop } from '../hooks/useLoop';
-import { colors } from '../styles/theme';
 import { dp } from '../utils/size';
 
 const BALLS = 3;
 const PERIOD_MS = 900;
 
 /** Three dots growing and fading in turn: the refresh header and load-more footer. */
-export function PulsingBalls({ color = colors.primary }: { color?: string }) {
+export function PulsingBalls({ color: colorProp }: { color?: string }) {
+  const colors = useColors();
+  const color = colorProp ?? colors.primary;
   const progress = useLoop(PERIOD_MS);
 
   return (

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
 import { dp } from '../utils/size';
 
 const BALLS = 3;
@@ -10,7 +10,9 @@ const PERIOD_MS = 900;
  * Three dots growing and fading in turn, as on the phones, with CSS animations: a list screen then does not pull
  * Animated into the web's start-up bundle.
  */
-export function PulsingBalls({ color = colors.primary }: { color?: string }) {
+export function PulsingBalls({ color: colorProp }: { color?: string }) {
+  const colors = useColors();
+  const color = colorProp ?? colors.primary;
   return (
     <View style={styles.row} accessibilityRole="progressbar" accessibilityLabel="加载中" testID="pulsing-balls">
       {Array.from({ length: BALLS }, (_, i) => (

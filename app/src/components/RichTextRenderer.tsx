@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-
-import { colors } from '../styles/theme';
+import { useLook } from '../providers/LookProvider';
+import { type Look, palettes } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { decorative, imageButtonRole } from '../utils/a11y';
 import { lazyChunk } from '../utils/lazyChunk';
 import { previewImages } from '../utils/preview';
@@ -16,6 +17,7 @@ import RenderHtml, {
   type CustomBlockRenderer,
   defaultHTMLElementModels,
   HTMLContentModel,
+  type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
   useContentWidth,
@@ -26,7 +28,10 @@ const videoPlayer = lazyChunk(() => import('./VideoPlayer').then((m) => m.Custom
 
 const FONT_SIZE = sp(14);
 
-const baseStyle = { color: colors.black85, fontSize: FONT_SIZE };
+const baseStyles: Record<Look, MixedStyleDeclaration> = {
+  default: { color: palettes.default.black85, fontSize: FONT_SIZE },
+  highContrast: { color: palettes.highContrast.black85, fontSize: FONT_SIZE },
+};
 
 const tagsStyles: MixedStyleRecord = {
   p: { lineHeight: FONT_SIZE * 2 },
@@ -63,6 +68,7 @@ export function NetworkPicture({
   alt?: string;
   availableWidth: number;
 }) {
+  const styles = useStyles();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [ownHeight, setOwnHeight] = useState<number>();
   const box = pictureBox({ width, height }, availableWidth, ownHeight);
@@ -137,6 +143,8 @@ export interface RichTextRendererProps {
 
 /** HTML laid out natively, as wide as its parent. */
 export const RichTextRenderer = memo(function RichTextRenderer({ html }: RichTextRendererProps) {
+  const styles = useStyles();
+  const look = useLook();
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
@@ -145,7 +153,7 @@ export const RichTextRenderer = memo(function RichTextRenderer({ html }: RichTex
         <RenderHtml
           source={{ html }}
           contentWidth={width}
-          baseStyle={baseStyle}
+          baseStyle={baseStyles[look]}
           tagsStyles={tagsStyles}
           customHTMLElementModels={customHTMLElementModels}
           renderers={renderers}
@@ -156,10 +164,10 @@ export const RichTextRenderer = memo(function RichTextRenderer({ html }: RichTex
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   block: { alignSelf: 'stretch' },
   pictureRow: { alignSelf: 'stretch', alignItems: 'center' },
   picture: { width: '100%', height: '100%', borderRadius: dp(4) },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   alt: { color: colors.black45, fontSize: FONT_SIZE, textAlign: 'center' },
-});
+}));

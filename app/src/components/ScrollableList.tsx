@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
 import { debugLog } from '../utils/log';
 import { dp } from '../utils/size';
 import { LoadFailed } from './LoadFailed';
@@ -64,6 +64,7 @@ export function ScrollableList<T>({
   onScroll,
   ...rest
 }: ScrollableListProps<T>) {
+  const colors = useColors();
   const [refreshing, setRefreshing] = useState(false);
   const [loading, setLoading] = useState(false);
   const refreshingRef = useRef(false);

@@ -1,6 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors, shapes } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
+import { shapesOf } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { dp } from '../utils/size';
 import { TickGlyph } from './Glyphs';
 
@@ -16,6 +18,7 @@ export interface SelectionMarkProps {
 
 /** A square tick box in the theme's colours: filled and ticked when checked. */
 export function CheckBox({ selected, size = dp(18) }: SelectionMarkProps) {
+  const styles = useStyles();
   return (
     <View
       testID={selected ? 'checkbox-on' : 'checkbox-off'}
@@ -28,6 +31,8 @@ export function CheckBox({ selected, size = dp(18) }: SelectionMarkProps) {
 
 /** A round radio button: a ring in the theme's colour with a dot when on. */
 export function RadioButton({ selected, size = dp(18) }: SelectionMarkProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View
       testID={selected ? 'radio-on' : 'radio-off'}
@@ -45,10 +50,10 @@ export function RadioButton({ selected, size = dp(18) }: SelectionMarkProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  box: { borderRadius: shapes.checkboxRadius },
+  box: { borderRadius: shapesOf(colors).checkboxRadius },
   filled: { backgroundColor: colors.primary },
   empty: { borderWidth: 2, borderColor: colors.black25 },
   ring: { borderWidth: 2 },
-});
+}));

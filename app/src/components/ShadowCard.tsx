@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { type DimensionValue, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type DimensionValue, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { dp } from '../utils/size';
 
 export interface ShadowCardProps {
@@ -15,6 +15,7 @@ export interface ShadowCardProps {
 
 /** A white card with a soft green shadow; its content is clipped to the card. */
 export function ShadowCard({ children, margin, height, rounded = false, style }: ShadowCardProps) {
+  const styles = useStyles();
   const radius = rounded ? dp(12) : 0;
   return (
     // The shadow sits on an outer view: clipping the content must not clip the shadow.
@@ -24,10 +25,10 @@ export function ShadowCard({ children, margin, height, rounded = false, style }:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   shadow: {
     backgroundColor: colors.white,
     boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 12, spreadDistance: 0, color: colors.shadow }],
   },
   clip: { flexGrow: 1, overflow: 'hidden', backgroundColor: colors.white },
-});
+}));

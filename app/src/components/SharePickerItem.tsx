@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { decorative } from '../utils/a11y';
 import { dp, sp } from '../utils/size';
 import { Image, type ImageSource } from './Image';
@@ -26,6 +26,7 @@ export function SharePickerItem<T extends string>({
   onPick,
   isUnavailable = false,
 }: SharePickerItemProps<T>) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -45,10 +46,10 @@ export function SharePickerItem<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   cell: { flex: 1, alignItems: 'center' },
   unavailable: { opacity: 0.4 },
   icon: { width: dp(36), height: dp(32), marginVertical: dp(2) },
   glyph: { alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.black85, fontSize: sp(14), marginTop: dp(4) },
-});
+}));

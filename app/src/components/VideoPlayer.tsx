@@ -3,7 +3,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { decorative } from '../utils/a11y';
 import { Image } from './Image';
 
@@ -28,6 +28,7 @@ export function CustomVideoPlayer({
   loop = false,
   showControls = true,
 }: CustomVideoPlayerProps) {
+  const styles = useStyles();
   const player = useVideoPlayer(uri, (p) => {
     p.loop = loop;
     if (autoplay) p.play();
@@ -74,4 +75,6 @@ export function CustomVideoPlayer({
   );
 }
 
-const styles = StyleSheet.create({ box: { width: '100%', backgroundColor: colors.black, overflow: 'hidden' } });
+const useStyles = themedStyles((colors) => ({
+  box: { width: '100%', backgroundColor: colors.black, overflow: 'hidden' },
+}));

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readTextAsset } from '../platform/textAsset';
+import { useLook } from '../providers/LookProvider';
 import { lazyChunk } from '../utils/lazyChunk';
 import { debugLog } from '../utils/log';
 import { previewImages } from '../utils/preview';
-import { fillTemplate, parseFrameMessage, toHtmlDataUrl } from '../utils/richTextBridge';
+import { fillTemplate, pageInLook, parseFrameMessage, toHtmlDataUrl } from '../utils/richTextBridge';
 import { WebviewUtils } from '../utils/webview';
 import { LazyContent } from './LazyScreen';
 
@@ -28,17 +29,19 @@ export function WebviewRichText({ html }: WebviewRichTextProps) {
   const [src, setSrc] = useState('about:blank');
   const [contentHeight, setContentHeight] = useState<number>();
   const initialHtml = useRef(html);
+  const look = useLook();
 
+  // A change of look draws the page again in the new one.
   useEffect(() => {
     let alive = true;
     readTextAsset(TEMPLATE).then(
-      (template) => alive && setSrc(toHtmlDataUrl(fillTemplate(template, initialHtml.current))),
+      (template) => alive && setSrc(toHtmlDataUrl(pageInLook(fillTemplate(template, initialHtml.current), look))),
       (e: unknown) => debugLog('rich text template failed:', e),
     );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [look]);
 
   const onMessage = useCallback((raw: unknown) => {
     const message = parseFrameMessage(raw);

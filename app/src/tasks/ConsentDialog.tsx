@@ -1,11 +1,11 @@
 import { useRef } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { LinearGradientButton } from '../components/LinearGradientButton';
 import { ScaleIn } from '../components/ScaleIn';
 import { appExit } from '../platform/appExit';
 import { modalStore } from '../providers/modalStore';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { DESIGN_WIDTH, dp, sp } from '../utils/size';
 import { StoreKeys, StoreUtil } from '../utils/store';
 import { WebviewUtils } from '../utils/webview';
@@ -63,8 +63,13 @@ function coverApp(): () => void {
     barrierDismissible: false,
     backDismissible: false,
     pinned: true,
-    render: () => <View style={styles.empty} testID="ended" />,
+    render: () => <EndedScreen />,
   }).close;
+}
+
+function EndedScreen() {
+  const styles = useStyles();
+  return <View style={styles.empty} testID="ended" />;
 }
 
 /** Resolves the next time the app comes to the foreground. */
@@ -102,6 +107,7 @@ interface ConsentDialogProps {
 }
 
 function ConsentDialog({ onAgree, onRefuse }: ConsentDialogProps) {
+  const styles = useStyles();
   // One answer: a second tap while consent is being stored does nothing.
   const answered = useRef(false);
   const once = (handler: () => unknown) => () => {
@@ -145,7 +151,7 @@ function ConsentDialog({ onAgree, onRefuse }: ConsentDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, textStyles) => ({
   card: {
     width: dp(DESIGN_WIDTH - 96),
     height: dp(456),
@@ -158,8 +164,8 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontSize: sp(16), fontWeight: '500', color: colors.black65 },
   body: { flex: 1, marginTop: dp(16), marginBottom: dp(24) },
   text: { fontSize: sp(14), lineHeight: sp(22), color: colors.black65 },
-  link: { color: colors.primary },
+  link: { ...textStyles.link },
   refuse: { alignSelf: 'center', marginTop: dp(12) },
   refuseText: { fontSize: sp(14), color: colors.black45 },
   empty: { flex: 1, backgroundColor: colors.white },
-});
+}));

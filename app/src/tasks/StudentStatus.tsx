@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { pushRoute } from '../providers/navigator';
 import { isLogged } from '../providers/user';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { showCustomAlertDialog } from '../utils/alert';
 import { closeTopModal } from '../utils/dialog';
 import { debugLog } from '../utils/log';
@@ -53,12 +53,7 @@ export const StudentStatusTask = {
     }
     if (answered) return;
     void showCustomAlertDialog(
-      <Text style={styles.body}>
-        新的学期开始了，请及时更新孩子的学籍信息
-        <Text style={styles.grey}>（也可前往 </Text>
-        我的-编辑资料
-        <Text style={styles.grey}> 中更新信息）</Text>
-      </Text>,
+      <ReminderText />,
       async () => {
         await StoreUtil.saveData(key, true, 'flag');
         // The profile screen takes the alert's place; nothing more is closed after this.
@@ -74,7 +69,20 @@ export const StudentStatusTask = {
   },
 };
 
-const styles = StyleSheet.create({
+/** The reminder's message, drawn in the current look. */
+function ReminderText() {
+  const styles = useStyles();
+  return (
+    <Text style={styles.body}>
+      新的学期开始了，请及时更新孩子的学籍信息
+      <Text style={styles.grey}>（也可前往 </Text>
+      我的-编辑资料
+      <Text style={styles.grey}> 中更新信息）</Text>
+    </Text>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
   body: { color: colors.black, fontSize: sp(14), lineHeight: sp(22) },
   grey: { color: colors.black45 },
-});
+}));

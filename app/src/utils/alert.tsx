@@ -1,8 +1,9 @@
 import { type ReactNode, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { useTextStyles } from '../hooks/useColors';
 import { modalStore } from '../providers/modalStore';
-import { colors, textStyles } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { debugLog } from './log';
 import { DESIGN_WIDTH, dp, sp } from './size';
 
@@ -50,6 +51,8 @@ interface CustomAlertProps {
 }
 
 function CustomAlert({ content, onOk, options, close }: CustomAlertProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { title, okText = '确认', showCancel = true, onCancel } = options;
   // One flag for both buttons: while a handler runs, any tap just closes.
   const busy = useRef(false);
@@ -122,7 +125,7 @@ function CustomAlert({ content, onOk, options, close }: CustomAlertProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { backgroundColor: colors.white, borderRadius: dp(8), overflow: 'hidden' },
   title: { paddingHorizontal: dp(24), paddingTop: dp(24) },
   content: { paddingHorizontal: dp(24), paddingTop: dp(16), paddingBottom: dp(24) },
@@ -140,4 +143,4 @@ const styles = StyleSheet.create({
   caption: { fontSize: sp(16), textAlign: 'center' },
   cancelCaption: { color: colors.primary },
   confirmCaption: { color: colors.white },
-});
+}));

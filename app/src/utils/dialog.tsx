@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { CloseGlyph } from '../components/Glyphs';
 import { ScaleIn } from '../components/ScaleIn';
+import { useColors } from '../hooks/useColors';
 import { modalStore } from '../providers/modalStore';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { dp } from './size';
 
 export interface CustomDialogOptions {
@@ -50,6 +51,8 @@ function DialogCard({
   close: () => void;
   children: ReactNode;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <ScaleIn durationMs={ENTER_MS} style={[styles.card, { width, height }]}>
       {/* The cross comes first for a reader, as on a card's top bar; zIndex keeps it drawn over the content. */}
@@ -67,8 +70,8 @@ function DialogCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { backgroundColor: colors.white, borderRadius: dp(8), overflow: 'hidden' },
   content: { flex: 1 },
   close: { position: 'absolute', top: dp(10), right: dp(10), zIndex: 1 },
-});
+}));

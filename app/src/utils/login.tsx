@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Image } from '../components/Image';
 import { LinearGradientButton } from '../components/LinearGradientButton';
+import { useTextStyles } from '../hooks/useColors';
 import { pushRoute } from '../providers/navigator';
-import { textStyles } from '../styles/theme';
 import { decorative } from './a11y';
 import { showCustomDialog } from './dialog';
 import { dp } from './size';
@@ -27,6 +27,7 @@ export function showLoginModal(navigation?: LoginNavigator): Promise<void> {
 }
 
 function LoginPrompt({ onLogin }: { onLogin: () => void }) {
+  const textStyles = useTextStyles();
   return (
     <View style={styles.column}>
       <Text style={[textStyles.dialogHeading, styles.heading]}>您还没有登录</Text>

@@ -1,4 +1,15 @@
-import { allowsFrameLoad, fillTemplate, parseFrameMessage, parsePreviewMessage, toHtmlDataUrl } from './richTextBridge';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { highContrastColors } from '../styles/theme';
+import {
+  allowsFrameLoad,
+  fillTemplate,
+  pageInLook,
+  parseFrameMessage,
+  parsePreviewMessage,
+  toHtmlDataUrl,
+} from './richTextBridge';
 
 describe('fillTemplate', () => {
   const template = '<div>{{REPLACE_ME}}</div><!-- {{REPLACE_ME}} -->';
@@ -105,5 +116,26 @@ describe('allowsFrameLoad', () => {
     ['a file', { url: 'file:///etc/hosts' }, false],
   ])('%s: %s', (_name, load, expected) => {
     expect(allowsFrameLoad(load, page)).toBe(expected);
+  });
+});
+
+describe('pageInLook', () => {
+  const template = fs.readFileSync(path.join(__dirname, '../../assets/html/richtext.html'), 'utf8');
+
+  it('leaves the design look as the template draws it', () => {
+    expect(pageInLook(template, 'default')).toBe(template);
+  });
+
+  it('underlines links in the darker green in high contrast, in the head and after the template style', () => {
+    const page = pageInLook(fillTemplate(template, '<p><a href="https://x/">链接</a></p>'), 'highContrast');
+    const head = page.slice(0, page.indexOf('</head>'));
+    const added = head.lastIndexOf('<style>');
+    expect(added).toBeGreaterThan(head.indexOf('</style>'));
+    expect(head.slice(added)).toContain(`a { color: ${highContrastColors.primary}; text-decoration: underline; }`);
+    expect(page.indexOf('</head>')).toBeLessThan(page.indexOf('<body>'));
+  });
+
+  it('relies on a policy that lets inline styles apply', () => {
+    expect(template).toMatch(/Content-Security-Policy[^>]*style-src 'unsafe-inline'/);
   });
 });

@@ -1,5 +1,6 @@
 /** The rich-text page template's slot and the messages its script sends back. */
 
+import { type Look, palettes } from '../styles/theme';
 import { webLink } from './richTextRules';
 
 export const TEMPLATE_SLOT = '{{REPLACE_ME}}';
@@ -18,6 +19,17 @@ export const PREVIEW_SEPARATOR = '_$$_';
 export function fillTemplate(template: string, html: string): string {
   const held = html.replace(/<(\/?)(template)/gi, (_m, slash: string, name: string) => `&lt;${slash}${name}`);
   return template.replace(TEMPLATE_SLOT, () => held);
+}
+
+/**
+ * The page in a look. The template's own colours are the design's; the high-contrast look adds, after them, the
+ * palette's darker link colour with an underline (the page's policy allows inline styles, not scripts).
+ */
+export function pageInLook(page: string, look: Look): string {
+  if (look === 'default') return page;
+  const c = palettes[look];
+  const style = `<style>body { color: ${c.black85}; } a { color: ${c.primary}; text-decoration: underline; }</style>`;
+  return page.replace(/<\/head>/i, () => `${style}</head>`);
 }
 
 /** The page as a data address. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SharePickerItem } from '../components/SharePickerItem';
@@ -8,7 +8,7 @@ import { qq } from '../platform/qq';
 import type { LinkShare, QqSdk, ShareAvailability, WechatSdk } from '../platform/types';
 import { wechat } from '../platform/wechat';
 import { modalStore } from '../providers/modalStore';
-import { colors } from '../styles/theme';
+import { themedStyles } from '../styles/themedStyles';
 import { debugLog } from './log';
 import { LinkGlyph, SystemShareGlyph } from './shareGlyphs';
 import { dp, sp } from './size';
@@ -169,6 +169,7 @@ interface ShareSheetProps {
 }
 
 function ShareSheet({ availability, linkTargets, onPick, onCancel }: ShareSheetProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [known, setKnown] = useState<Partial<Record<App, ShareAvailability>>>({});
 
@@ -245,7 +246,7 @@ function ShareSheet({ availability, linkTargets, onPick, onCancel }: ShareSheetP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   sheet: { paddingHorizontal: dp(8) },
   panel: { backgroundColor: colors.white, borderRadius: dp(12), paddingVertical: dp(16) },
   heading: { textAlign: 'center', fontSize: sp(14), color: colors.black85 },
@@ -262,4 +263,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancelText: { color: colors.black45, fontSize: sp(16) },
-});
+}));

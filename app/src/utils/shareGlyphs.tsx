@@ -1,12 +1,14 @@
 import { GlyphCanvas, type GlyphProps } from '../components/Glyphs';
 import { Circle, Path } from '../components/svgShapes';
-import { colors } from '../styles/theme';
+import { useColors } from '../hooks/useColors';
 import { dp } from './size';
 
 // Round badges the size of the app icons beside them, drawn so the sheet needs no further picture assets.
 
 /** Two chain links: copy the link. */
-export function LinkGlyph({ color = colors.primary, size = dp(32) }: GlyphProps) {
+export function LinkGlyph({ color: colorProp, size = dp(32) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.primary;
   return (
     <GlyphCanvas size={size}>
       <Circle cx={12} cy={12} r={12} fill={color} />
@@ -22,6 +24,7 @@ export function LinkGlyph({ color = colors.primary, size = dp(32) }: GlyphProps)
 
 /** A tray with an arrow out of it: the system's own share sheet. */
 export function SystemShareGlyph({ color = '#5B8FF9', size = dp(32) }: GlyphProps) {
+  const colors = useColors();
   return (
     <GlyphCanvas size={size}>
       <Circle cx={12} cy={12} r={12} fill={color} />

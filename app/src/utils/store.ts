@@ -94,6 +94,8 @@ export const StoreKeys = {
   userToken: 'user.token',
   authCode: 'auth.code',
   userPolicy: 'user.policy',
+  /** The high-contrast switch on 我的 (a flag); absent while the user follows the platform's setting. */
+  highContrast: 'look.highContrast',
   /** This year's student-status reminder flag, by the programme's year now. */
   studentStatusKey(): string {
     return studentStatusKeyOf(programmeYear());

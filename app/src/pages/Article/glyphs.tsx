@@ -1,6 +1,6 @@
 import { GlyphCanvas, type GlyphProps } from '@/components/Glyphs';
 import { Circle, Path } from '@/components/svgShapes';
-import { colors } from '@/styles/theme';
+import { useColors } from '@/hooks/useColors';
 import { dp } from '@/utils/size';
 
 const HEART = 'M12 20.3 4.9 13.4a4.6 4.6 0 0 1 6.5-6.6l.6.6.6-.6a4.6 4.6 0 0 1 6.5 6.6z';
@@ -15,7 +15,9 @@ export function HeartGlyph({ filled, color, size = dp(20) }: GlyphProps & { fill
 }
 
 /** Three joined dots: the share action. */
-export function ShareGlyph({ color = colors.black85, size = dp(20) }: GlyphProps) {
+export function ShareGlyph({ color: colorProp, size = dp(20) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.black85;
   return (
     <GlyphCanvas size={size}>
       <Path d="M8.2 10.8 15.8 6.7M8.2 13.2l7.6 4.1" stroke={color} strokeWidth={1.8} />

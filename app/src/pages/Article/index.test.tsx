@@ -105,15 +105,16 @@ describe('ArticlePage', () => {
   it('the like toggle sends "1" then "0" and moves the count by one and back', async () => {
     updateArticle.mockResolvedValue({});
     await openArticle();
-    expect(heart()).toHaveAccessibleName('点赞');
+    // The name begins with the count the button shows.
+    expect(heart()).toHaveAccessibleName('5 点赞');
     fireEvent.press(heart());
     await settle();
     expect(count()).toHaveTextContent('6');
-    expect(heart()).toHaveAccessibleName('取消点赞');
+    expect(heart()).toHaveAccessibleName('6 取消点赞');
     fireEvent.press(heart());
     await settle();
     expect(count()).toHaveTextContent('5');
-    expect(heart()).toHaveAccessibleName('点赞');
+    expect(heart()).toHaveAccessibleName('5 点赞');
     expect(likeBodies()).toEqual([
       [42, { like: '1' }],
       [42, { like: '0' }],
@@ -148,7 +149,7 @@ describe('ArticlePage', () => {
     fireEvent.press(heart());
     await act(async () => pending.reject(new Error('网络错误')));
     expect(count()).toHaveTextContent('5');
-    expect(heart()).toHaveAccessibleName('点赞');
+    expect(heart()).toHaveAccessibleName('5 点赞');
     fireEvent.press(heart());
     await settle();
     expect(likeBodies()).toEqual([

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { CustomScrollablePage } from '@/components/CustomScrollablePage';
 import { LoadFailed } from '@/components/LoadFailed';
@@ -7,18 +7,17 @@ import { Processing } from '@/components/Processing';
 import { TextTag } from '@/components/TextTag';
 import { WebviewRichText } from '@/components/WebviewRichText';
 import { EnvConstants } from '@/constants/env';
+import { useColors } from '@/hooks/useColors';
 import { useLoadWithRetry } from '@/hooks/useLoadWithRetry';
 import { useSubmit } from '@/hooks/useSubmit';
 import { apiClient } from '@/http/client';
 import type { ScreenProps } from '@/navigation/types';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { debugLog } from '@/utils/log';
 import { programmeTime } from '@/utils/programmeDate';
 import { ShareUtils } from '@/utils/share';
 import { dp, sp } from '@/utils/size';
 import { HeartGlyph, ShareGlyph } from './glyphs';
-
-const LIKED = '#E02020';
 
 /** The article's web link, the address a shared card opens. */
 export function articleLink(id: number): string {
@@ -32,6 +31,8 @@ function formatDate(createdAt: string): string {
 
 /** One article: title, plate, date, author, readings, the like toggle, sharing and the body. */
 export function ArticlePage({ route }: ScreenProps<'article'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const { id } = route.params;
   const [likedOverride, setLikedOverride] = useState<boolean>();
   const [likeCount, setLikeCount] = useState<number>();
@@ -101,13 +102,14 @@ export function ArticlePage({ route }: ScreenProps<'article'>) {
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={liked ? '取消点赞' : '点赞'}
+                  // The count it shows comes first in its name, then what a tap does.
+                  accessibilityLabel={[likeCount, liked ? '取消点赞' : '点赞'].filter((t) => t !== undefined).join(' ')}
                   accessibilityState={{ selected: liked }}
                   onPress={() => void _toggleLike()}
                   style={styles.like}
                   testID="article-like"
                 >
-                  <HeartGlyph filled={liked} color={liked ? LIKED : colors.black85} size={dp(20)} />
+                  <HeartGlyph filled={liked} color={liked ? colors.red : colors.black85} size={dp(20)} />
                   <Text style={styles.likeCount} testID="article-like-count">
                     {likeCount === undefined ? '' : String(likeCount)}
                   </Text>
@@ -124,7 +126,7 @@ export function ArticlePage({ route }: ScreenProps<'article'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, alignSelf: 'stretch' },
   title: { fontSize: sp(20), fontWeight: '500', color: colors.black85, marginBottom: dp(6) },
@@ -142,4 +144,4 @@ const styles = StyleSheet.create({
   like: { flexDirection: 'row', alignItems: 'center' },
   likeCount: { marginLeft: dp(4), fontSize: sp(14), color: colors.black85 },
   body: { flex: 1, marginTop: dp(12) },
-});
+}));

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/components/AppBar';
 import { SlidingRow } from '@/components/SlidingRow';
 import type { ScreenProps } from '@/navigation/types';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp } from '@/utils/size';
 import { ForgotPassword } from './blocks/ForgotPassword';
 import { ForgotPhone } from './blocks/ForgotPhone';
@@ -19,6 +19,7 @@ interface Proof {
 const PAGE_MOVE_MS = 300;
 
 export function ForgotPage({ navigation }: ScreenProps<'forgot'>) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [proof, setProof] = useState<Proof | undefined>(undefined);
   const [page, setPage] = useState(0);
@@ -67,9 +68,9 @@ export function ForgotPage({ navigation }: ScreenProps<'forgot'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, paddingLeft: dp(33), paddingRight: dp(33), paddingTop: dp(54) },
   viewport: { flex: 1, overflow: 'hidden' },
   stack: { flex: 1, flexDirection: 'row' },
-});
+}));

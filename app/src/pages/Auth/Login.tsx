@@ -13,7 +13,7 @@ import { ScreenStatusBar } from '@/components/ScreenStatusBar';
 import { useSubmit } from '@/hooks/useSubmit';
 import type { ScreenProps } from '@/navigation/types';
 import { useUserStore } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { Tasks } from '@/tasks';
 import { decorative } from '@/utils/a11y';
 import { dp, sp } from '@/utils/size';
@@ -30,6 +30,7 @@ const initialAgreed = () => Platform.OS === 'ios';
 const TO_MAIN_DELAY_MS = 300;
 
 export function LoginPage({ navigation }: ScreenProps<'login'>) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const userStore = useUserStore();
   const [phone, setPhone] = useState('');
@@ -160,7 +161,7 @@ export function LoginPage({ navigation }: ScreenProps<'login'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, textStyles) => ({
   page: { flex: 1, backgroundColor: colors.white },
   header: {
     width: '100%',
@@ -183,5 +184,5 @@ const styles = StyleSheet.create({
   tickOn: { backgroundColor: colors.primary },
   tickOff: { borderWidth: 2, borderColor: colors.black25 },
   agreementText: { fontSize: sp(14), color: colors.black65 },
-  link: { color: colors.primary },
-});
+  link: { ...textStyles.link },
+}));

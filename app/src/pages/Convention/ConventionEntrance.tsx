@@ -1,6 +1,6 @@
 import type { Dayjs } from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { LoadFailedPage } from '@/components/LazyScreen';
 import { Processing } from '@/components/Processing';
@@ -8,7 +8,7 @@ import { useProgrammeNow } from '@/hooks/useProgrammeNow';
 import { apiClient } from '@/http/client';
 import type { SubscribedConventionEntity } from '@/models/convention';
 import { useUserStore } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { debugLog } from '@/utils/log';
 import { dp } from '@/utils/size';
 import { ConventionEvaluation } from './ConventionEvaluation';
@@ -31,6 +31,7 @@ export function _conventionStage(records: readonly SubscribedConventionEntity[],
  * stays open brings the screen of the new stage.
  */
 export function ConventionEntrancePage() {
+  const styles = useStyles();
   const userStore = useUserStore();
   const [subscribedConventions, setSubscribedConventions] = useState<SubscribedConventionEntity[]>([]);
   const [now, refreshNow] = useProgrammeNow();
@@ -116,6 +117,6 @@ export function ConventionEntrancePage() {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-});
+}));

@@ -8,7 +8,7 @@ import { useSubmit } from '@/hooks/useSubmit';
 import { apiClient } from '@/http/client';
 import type { SubscribedConventionEntity } from '@/models/convention';
 import { useUserStore } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { showCustomAlertDialog } from '@/utils/alert';
 import { debugLog } from '@/utils/log';
 import { dp, sp } from '@/utils/size';
@@ -36,6 +36,7 @@ export interface ConventionEvaluationProps {
 
 /** The rating of last month's conventions, one to three suns each, sent all at once. */
 export function ConventionEvaluation({ records, onSubmitted, stillOpen }: ConventionEvaluationProps) {
+  const styles = useStyles();
   const userStore = useUserStore();
   const catalogue = useRecordConventions(records);
   const conventions = catalogue.status === 'ready' ? catalogue.conventions : [];
@@ -118,7 +119,7 @@ export function ConventionEvaluation({ records, onSubmitted, stillOpen }: Conven
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: {
     flex: 1,
     marginTop: dp(79),
@@ -137,4 +138,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#00000010',
   },
-});
+}));

@@ -12,7 +12,7 @@ import { useSubmit } from '@/hooks/useSubmit';
 import { apiClient } from '@/http/client';
 import type { ConventionEntity } from '@/models/convention';
 import { useConventions, useConventionStore, useUser } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { showCustomAlertDialog } from '@/utils/alert';
 import { debugLog } from '@/utils/log';
 import { dp, sp, useColumnSize } from '@/utils/size';
@@ -41,6 +41,7 @@ export interface ConventionFormProps {
 
 /** This month's subscription: a fixed number of conventions from each group, sent once. */
 export function ConventionForm({ onSubmitted, stillOpen }: ConventionFormProps) {
+  const styles = useStyles();
   const conventionStore = useConventionStore();
   const groups = useConventions();
   const catalogueStatus = useStore(conventionStore, (s) => s.conventionsStatus);
@@ -91,6 +92,7 @@ interface SelectionFormProps extends ConventionFormProps {
 }
 
 function SelectionForm({ limits, onSubmitted, stillOpen }: SelectionFormProps) {
+  const styles = useStyles();
   const groups = useConventions();
   const user = useUser();
   // Toasts name the groups as first seen.
@@ -240,10 +242,11 @@ function GroupPage({ conventions, selected, limit, onTick }: GroupPageProps) {
 }
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   tabBar: { marginTop: dp(20), marginBottom: dp(24), marginHorizontal: dp(16) },
   pages: { flex: 1 },
@@ -263,4 +266,4 @@ const styles = StyleSheet.create({
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: dp(32) },
   unavailableText: { fontSize: sp(14), color: colors.black65, textAlign: 'center', marginBottom: dp(24) },
   retry: { alignSelf: 'stretch' },
-});
+}));

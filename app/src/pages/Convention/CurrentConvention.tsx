@@ -1,12 +1,13 @@
 import type { Dayjs } from 'dayjs';
 import { BlurView } from 'expo-blur';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PixelRatio, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Image } from '@/components/Image';
 import { MergeCanvas } from '@/components/MergeCanvas';
 import type { SubscribedConventionEntity } from '@/models/convention';
-import { colors, shapes } from '@/styles/theme';
+import { shapesOf } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { lazyChunk } from '@/utils/lazyChunk';
 import { debugLog } from '@/utils/log';
@@ -51,6 +52,7 @@ export interface CurrentConventionProps {
 
 /** This month's conventions as the family's poster, which "保存公约" saves as one picture. */
 export function CurrentConvention({ records }: CurrentConventionProps) {
+  const styles = useStyles();
   const { width } = useColumnSize();
   const outer = useRef<View>(null);
   const inner = useRef<View>(null);
@@ -149,7 +151,7 @@ export function CurrentConvention({ records }: CurrentConventionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   root: { flex: 1 },
   screen: { flex: 1, backgroundColor: BACKDROP_END, overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0 },
@@ -172,7 +174,7 @@ const styles = StyleSheet.create({
     right: dp(16),
     paddingHorizontal: dp(10),
     paddingVertical: dp(5),
-    borderRadius: shapes.buttonRadius,
+    borderRadius: shapesOf(colors).buttonRadius,
     backgroundColor: colors.primary,
   },
   saveText: { color: colors.white, fontSize: sp(14) },
@@ -180,4 +182,4 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: dp(16), paddingTop: dp(20) },
   // Room to scroll the last card clear of the edge; outside the captured column.
   scrollEnd: { paddingBottom: dp(20) },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { Empty } from '@/components/Empty';
@@ -8,7 +8,7 @@ import { apiClient } from '@/http/client';
 import { IdempotencyKeys } from '@/http/idempotency';
 import type { ExchangeEntity } from '@/models/exchange';
 import type { ScreenProps } from '@/navigation/types';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { usePaginatedRequest } from '@/utils/request';
 import { dp } from '@/utils/size';
 import { ExchangeItem } from './components/ExchangeItem';
@@ -19,6 +19,7 @@ const requestFunction = (page: { pageNumber: number; pageSize: number }) => apiC
 
 /** The user's exchanges, page by page, each with its verification button. */
 export function ExchangeHistory({ navigation }: ScreenProps<'exchanged'>) {
+  const styles = useStyles();
   const { list, loading, failed, fetchData, refresh, loadMore, retry, updateItems } =
     usePaginatedRequest<ExchangeEntity>(requestFunction);
   // Per record and for the screen's life: a row scrolled out of view and back keeps the key of its verification.
@@ -61,7 +62,7 @@ export function ExchangeHistory({ navigation }: ScreenProps<'exchanged'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: dp(32) },
-});
+}));

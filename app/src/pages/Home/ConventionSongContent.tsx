@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Image } from '@/components/Image';
 import type { ConventionGroup } from '@/models/convention';
 import { useConventions } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { dp, sp } from '@/utils/size';
 
@@ -13,6 +13,7 @@ const title = require('../../../assets/images/7_song_title.png');
 
 /** The song dialog: one column of conventions per group, in the catalogue's order. */
 export function ConventionSongContent() {
+  const styles = useStyles();
   const conventions = useConventions();
   return (
     <View style={styles.stack}>
@@ -35,6 +36,7 @@ export function ConventionSongContent() {
 }
 
 function ConventionColumn({ group }: { group: ConventionGroup }) {
+  const styles = useStyles();
   return (
     <View style={styles.column} testID="song-column">
       <Text style={styles.heading}>{group.type}</Text>
@@ -49,7 +51,7 @@ function ConventionColumn({ group }: { group: ConventionGroup }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   stack: { flex: 1, backgroundColor: colors.white },
   top: { position: 'absolute', top: 0, left: 0, right: 0, height: dp(62) },
   title: { position: 'absolute', top: dp(25), height: dp(35), left: 0, right: 0 },
@@ -67,4 +69,4 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   heading: { fontSize: sp(14), fontWeight: '500', color: colors.black85, lineHeight: sp(24) },
   entry: { fontSize: sp(12), color: colors.black85, lineHeight: sp(18), marginVertical: dp(2) },
-});
+}));

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-
 import { CustomScrollablePage } from '@/components/CustomScrollablePage';
 import { Empty } from '@/components/Empty';
 import { Image } from '@/components/Image';
@@ -10,7 +9,7 @@ import { InnerTabBar } from '@/components/InnerTabBar';
 import { ScrollableList } from '@/components/ScrollableList';
 import type { StackNavigation } from '@/navigation/stack';
 import type { RootStackParamList } from '@/navigation/types';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { useAfterFirstPaint } from '@/utils/afterFirstPaint';
 import { showLoginModal } from '@/utils/login';
@@ -32,6 +31,7 @@ const renderRow = ({ item }: { item: InnerTabRow }) => item.element;
  * scrolling list, so the header scrolls away above the rows of the tab shown.
  */
 export function HomePage() {
+  const styles = useStyles();
   const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const onLoginRequired = useCallback(() => void showLoginModal(navigation), [navigation]);
   const [tabIndex, setTabIndex] = useState(0);
@@ -70,7 +70,7 @@ export function HomePage() {
             <HomeBanner interval={5000} fullyVisible={bannerFullyVisible} onLoginRequired={onLoginRequired} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="家庭公约之歌"
+              accessibilityLabel="查看 家庭公约之歌"
               onPress={() => void ConventionSong.showConventionSongDialog()}
               style={styles.song}
             >
@@ -93,7 +93,7 @@ export function HomePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   song: { height: dp(149), marginTop: dp(12), alignItems: 'center' },
   look: {
     marginTop: dp(80),
@@ -103,4 +103,4 @@ const styles = StyleSheet.create({
     paddingVertical: dp(2),
   },
   lookText: { color: colors.white, fontSize: sp(14) },
-});
+}));

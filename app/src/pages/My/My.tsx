@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { CustomScrollablePage } from '@/components/CustomScrollablePage';
 import { Image } from '@/components/Image';
@@ -15,12 +15,13 @@ import type { RootStackParamList } from '@/navigation/types';
 import { installedVersion } from '@/platform/appVersion';
 import { useBaseDataStore, useLogged, useUser, useUserStore } from '@/providers/StoresProvider';
 import { isLogged } from '@/providers/user';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { debugLog } from '@/utils/log';
 import { NumberUtils } from '@/utils/number';
 import { dp, sp } from '@/utils/size';
 import { toast } from '@/utils/toast';
+import { ContrastSwitch } from './components/ContrastSwitch';
 import { MyFooter } from './components/MyFooter';
 import { GuestHeader, MemberHeader } from './components/MyHeader';
 import { PointCard } from './components/PointCard';
@@ -53,6 +54,7 @@ export async function _updateAvatar(
 
 /** The "我的" tab: the points programme's hub for a signed-in user, an invitation to sign in otherwise. */
 export function MyPage() {
+  const styles = useStyles();
   const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
   const baseDataStore = useBaseDataStore();
@@ -141,6 +143,9 @@ export function MyPage() {
               accessibilityIgnoresInvertColors
             />
             <Text style={styles.guestText}>您还没有登录，请尽快登录～</Text>
+            <View style={styles.guestSwitch}>
+              <ContrastSwitch />
+            </View>
           </View>
         }
       />
@@ -174,6 +179,7 @@ export function MyPage() {
         TOP10 排行榜
       </Text>
       <RankingBlock monthController={monthController} totalController={totalController} />
+      <ContrastSwitch />
       <View style={styles.logout}>
         <OutlinedButton text="退出登录" onPress={() => userStore.getState().logout()} />
       </View>
@@ -183,6 +189,7 @@ export function MyPage() {
 }
 
 function OutlinedButton({ text, onPress, small = false }: { text: string; onPress: () => void; small?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -195,10 +202,11 @@ function OutlinedButton({ text, onPress, small = false }: { text: string; onPres
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   guest: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loginNeed: { width: dp(171), height: dp(153) },
   guestText: { marginTop: dp(12), color: colors.black45, fontSize: sp(14) },
+  guestSwitch: { alignSelf: 'stretch' },
   detailRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: dp(10) },
   heading: { marginTop: dp(20), fontSize: sp(16), fontWeight: '500', color: colors.black85 },
   logout: { marginTop: dp(24) },
@@ -212,4 +220,4 @@ const styles = StyleSheet.create({
   outlinedWide: { height: dp(44), borderRadius: dp(4) },
   outlinedText: { color: colors.primary, fontSize: sp(16) },
   outlinedTextSmall: { fontSize: sp(12) },
-});
+}));

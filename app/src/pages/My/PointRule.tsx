@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Processing } from '@/components/Processing';
@@ -7,7 +7,7 @@ import { apiClient } from '@/http/client';
 import type { PointRuleEntity, PointRulesResp } from '@/models/point';
 import type { ConventionRuleEntity } from '@/models/rule';
 import { useConventionStore } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { showCustomDialog } from '@/utils/dialog';
 import { debugLog } from '@/utils/log';
 import { dp, sp } from '@/utils/size';
@@ -76,6 +76,7 @@ function loadRules(): Promise<PointRulesResp | undefined> {
 }
 
 function PointRuleContent() {
+  const styles = useStyles();
   const conventionStore = useConventionStore();
   // Observed, so the thresholds follow a later load of the convention rules.
   const conventionRules = useStore(conventionStore, (s) => s.conventionRules);
@@ -122,11 +123,11 @@ function showPointRuleDialog(): Promise<void> {
 
 export const PointRule = { showPointRuleDialog };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: { flex: 1, paddingTop: dp(16) },
   title: { textAlign: 'center', fontSize: sp(16), fontWeight: '500', color: colors.black85, marginBottom: dp(12) },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: dp(16), paddingBottom: dp(16) },
   text: { fontSize: sp(12), lineHeight: sp(18), color: colors.black65 },
-});
+}));

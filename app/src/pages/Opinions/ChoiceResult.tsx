@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { GrowingBar } from '@/components/GrowingBar';
 import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 import { percentText } from './utils/answers';
 
@@ -34,6 +35,7 @@ export interface ChoiceResultProps {
 
 /** One choice's result: a bar as wide as its share under the choice's text and percentage. */
 export function ChoiceResult({ ratio, selected, text, size }: ChoiceResultProps) {
+  const styles = useStyles();
   const share = Number.isFinite(ratio) ? Math.min(1, Math.max(0, ratio)) : 0;
   return (
     // The shadow sits on an outer view: the clipping of the bar must not clip it.
@@ -60,7 +62,7 @@ export function ChoiceResult({ ratio, selected, text, size }: ChoiceResultProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: choiceCard,
   clip: { borderRadius: 2, overflow: 'hidden' },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
@@ -71,4 +73,4 @@ const styles = StyleSheet.create({
   small: { paddingLeft: dp(6), paddingRight: dp(10), paddingVertical: dp(2) },
   label: { flex: 1, marginRight: dp(8) },
   text: { color: colors.black85, fontSize: sp(16) },
-});
+}));

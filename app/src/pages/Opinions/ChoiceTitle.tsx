@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { RightCenter } from '@/components/RightCenter';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 import { maxCountHint } from './utils/answers';
 
@@ -16,6 +16,7 @@ export interface ChoiceTitleProps {
 
 /** The heading row above a vote question's choices. */
 export function ChoiceTitle({ multiple, maxCount, trailing }: ChoiceTitleProps) {
+  const styles = useStyles();
   const hint = maxCountHint(maxCount);
   return (
     <View style={styles.row}>
@@ -30,7 +31,7 @@ export function ChoiceTitle({ multiple, maxCount, trailing }: ChoiceTitleProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // A row too narrow for every part moves the last ones to a line below rather than breaking a word.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: dp(12) },
   bar: { width: dp(3), height: dp(15), backgroundColor: colors.primary, marginRight: dp(6) },
@@ -44,4 +45,4 @@ const styles = StyleSheet.create({
   },
   tagText: { color: colors.primary, fontSize: sp(10) },
   hint: { color: colors.black45, fontSize: sp(12) },
-});
+}));

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 
 const header = require('../../../assets/images/profile_header.png');
@@ -16,6 +16,7 @@ export interface CommonWrapperProps {
 
 /** The frame of every opinion page: the pictured bar, a centred heading, then the page's controls. */
 export function CommonWrapper({ title, heading, children }: CommonWrapperProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
@@ -35,7 +36,7 @@ export function CommonWrapper({ title, heading, children }: CommonWrapperProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
   // flexGrow keeps the body scrollable (and bouncing) when its content is short.
@@ -48,4 +49,4 @@ const styles = StyleSheet.create({
     paddingBottom: dp(24),
   },
   heading: { textAlign: 'center', color: colors.black, fontSize: sp(20), fontWeight: '500' },
-});
+}));

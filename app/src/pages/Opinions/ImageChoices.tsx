@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { TickGlyph } from '@/components/Glyphs';
 import { Image } from '@/components/Image';
 import { CheckBox, RadioButton } from '@/components/SelectionMarks';
+import { useColors } from '@/hooks/useColors';
 import type { QuestionnaireChoice } from '@/models/questionnaire';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative, imageButtonRole } from '@/utils/a11y';
 import { previewImages } from '@/utils/preview';
 import { dp, sp } from '@/utils/size';
@@ -26,6 +27,7 @@ export function toggledSelection(props: ChoicesProps, id: number): number[] | un
 
 /** A vote question's choices as pictures, two to a row, or their results. */
 export function ImageChoices(props: ChoicesProps) {
+  const styles = useStyles();
   const { multiple, showResult, choices, value, maxCount, total, onChanged } = props;
   const _toggle = (id: number) => {
     const next = toggledSelection(props, id);
@@ -77,6 +79,8 @@ interface ImageTileProps {
 }
 
 function ImageTile({ choice, position, multiple, showResult, selected, ratio, onToggle }: ImageTileProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const hasText = choice.text !== undefined && choice.text !== '';
   const image = choice.image !== undefined && choice.image !== '' ? choice.image : undefined;
   const marked = !showResult && selected && !hasText;
@@ -124,7 +128,7 @@ function ImageTile({ choice, position, multiple, showResult, selected, ratio, on
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   hint: { color: colors.black45, fontSize: sp(14) },
   tiles: { flexDirection: 'row' },
   tile: { flex: 1, maxWidth: dp(161) },
@@ -136,4 +140,4 @@ const styles = StyleSheet.create({
   line: { paddingVertical: dp(8) },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginLeft: dp(8), color: colors.black85, fontSize: sp(14) },
-});
+}));

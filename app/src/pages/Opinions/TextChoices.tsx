@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { CheckBox, RadioButton } from '@/components/SelectionMarks';
 import type { QuestionnaireChoice } from '@/models/questionnaire';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 import { toast } from '@/utils/toast';
 import { choiceCard, ChoiceResult, ChoiceResultSize } from './ChoiceResult';
@@ -76,6 +76,7 @@ function ChoiceRow({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Pressable
@@ -92,8 +93,8 @@ function ChoiceRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: choiceCard,
   row: { flexDirection: 'row', alignItems: 'center', minHeight: dp(40), paddingHorizontal: dp(8) },
   text: { flex: 1, marginLeft: dp(12), color: colors.black85, fontSize: sp(14), paddingVertical: dp(8) },
-});
+}));

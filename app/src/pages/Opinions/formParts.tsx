@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { CustomRichText } from '@/components/CustomRichText';
 import { LinearGradientButton } from '@/components/LinearGradientButton';
 import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { debugLog } from '@/utils/log';
 import { dp } from '@/utils/size';
 
@@ -23,10 +24,12 @@ export function OpinionDetail({ html }: { html?: string }) {
 
 /** The thin rule between the description and the form. */
 export function DetailRule({ below }: { below: number }) {
+  const styles = useStyles();
   return <View style={[styles.rule, { marginBottom: below }]} />;
 }
 
 export function SubmitButton({ onPress, submitting }: { onPress: () => void; submitting: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.submit}>
       <LinearGradientButton
@@ -68,7 +71,7 @@ export function useOpinionDetail<T>(id: number, load: (id: number) => Promise<T>
   return [loaded, setLoaded, alive] as const;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   rule: { height: dp(0.5), backgroundColor: colors.black10, marginTop: dp(28) },
   submit: { alignItems: 'center', marginTop: dp(18), marginBottom: dp(16) },
-});
+}));

@@ -7,6 +7,7 @@ import { Image } from '@/components/Image';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { Processing } from '@/components/Processing';
 import { ShadowCard } from '@/components/ShadowCard';
+import { useTextStyles } from '@/hooks/useColors';
 import { useIdempotencyKey } from '@/hooks/useIdempotencyKey';
 import { useSubmit } from '@/hooks/useSubmit';
 import { apiClient } from '@/http/client';
@@ -14,7 +15,7 @@ import type { GoodsEntity } from '@/models/goods';
 import type { ScreenProps } from '@/navigation/types';
 import { useUserStore } from '@/providers/StoresProvider';
 import { isLogged } from '@/providers/user';
-import { colors, textStyles } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { imageButtonRole } from '@/utils/a11y';
 import { showCustomAlertDialog } from '@/utils/alert';
 import { debugLog } from '@/utils/log';
@@ -29,6 +30,8 @@ import { activityRows, detailHeading, exchangeButtonState } from './goods';
 const profileHeader = require('../../../assets/images/profile_header.png');
 
 function ConfirmContent() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   return (
     <Text style={textStyles.dialogBody}>
       兑换成功后，可前往<Text style={styles.bold}>我的-积分兑换-兑换记录</Text>中进行查看
@@ -38,6 +41,7 @@ function ConfirmContent() {
 
 /** One item of the mall, exchanged for points after a confirmation. */
 export function GoodsDetail({ navigation, route }: ScreenProps<'goods'>) {
+  const styles = useStyles();
   const { id } = route.params;
   const insets = useSafeAreaInsets();
   const [goods, setGoods] = useState<GoodsEntity | undefined>(undefined);
@@ -113,6 +117,7 @@ export function GoodsDetail({ navigation, route }: ScreenProps<'goods'>) {
 }
 
 function GoodsBody({ goods }: { goods: GoodsEntity }) {
+  const styles = useStyles();
   const rows = activityRows(goods);
   return (
     <>
@@ -154,7 +159,7 @@ function GoodsBody({ goods }: { goods: GoodsEntity }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   bold: { fontWeight: 'bold' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -182,4 +187,4 @@ const styles = StyleSheet.create({
     paddingTop: dp(12),
     boxShadow: [{ offsetX: 0, offsetY: -1, blurRadius: 12, spreadDistance: 0, color: colors.shadow }],
   },
-});
+}));

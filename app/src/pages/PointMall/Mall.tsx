@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, Pressable, Text, View } from 'react-native';
 
 import { AppBar } from '@/components/AppBar';
 import { Empty } from '@/components/Empty';
 import { ForwardGlyph } from '@/components/Glyphs';
 import { ScrollableList } from '@/components/ScrollableList';
+import { useColors } from '@/hooks/useColors';
 import { apiClient } from '@/http/client';
 import type { GoodsEntity } from '@/models/goods';
 import type { ScreenProps } from '@/navigation/types';
 import { useUserStore } from '@/providers/StoresProvider';
 import { isLogged } from '@/providers/user';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { showLoginModal } from '@/utils/login';
 import { type PageRequestFunction, usePaginatedRequest } from '@/utils/request';
 import { dp, sp } from '@/utils/size';
@@ -30,6 +31,8 @@ const getItemLayout = (_: unknown, index: number) => ({
 
 /** The points mall: every exchangeable item, page by page. */
 export function PointMall({ navigation }: ScreenProps<'mall'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const { list, loading, failed, fetchData, refresh, loadMore, retry, reloadLoaded } = usePaginatedRequest(findGoods);
   const userStore = useUserStore();
   /** A detail opened from here is on top: when it closes, the loaded pages are fetched again for fresh stock. */
@@ -99,11 +102,11 @@ export function PointMall({ navigation }: ScreenProps<'mall'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, textStyles) => ({
   page: { flex: 1, backgroundColor: colors.white },
   links: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: dp(16), paddingTop: dp(12) },
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: dp(4) },
-  linkText: { color: colors.primary, fontSize: sp(14), marginRight: dp(2) },
+  linkText: { ...textStyles.link, fontSize: sp(14), marginRight: dp(2) },
   list: { flex: 1 },
   content: { paddingBottom: dp(16) },
-});
+}));

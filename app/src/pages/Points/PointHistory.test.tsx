@@ -67,10 +67,10 @@ describe('PointHistory', () => {
 
     const slow = deferred<PointListResp>();
     findPointList.mockReturnValueOnce(slow.promise).mockRejectedValueOnce(new Error('offline'));
-    fireEvent.press(screen.getByRole('button', { name: '选择月份' }));
+    fireEvent.press(screen.getByRole('button', { name: / 选择月份$/ }));
     // The sheet's code loads on first use.
     fireEvent.press(await screen.findByRole('button', { name: '2025-03' }));
-    fireEvent.press(screen.getByRole('button', { name: '选择月份' }));
+    fireEvent.press(screen.getByRole('button', { name: / 选择月份$/ }));
     // The chosen month is marked in the list.
     expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
       '2025-03',

@@ -7,7 +7,7 @@ import { ShadowCard } from '@/components/ShadowCard';
 import { showOptionSheet } from '@/components/showOptionSheet';
 import { apiClient } from '@/http/client';
 import type { PointEntity, PointListResp } from '@/models/points';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { debugLog } from '@/utils/log';
 import { dp, sp } from '@/utils/size';
 import { DownGlyph } from './components/DownGlyph';
@@ -17,6 +17,7 @@ const header = require('../../../assets/images/clean_header.png');
 
 /** The user's points and, for a chosen month, the points of each kind of activity with its cap. */
 export function PointHistory() {
+  const styles = useStyles();
   const [interval, setIntervalMonth] = useState(defaultMonth);
   const [timelist] = useState(monthList);
   const [response, setResponse] = useState<PointListResp | undefined>(undefined);
@@ -63,8 +64,7 @@ export function PointHistory() {
             <View style={styles.cardRow}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="选择月份"
-                accessibilityValue={{ text: interval }}
+                accessibilityLabel={`${interval} 选择月份`}
                 onPress={chooseMonth}
                 style={styles.month}
               >
@@ -94,6 +94,7 @@ PointHistory._getDefaultTime = defaultMonth;
 PointHistory._getTime = monthList;
 
 function KindRow({ kind }: { kind: PointEntity }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} accessibilityLabel={kind.type}>
       <View style={styles.kind}>
@@ -112,10 +113,11 @@ function KindRow({ kind }: { kind: PointEntity }) {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // Stretched over the whole header so the figures sit at its bottom, above the card.
   balance: {
     alignSelf: 'stretch',
@@ -147,4 +149,4 @@ const styles = StyleSheet.create({
   totalLabel: { fontSize: sp(12), color: colors.black45 },
   total: { fontSize: sp(14), color: colors.black },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black10 },
-});
+}));

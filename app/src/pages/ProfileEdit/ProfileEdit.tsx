@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,6 +10,7 @@ import { CellInput } from '@/components/CellInput';
 import { CellSelect, type SelectOption } from '@/components/CellSelect';
 import { LoadFailed } from '@/components/LoadFailed';
 import { ShadowCard } from '@/components/ShadowCard';
+import { useColors } from '@/hooks/useColors';
 import { useIdempotencyKey } from '@/hooks/useIdempotencyKey';
 import { useSubmit } from '@/hooks/useSubmit';
 import { apiClient } from '@/http/client';
@@ -17,7 +18,7 @@ import { ChildEntityButString } from '@/models/childEntityButString';
 import type { UserEntity } from '@/models/user';
 import type { ScreenProps } from '@/navigation/types';
 import { useBaseDataStore, useSchools, useUserStore, useVillages } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { debugLog } from '@/utils/log';
 import { dp, sp } from '@/utils/size';
 import { toast } from '@/utils/toast';
@@ -28,8 +29,6 @@ import { SaveGlyph } from './glyphs';
 import { childNumeral, chooseSchool, classValue, gradeSelection, isStaleChoice } from './profileRules';
 
 const header = require('../../../assets/images/profile_header.png');
-
-const DELETE_RED = '#E02020';
 
 /** One child of the form; the key keeps each row's fields with their child when another is removed. */
 interface ChildRow {
@@ -45,6 +44,8 @@ const asOptions = (names: readonly string[]): SelectOption[] => names.map((n) =>
 
 /** The signed-in user's details: the village, and the children with their school, grade and class. */
 export function ProfileEdit({ navigation }: ScreenProps<'profile'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const userStore = useUserStore();
   const baseDataStore = useBaseDataStore();
@@ -266,7 +267,7 @@ export function ProfileEdit({ navigation }: ScreenProps<'profile'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   body: { padding: dp(16) },
   save: {
@@ -281,10 +282,10 @@ const styles = StyleSheet.create({
   cardHeader: { paddingHorizontal: dp(16), paddingTop: dp(14), paddingBottom: dp(4) },
   section: { marginTop: dp(24) },
   childCard: { marginTop: dp(12) },
-  remove: { color: DELETE_RED, fontSize: sp(14) },
+  remove: { color: colors.red, fontSize: sp(14) },
   addOuter: { marginTop: dp(24) },
   add: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   addText: { marginLeft: dp(6), color: colors.primary, fontSize: sp(14) },
   loading: { alignItems: 'center', paddingVertical: dp(48) },
   loadingText: { marginTop: dp(12), color: colors.black45, fontSize: sp(14) },
-});
+}));

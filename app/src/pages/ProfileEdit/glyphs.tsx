@@ -1,10 +1,12 @@
 import { GlyphCanvas, type GlyphProps } from '@/components/Glyphs';
 import { Path } from '@/components/svgShapes';
-import { colors } from '@/styles/theme';
+import { useColors } from '@/hooks/useColors';
 import { dp } from '@/utils/size';
 
 /** A floppy disk: save. */
-export function SaveGlyph({ color = colors.white, size = dp(16) }: GlyphProps) {
+export function SaveGlyph({ color: colorProp, size = dp(16) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.white;
   return (
     <GlyphCanvas size={size}>
       <Path

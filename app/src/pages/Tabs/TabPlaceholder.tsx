@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 
 /** A plain white tab page with its title, standing in until the tab's own screen exists. */
 export function TabPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + dp(24) }]}>
@@ -18,8 +19,8 @@ export function TabPlaceholder({ title, children }: { title: string; children?: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: dp(16), paddingBottom: dp(24) },
   title: { fontSize: sp(20), fontWeight: '500', color: colors.black85 },
-});
+}));

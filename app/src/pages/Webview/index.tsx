@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/components/AppBar';
 import { WebFrame } from '@/components/WebFrame';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { webLink } from '@/utils/richTextRules';
 
 export interface WebviewPageProps {
@@ -16,6 +16,7 @@ export interface WebviewPageProps {
 
 /** An app bar with the title over an in-app web view of the address; only a web address is loaded. */
 export function WebviewPage({ url, title = '', onClose }: WebviewPageProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
@@ -27,7 +28,7 @@ export function WebviewPage({ url, title = '', onClose }: WebviewPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-});
+}));

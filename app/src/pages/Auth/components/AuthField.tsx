@@ -1,9 +1,10 @@
 import type { ReactNode, Ref } from 'react';
-import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, Text, TextInput, View } from 'react-native';
 
-import { type CellHandle, ERROR_COLOR } from '@/components/CellFrame';
+import type { CellHandle } from '@/components/CellFrame';
 import { useCheckedText } from '@/hooks/useCheckedText';
-import { colors } from '@/styles/theme';
+import { useColors } from '@/hooks/useColors';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 
 export interface AuthFieldProps {
@@ -42,12 +43,14 @@ export function AuthField({
   onSubmitEditing,
   suffix,
 }: AuthFieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { error, focused, inputProps } = useCheckedText(ref, initialValue, validator, onChange, {
     maxLength,
     digitsOnly,
   });
 
-  const lineColor = error !== undefined ? ERROR_COLOR : focused ? colors.primary : colors.black10;
+  const lineColor = error !== undefined ? colors.error : focused ? colors.primary : colors.black10;
   return (
     <View>
       <View style={[styles.row, { borderBottomColor: lineColor }]}>
@@ -76,7 +79,7 @@ export function AuthField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -89,9 +92,9 @@ const styles = StyleSheet.create({
     // A web input keeps its intrinsic width unless allowed to shrink, pushing the suffix out of the row.
     minWidth: 0,
     fontSize: sp(15),
-    color: '#000000',
+    color: colors.black,
     paddingVertical: dp(10),
     paddingHorizontal: 0,
   },
-  error: { marginTop: dp(6), fontSize: sp(12), color: ERROR_COLOR },
-});
+  error: { marginTop: dp(6), fontSize: sp(12), color: colors.error },
+}));

@@ -1,11 +1,13 @@
 import { GlyphCanvas, type GlyphProps } from '@/components/Glyphs';
 import { Circle, Path, Rect } from '@/components/svgShapes';
-import { colors } from '@/styles/theme';
+import { useColors } from '@/hooks/useColors';
 import { dp } from '@/utils/size';
 
 // The account fields' icons.
 
-export function MobileIcon({ color = colors.black65, size = dp(22) }: GlyphProps) {
+export function MobileIcon({ color: colorProp, size = dp(22) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.black65;
   return (
     <GlyphCanvas size={size}>
       <Rect x={6} y={2.5} width={12} height={19} rx={2} stroke={color} strokeWidth={1.8} />
@@ -14,7 +16,9 @@ export function MobileIcon({ color = colors.black65, size = dp(22) }: GlyphProps
   );
 }
 
-export function LockIcon({ color = colors.black65, size = dp(22) }: GlyphProps) {
+export function LockIcon({ color: colorProp, size = dp(22) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.black65;
   return (
     <GlyphCanvas size={size}>
       <Rect x={4.5} y={10.5} width={15} height={10.5} rx={2} stroke={color} strokeWidth={1.8} />
@@ -24,7 +28,9 @@ export function LockIcon({ color = colors.black65, size = dp(22) }: GlyphProps) 
   );
 }
 
-export function MailIcon({ color = colors.black65, size = dp(22) }: GlyphProps) {
+export function MailIcon({ color: colorProp, size = dp(22) }: GlyphProps) {
+  const colors = useColors();
+  const color = colorProp ?? colors.black65;
   return (
     <GlyphCanvas size={size}>
       <Rect x={3} y={5.5} width={18} height={13} rx={2} stroke={color} strokeWidth={1.8} />
@@ -34,7 +40,9 @@ export function MailIcon({ color = colors.black65, size = dp(22) }: GlyphProps) 
 }
 
 /** Open while the text is shown, crossed out while it is hidden. */
-export function EyeIcon({ open, color = colors.black65, size = dp(22) }: GlyphProps & { open: boolean }) {
+export function EyeIcon({ open, color: colorProp, size = dp(22) }: GlyphProps & { open: boolean }) {
+  const colors = useColors();
+  const color = colorProp ?? colors.black65;
   return (
     <GlyphCanvas size={size}>
       <Path

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { TickGlyph } from '@/components/Glyphs';
-import { colors, shapes } from '@/styles/theme';
+import { shapesOf } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 
 export interface CheckboxRowProps {
@@ -13,6 +14,7 @@ export interface CheckboxRowProps {
 
 /** A list row with a leading tick box; the whole row takes the tap. */
 export function CheckboxRow({ title, checked, disabled, onToggle }: CheckboxRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -31,7 +33,7 @@ export function CheckboxRow({ title, checked, disabled, onToggle }: CheckboxRowP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -43,7 +45,7 @@ const styles = StyleSheet.create({
   box: {
     width: dp(18),
     height: dp(18),
-    borderRadius: shapes.checkboxRadius,
+    borderRadius: shapesOf(colors).checkboxRadius,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -52,4 +54,4 @@ const styles = StyleSheet.create({
   boxDisabled: { borderWidth: 2, borderColor: colors.black10 },
   title: { flex: 1, marginLeft: dp(16), fontSize: sp(16), color: colors.black85 },
   titleDisabled: { color: colors.black45 },
-});
+}));

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { keptGroupNames, scoreText } from '../utils';
 import { Image } from '@/components/Image';
 import type { ConventionEntity } from '@/models/convention';
 import { useConventions } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { dp, sp } from '@/utils/size';
 
@@ -28,6 +28,7 @@ export interface ConventionItemProps {
 
 /** One convention on a white card: its group's icon, its wording and, when rating, three suns. */
 export function ConventionItem({ convention, rating, onRate }: ConventionItemProps) {
+  const styles = useStyles();
   const names = keptGroupNames(useConventions());
   const group = names?.indexOf(convention.type) ?? -1;
   // A type matching no group keeps the icon's room, so the wording lines up with the other cards.
@@ -72,7 +73,7 @@ export function ConventionItem({ convention, rating, onRate }: ConventionItemPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -88,4 +89,4 @@ const styles = StyleSheet.create({
   suns: { flexDirection: 'row', marginLeft: dp(8) },
   sunGap: { marginLeft: dp(12) },
   sun: { width: dp(30), height: dp(30) },
-});
+}));

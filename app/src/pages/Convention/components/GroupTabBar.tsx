@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StarGlyph } from '@/components/Glyphs';
-import { colors } from '@/styles/theme';
+import { useColors } from '@/hooks/useColors';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 
 export interface GroupTabBarProps {
@@ -15,6 +16,8 @@ export interface GroupTabBarProps {
 
 /** The form's group tabs: the current one filled in the primary colour, the others outlined. No indicator. */
 export function GroupTabBar({ names, current, star, onTabPress }: GroupTabBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {names.map((name, i) => {
@@ -48,7 +51,7 @@ export function GroupTabBar({ names, current, star, onTabPress }: GroupTabBarPro
 
 const border = StyleSheet.hairlineWidth * 2;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: { flexDirection: 'row', borderRadius: dp(2), overflow: 'hidden' },
   tab: { flex: 1, height: dp(33), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   selected: { backgroundColor: colors.primary },
@@ -62,4 +65,4 @@ const styles = StyleSheet.create({
   caption: { fontSize: sp(12), color: colors.black85 },
   selectedCaption: { color: colors.white },
   star: { marginLeft: dp(4) },
-});
+}));

@@ -1,13 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useUser } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 import { BorderedImage } from './BorderedImage';
 import { RatingStars } from './RatingStars';
 
 /** The signed-in parent: avatar, "<name>的家庭公约" and the star level. Nothing when signed out. */
 export function PersonTitle() {
+  const styles = useStyles();
   const user = useUser();
   if (!user) return null;
   return (
@@ -19,7 +20,7 @@ export function PersonTitle() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { alignItems: 'center' },
   title: {
     color: colors.black,
@@ -29,4 +30,4 @@ const styles = StyleSheet.create({
     marginTop: dp(7),
     marginBottom: dp(3),
   },
-});
+}));

@@ -8,7 +8,7 @@ import { useSubmit } from '@/hooks/useSubmit';
 import { apiClient } from '@/http/client';
 import type { IdempotencyKeys } from '@/http/idempotency';
 import type { ExchangeEntity } from '@/models/exchange';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { showCustomAlertDialog } from '@/utils/alert';
 import { debugLog } from '@/utils/log';
@@ -42,6 +42,7 @@ export interface ExchangeItemProps {
 
 /** One exchange: the item, when it was exchanged and verified, and the button a staff member confirms on. */
 export function ExchangeItem({ record, onVerified, verifyKeys }: ExchangeItemProps) {
+  const styles = useStyles();
   const { validated } = record;
   const validatedAt = parseTime(record.validatedAt);
 
@@ -122,6 +123,7 @@ export function ExchangeItem({ record, onVerified, verifyKeys }: ExchangeItemPro
 const noop = () => undefined;
 
 function InfoRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoRow}>
       <Text style={styles.label}>{label}</Text>
@@ -132,7 +134,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { marginHorizontal: dp(16), marginTop: dp(16) },
   inner: { padding: dp(16) },
   goods: { flexDirection: 'row' },
@@ -150,4 +152,4 @@ const styles = StyleSheet.create({
   confirm: { height: dp(200) },
   confirmText: { color: colors.black65, fontSize: sp(14), lineHeight: sp(22) },
   confirmPicture: { marginTop: dp(12), width: '100%', height: dp(120) },
-});
+}));

@@ -6,7 +6,6 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 
@@ -21,7 +20,7 @@ import type { StackNavigation } from '@/navigation/stack';
 import type { RootStackParamList } from '@/navigation/types';
 import { useUserStore } from '@/providers/StoresProvider';
 import { isLogged } from '@/providers/user';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { debugLog } from '@/utils/log';
 import { dp } from '@/utils/size';
@@ -41,6 +40,7 @@ export interface HomeBannerProps {
 
 /** The rotating banner strip with its dots. */
 export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBannerProps) {
+  const styles = useStyles();
   const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
   const [banners, setBanners] = useState<BannerEntity[]>([]);
@@ -163,10 +163,10 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   strip: { height: dp(198), borderRadius: dp(24), overflow: 'hidden' },
   picture: { width: '100%', height: dp(198) },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: dp(8), gap: dp(4) },
   dot: { width: dp(5), height: dp(5), borderRadius: dp(2.5), backgroundColor: colors.black10 },
   dotCurrent: { backgroundColor: colors.primary },
-});
+}));

@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Image } from '@/components/Image';
 import { opinionOf } from '@/constants/enum';
+import { useTextStyles } from '@/hooks/useColors';
 import type { OpinionEntity } from '@/models/opinion';
 import type { StackNavigation } from '@/navigation/stack';
 import type { RootStackParamList } from '@/navigation/types';
 import { useUserStore } from '@/providers/StoresProvider';
 import { isLogged } from '@/providers/user';
-import { colors, textStyles } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { formatDay } from '@/utils/date';
 import { dp, sp } from '@/utils/size';
@@ -22,6 +23,8 @@ export interface OpinionCardProps {
 
 /** One opinion collection: its kind's icon, title, date and participation count. */
 export function OpinionCard({ opinion, onClosed, onLoginRequired }: OpinionCardProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
   const kind = opinionOf(opinion.type);
@@ -44,7 +47,7 @@ export function OpinionCard({ opinion, onClosed, onLoginRequired }: OpinionCardP
   };
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={opinion.title} onPress={_onTap} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={`${opinion.title} ${formatDay(opinion.createdAt)} 已参与：${opinion.total}`} onPress={_onTap} style={styles.row}>
       {kind ? (
         <Image {...decorative} source={kind.icon} style={styles.icon} contentFit="cover" testID="opinion-icon" />
       ) : (
@@ -65,11 +68,11 @@ export function OpinionCard({ opinion, onClosed, onLoginRequired }: OpinionCardP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', paddingVertical: dp(14) },
   icon: { width: dp(129), height: dp(73), borderRadius: dp(6) },
   text: { flex: 1, marginLeft: dp(16), justifyContent: 'space-between' },
   titleBox: { height: dp(56) },
   title: { color: colors.black, fontSize: sp(15), textAlign: 'left' },
   meta: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-});
+}));

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '@/constants/env';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 import { WebviewUtils } from '@/utils/webview';
 
 /** The customer-service address, the version and the two policy links. */
 export function MyFooter({ version }: { version: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.footer}>
       <Text style={styles.grey}>客服邮箱：{appConfig.SERVICE_EMAIL}</Text>
@@ -33,15 +34,15 @@ export function MyFooter({ version }: { version: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, textStyles) => ({
   footer: { alignItems: 'center', marginTop: dp(16), marginBottom: dp(24) },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: dp(8) },
   grey: { color: colors.black45, fontSize: sp(12) },
-  link: { color: colors.primary, fontSize: sp(12) },
+  link: { ...textStyles.link, fontSize: sp(12) },
   divider: {
     width: StyleSheet.hairlineWidth * 2,
     height: dp(10),
     backgroundColor: colors.black25,
     marginHorizontal: dp(6),
   },
-});
+}));

@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { EditGlyph } from '@/components/Glyphs';
 import { Image } from '@/components/Image';
 import { ImagePickerAndCrop, type PickedFile } from '@/components/ImagePickerAndCrop';
 import { appConfig } from '@/constants/env';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { dp, sp } from '@/utils/size';
 
@@ -19,6 +19,7 @@ export interface MemberHeaderProps {
 
 /** The signed-in header: the avatar (a tap replaces it), the name with "编辑资料", and the motto. */
 export function MemberHeader({ name, avatar, onAvatarPicked, onEdit }: MemberHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <ImagePickerAndCrop
@@ -57,6 +58,7 @@ export function MemberHeader({ name, avatar, onAvatarPicked, onEdit }: MemberHea
 
 /** The signed-out header: the default avatar and "请登录"; a tap anywhere on it opens the login screen. */
 export function GuestHeader({ onLogin }: { onLogin: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="请登录" onPress={onLogin} style={styles.row}>
       <Image
@@ -74,7 +76,7 @@ export function GuestHeader({ onLogin }: { onLogin: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { width: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: dp(20) },
   avatar: { width: dp(64), height: dp(64), borderRadius: dp(12), backgroundColor: 'rgba(255,255,255,0.3)' },
   column: { flex: 1, marginLeft: dp(14), justifyContent: 'center' },
@@ -87,8 +89,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: dp(8),
     paddingVertical: dp(2),
     borderRadius: dp(10),
-    backgroundColor: 'rgba(4,181,130,0.45)',
+    backgroundColor: colors.headerVeil,
   },
   chipText: { color: colors.white, fontSize: sp(11), marginLeft: dp(3) },
   motto: { color: colors.white, fontSize: sp(14), marginTop: dp(8) },
-});
+}));

@@ -3,14 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ForwardGlyph } from '@/components/Glyphs';
 import { Image } from '@/components/Image';
-import { colors } from '@/styles/theme';
+import { useColors } from '@/hooks/useColors';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { dp, sp } from '@/utils/size';
 
 const background = require('../../../../assets/images/my_point_bg.png');
-
-const ORANGE = '#F29200';
-const LIGHT_GREY = '#B3B3B3';
 
 /** This month's gain: "+5" for a gain, the bare figure otherwise. */
 export function monthPointsText(points: number): string {
@@ -26,6 +24,8 @@ export interface PointCardProps {
 
 /** The current points and this month's gain, with the ways to the rules and the mall. */
 export function PointCard({ points, monthPoints, onRules, onMall }: PointCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.card}>
       <Image {...decorative} source={background} style={StyleSheet.absoluteFill} contentFit="fill" />
@@ -61,7 +61,7 @@ export function PointCard({ points, monthPoints, onRules, onMall }: PointCardPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { height: dp(104), borderRadius: dp(8), overflow: 'hidden', justifyContent: 'center' },
   rules: {
     position: 'absolute',
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: dp(16), paddingTop: dp(8) },
   label: { color: colors.primary, fontSize: sp(14) },
   points: { color: colors.primary, fontSize: sp(40), lineHeight: sp(48), fontWeight: '500' },
-  month: { color: LIGHT_GREY, fontSize: sp(12), marginLeft: dp(12), marginTop: dp(20) },
+  month: { color: colors.lightGrey, fontSize: sp(12), marginLeft: dp(12), marginTop: dp(20) },
   pill: {
     marginLeft: dp(4),
     marginTop: dp(20),
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: dp(10),
     backgroundColor: colors.white,
   },
-  pillText: { color: ORANGE, fontSize: sp(12), fontWeight: '500' },
+  pillText: { color: colors.pointOrange, fontSize: sp(12), fontWeight: '500' },
   spacer: { flex: 1 },
   mall: {
     flexDirection: 'row',
@@ -97,4 +97,4 @@ const styles = StyleSheet.create({
     marginTop: dp(16),
   },
   mallText: { color: colors.white, fontSize: sp(14), marginRight: dp(2) },
-});
+}));

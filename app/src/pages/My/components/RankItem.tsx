@@ -1,11 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Image } from '@/components/Image';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { dp, sp } from '@/utils/size';
-
-const ORANGE = '#F79500';
 
 // Static requires: the bundlers resolve only literal paths.
 const medals: Record<number, number> = {
@@ -26,6 +24,7 @@ export interface RankItemProps {
 
 /** One row of a ranking: place, avatar, name and points. */
 export function RankItem({ rank, avatar, name, total, highlighted = false }: RankItemProps) {
+  const styles = useStyles();
   const medal = medals[rank];
   return (
     <View
@@ -54,7 +53,7 @@ export function RankItem({ rank, avatar, name, total, highlighted = false }: Ran
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -69,8 +68,8 @@ const styles = StyleSheet.create({
   place: { width: dp(32), height: dp(32), alignItems: 'center', justifyContent: 'center' },
   medal: { width: dp(32), height: dp(32) },
   number: { fontSize: sp(14), color: colors.black45 },
-  numberOwn: { color: ORANGE },
+  numberOwn: { color: colors.orange },
   avatar: { width: dp(30), height: dp(30), borderRadius: dp(4), marginLeft: dp(12), backgroundColor: colors.black10 },
   name: { flex: 1, marginLeft: dp(10), fontSize: sp(14), color: colors.black },
   total: { fontSize: sp(14), color: colors.black },
-});
+}));

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { periodsOf } from '../periods';
+import { useTextStyles } from '@/hooks/useColors';
 import { useProgrammeNow } from '@/hooks/useProgrammeNow';
-import { colors, textStyles } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 import type { RankingController } from './RankingController';
 import { RankingList } from './RankingList';
@@ -18,6 +19,8 @@ export interface RankingBlockProps {
  * date each time the tab is shown, so a new month brings its own lists.
  */
 export function RankingBlock({ monthController, totalController }: RankingBlockProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const [now] = useProgrammeNow();
   // Texts: the lists reload only when a period's first or last day changes.
   const { month, monthStart, yearStart, yearEnd } = periodsOf(now);
@@ -62,7 +65,7 @@ export function RankingBlock({ monthController, totalController }: RankingBlockP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   block: { minHeight: dp(300), maxHeight: dp(772), marginTop: dp(8) },
   bar: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.black10 },
   tab: { flex: 1, alignItems: 'center', paddingTop: dp(8), paddingBottom: dp(4) },
@@ -72,4 +75,4 @@ const styles = StyleSheet.create({
   period: { fontSize: sp(10), color: colors.black45, marginTop: dp(2) },
   lists: { flexGrow: 0 },
   hidden: { display: 'none' },
-});
+}));

@@ -6,7 +6,7 @@ import { Processing } from '@/components/Processing';
 import { apiClient } from '@/http/client';
 import type { RankingsResp } from '@/models/ranking';
 import { useUser } from '@/providers/StoresProvider';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { debugLog } from '@/utils/log';
 import { NumberUtils } from '@/utils/number';
 import { dp } from '@/utils/size';
@@ -49,6 +49,7 @@ export interface RankingListProps {
 
 /** One period's TOP list: the user's own place first, highlighted, then the ranked users in the back end's order. */
 export function RankingList({ controller, startDate, endDate }: RankingListProps) {
+  const styles = useStyles();
   const user = useUser();
   // Loading from the start: the list loads as soon as it appears.
   const [loading, setLoading] = useState(true);
@@ -118,7 +119,7 @@ export function RankingList({ controller, startDate, endDate }: RankingListProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   spinner: { paddingVertical: dp(40), alignItems: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black10, marginHorizontal: dp(12) },
-});
+}));

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import type { FormValueController } from '../utils/form';
-import { ERROR_COLOR } from '@/components/CellFrame';
 import { ImageUploader } from '@/components/ImageUploader';
-import { colors } from '@/styles/theme';
+import { useColors } from '@/hooks/useColors';
+import { themedStyles } from '@/styles/themedStyles';
 import type { WallSummary, WallWatch } from '@/utils/imageWall';
 import { dp, sp } from '@/utils/size';
 import { limitChars } from '@/utils/text';
@@ -23,6 +23,8 @@ export interface IdeaFormProps {
 
 /** The idea's text and up to nine pictures; checked only when the page submits. */
 export function IdeaForm({ controller, pictures }: IdeaFormProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [height, setHeight] = useState(LINE_HEIGHT);
@@ -72,7 +74,7 @@ export function IdeaForm({ controller, pictures }: IdeaFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { alignSelf: 'stretch' },
   input: {
     color: colors.black,
@@ -81,7 +83,7 @@ const styles = StyleSheet.create({
     padding: 0,
     borderWidth: 0,
   },
-  error: { marginTop: dp(4), fontSize: sp(12), color: ERROR_COLOR },
+  error: { marginTop: dp(4), fontSize: sp(12), color: colors.error },
   wall: { marginVertical: dp(8) },
   note: { color: colors.black45, fontSize: sp(12) },
-});
+}));

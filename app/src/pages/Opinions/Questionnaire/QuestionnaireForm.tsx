@@ -1,5 +1,5 @@
 import { Fragment, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import {
   type Answers,
@@ -13,7 +13,7 @@ import type { FormValueController } from '../utils/form';
 import { Image } from '@/components/Image';
 import { CheckBox, RadioButton } from '@/components/SelectionMarks';
 import type { QuestionnaireChoice, QuestionnaireQuestion } from '@/models/questionnaire';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative, imageButtonRole } from '@/utils/a11y';
 import { previewImages } from '@/utils/preview';
 import { dp, sp } from '@/utils/size';
@@ -85,6 +85,7 @@ interface QuestionBlockProps {
 }
 
 function QuestionBlock({ question, position, answer, onChoose }: QuestionBlockProps) {
+  const styles = useStyles();
   const single = isSingleChoice(question);
   const hint = maxCountHint(question.max);
   const pictures = question.choices.map((c) => c.image).filter(nonEmpty);
@@ -126,6 +127,7 @@ interface ChoiceRowProps {
 }
 
 function ChoiceRow({ choice, single, selected, onPress, onPreview }: ChoiceRowProps) {
+  const styles = useStyles();
   const label = nonEmpty(choice.text) ? choice.text : '图片选项';
   const withImage = choice.image !== undefined;
   return (
@@ -164,7 +166,7 @@ function ChoiceRow({ choice, single, selected, onPress, onPreview }: ChoiceRowPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   question: { marginVertical: dp(14) },
   star: { color: colors.red, fontSize: sp(16), fontWeight: '500' },
   heading: { color: colors.black, fontSize: sp(14), fontWeight: '500' },
@@ -180,4 +182,4 @@ const styles = StyleSheet.create({
   textWithImage: { paddingVertical: 0, lineHeight: sp(20) },
   pictureBox: { marginTop: dp(8), marginBottom: dp(16), alignSelf: 'flex-start' },
   picture: { width: dp(166), height: dp(93), borderRadius: dp(6) },
-});
+}));

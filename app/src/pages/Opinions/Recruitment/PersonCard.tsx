@@ -6,7 +6,8 @@ import { RemoveGlyph } from '@/components/ActionGlyphs';
 import { type CellHandle, validateCells } from '@/components/CellFrame';
 import { CellInput } from '@/components/CellInput';
 import { Image } from '@/components/Image';
-import { colors } from '@/styles/theme';
+import { useColors } from '@/hooks/useColors';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { dp, sp } from '@/utils/size';
 import { nameValidator, phoneValidator } from '@/utils/validators';
@@ -32,6 +33,8 @@ export interface PersonCardProps {
 
 /** One person to sign up: name and mobile. The fields keep their own text; a new card starts empty. */
 export function PersonCard({ ref, position, onNameChange, onMobileChange, onRemove, onSubmit }: PersonCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const name = useRef<CellHandle>(null);
   const mobile = useRef<CellHandle>(null);
   useImperativeHandle(ref, () => ({ validate: () => validateCells(name, mobile) }), []);
@@ -84,7 +87,7 @@ export function PersonCard({ ref, position, onNameChange, onMobileChange, onRemo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { ...formCardShadow, borderRadius: dp(6), marginBottom: dp(12) },
   corner: {
     position: 'absolute',
@@ -104,4 +107,4 @@ const styles = StyleSheet.create({
   remove: { width: dp(18), height: dp(18) },
   heading: { color: colors.black, fontSize: sp(15), fontWeight: '500', marginLeft: dp(16), marginTop: dp(6) },
   bar: { width: dp(23), height: dp(3), backgroundColor: colors.primary, marginLeft: dp(16), marginTop: dp(4) },
-});
+}));

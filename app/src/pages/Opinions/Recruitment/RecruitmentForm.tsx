@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { FormValueController } from '../utils/form';
 import { AddGlyph } from '@/components/ActionGlyphs';
+import { useColors } from '@/hooks/useColors';
 import type { RecruitmentParticipant } from '@/models/recruitment';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 import { toast } from '@/utils/toast';
 import { PersonCard, type PersonCardHandle } from './PersonCard';
@@ -29,6 +30,8 @@ export interface RecruitmentFormProps {
 
 /** The people to sign up, one card each; more can be added once the cards shown are complete. */
 export function RecruitmentForm({ controller, signedUp, onSubmit }: RecruitmentFormProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [people, setPeople] = useState<Person[]>(() => [newPerson()]);
   // The page asks through the controller at any time: its getter reads the latest list and sign-ups.
   const peopleRef = useRef(people);
@@ -107,10 +110,10 @@ export function RecruitmentForm({ controller, signedUp, onSubmit }: RecruitmentF
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: dp(12) },
   bar: { width: dp(3), height: dp(15), backgroundColor: colors.primary, marginRight: dp(6) },
   title: { flex: 1, color: colors.black, fontSize: sp(16), fontWeight: '500' },
   add: { flexDirection: 'row', alignItems: 'center' },
   addText: { color: colors.primary, fontSize: sp(14) },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { CommonWrapper } from '../CommonWrapper';
 import { DetailRule, OpinionDetail, SubmitButton } from '../formParts';
@@ -11,7 +11,7 @@ import { useSubmit } from '@/hooks/useSubmit';
 import { apiClient } from '@/http/client';
 import type { RecruitmentParticipant } from '@/models/recruitment';
 import type { ScreenProps } from '@/navigation/types';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { debugLog } from '@/utils/log';
 import { dp, sp } from '@/utils/size';
 import { toast } from '@/utils/toast';
@@ -73,6 +73,7 @@ export function RecruitmentPage({ route }: ScreenProps<'recruitment'>) {
 }
 
 function SignedUp({ people }: { people: readonly RecruitmentParticipant[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.signedUp} testID="signed-up">
       <Text style={styles.signedUpTitle}>已报名</Text>
@@ -83,7 +84,7 @@ function SignedUp({ people }: { people: readonly RecruitmentParticipant[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   signedUp: {
     backgroundColor: '#B5C0C524',
     borderRadius: dp(6),
@@ -93,4 +94,4 @@ const styles = StyleSheet.create({
   },
   signedUpTitle: { color: colors.black45, fontSize: sp(14), marginBottom: dp(6) },
   person: { color: colors.black85, fontSize: sp(14) },
-});
+}));

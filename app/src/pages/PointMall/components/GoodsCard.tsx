@@ -26,7 +26,7 @@ export const GoodsCard = memo(function GoodsCard({ goods, onPress }: GoodsCardPr
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={goods.title}
+        accessibilityLabel={`${goods.title} ${goods.points}积分 库存${goods.stock}`}
         testID={`goods-${goods.id}`}
         onPress={() => onPress(goods)}
       >

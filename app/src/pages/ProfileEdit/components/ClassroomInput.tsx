@@ -1,9 +1,10 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
-import { type CellHandle, ERROR_COLOR } from '@/components/CellFrame';
+import type { CellHandle } from '@/components/CellFrame';
+import { useColors, useTextStyles } from '@/hooks/useColors';
 import { NOT_APPLICABLE } from '@/models/childEntityButString';
-import { colors, textStyles } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { dp, sp } from '@/utils/size';
 import { limitChars } from '@/utils/text';
 import { numberValidator } from '@/utils/validators';
@@ -24,6 +25,9 @@ export interface ClassroomInputProps {
 
 /** The class-number row of a child: "班级", a small outlined field, "班". Validates only when the form asks. */
 export function ClassroomInput({ ref, value, onChange }: ClassroomInputProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const [text, setText] = useState(value ?? '');
   const [lastProp, setLastProp] = useState(value);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -81,7 +85,7 @@ export function ClassroomInput({ ref, value, onChange }: ClassroomInputProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   cell: { paddingHorizontal: dp(16), paddingVertical: dp(11) },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1 },
@@ -98,7 +102,7 @@ const styles = StyleSheet.create({
     color: colors.black,
   },
   focused: { borderColor: colors.primary },
-  invalid: { borderColor: ERROR_COLOR },
+  invalid: { borderColor: colors.error },
   unit: { marginLeft: dp(8), fontSize: sp(14), color: colors.black45 },
-  error: { marginTop: dp(4), fontSize: sp(12), color: ERROR_COLOR, textAlign: 'right' },
-});
+  error: { marginTop: dp(4), fontSize: sp(12), color: colors.error, textAlign: 'right' },
+}));

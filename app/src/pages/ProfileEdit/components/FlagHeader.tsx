@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Image } from '@/components/Image';
 import { RightCenter } from '@/components/RightCenter';
-import { colors } from '@/styles/theme';
+import { themedStyles } from '@/styles/themedStyles';
 import { decorative } from '@/utils/a11y';
 import { dp, sp } from '@/utils/size';
 
@@ -17,6 +17,7 @@ export interface FlagHeaderProps {
 
 /** A section heading of the profile form: the flag, the title and an optional action at the right. */
 export function FlagHeader({ title, trailing }: FlagHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Image {...decorative} source={flag} style={styles.flag} contentFit="contain" accessibilityIgnoresInvertColors />
@@ -28,8 +29,8 @@ export function FlagHeader({ title, trailing }: FlagHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: dp(24) },
   flag: { width: dp(18), height: dp(18) },
   title: { marginLeft: dp(5), fontSize: sp(16), fontWeight: '500', color: colors.black },
-});
+}));
