@@ -23,6 +23,17 @@ export async function seriousViolations(page: Page, look: Look = 'default'): Pro
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 160)}`));
 }
 
+/**
+ * Controls whose name does not hold the text they show, as the page reads it (axe counts the rule as
+ * experimental, so it is asked for by name): a reader who says what they see would not find them.
+ */
+export async function namesWithoutTheirText(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .options({ runOnly: ['label-content-name-mismatch'], rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  return violations.flatMap((v) => v.nodes.map((n) => n.html.slice(0, 160)));
+}
+
 export interface Unlabelled {
   role: string;
   html: string;
@@ -102,9 +113,9 @@ export async function focusOrderJumps(page: Page): Promise<string[]> {
 }
 
 /**
- * A control's name by the visible text it begins with. A row or card is named by its title first and then by
- * the rest it shows (a date, a price), so a reader who says what they see finds it.
+ * A list row's name: its plate tag when it has one, this title, then its date, run together as the row shows them
+ * (the rest it shows, such as a count, may follow). The date after the title keeps one title from matching a longer.
  */
-export function nameStartingWith(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:\\s|$)`);
+export function rowNamed(title: string): RegExp {
+  return new RegExp(`^(?:栖屿|行健|渔真|智爱)?${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\d{4}-\\d{2}-\\d{2}`);
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ARTIFACTS_DIR, RESIDENT_PASSWORD } from '../paths';
-import { nameStartingWith } from '../a11y';
+import { rowNamed } from '../a11y';
 
 // What a test does on the page and reads from it.
 
@@ -116,7 +116,7 @@ export async function openOpinion(page: Page, mobile: string, title: string): Pr
   await openLogin(page);
   await signIn(page, mobile, RESIDENT_PASSWORD);
   await page.getByRole('tab', { name: '意见征集', exact: true }).click();
-  await page.getByRole('button', { name: nameStartingWith(title) }).click();
+  await page.getByRole('button', { name: rowNamed(title) }).click();
   await expect(page.getByRole('heading').filter({ hasText: title })).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { focusOrderJumps, type Look, seriousViolations, unlabelledControls } from '../a11y';
+import { focusOrderJumps, type Look, namesWithoutTheirText, seriousViolations, unlabelledControls } from '../a11y';
 import {
   consentDialog,
   CONVENTION_STAGES,
@@ -229,4 +229,28 @@ test.describe('screen readers and low vision, the high-contrast look', () => {
     await page.emulateMedia({ contrast: 'more' });
   });
   screenReaderSuite('highContrast');
+});
+
+test('each list row and card is named by the texts it shows, in their order: Home, 澄川学堂, the mall', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.getByTestId('article-item').first()).toBeVisible();
+  await page.getByRole('tab', { name: '意见征集', exact: true }).click();
+  await expect(page.getByRole('button', { name: /已参与：\d+$/ }).first()).toBeVisible();
+  expect(await namesWithoutTheirText(page)).toEqual([]);
+
+  await openLogin(page);
+  await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+  await tab(page, '澄川学堂').click();
+  // Tabs stay mounted once shown: the School rows are the visible ones.
+  await expect(page.getByTestId('article-plate').filter({ visible: true }).first()).toBeVisible();
+  expect(await namesWithoutTheirText(page)).toEqual([]);
+  await tab(page, '我的').click();
+  await expect(page.getByRole('tab', { name: /^总榜\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}$/ })).toBeVisible();
+  expect(await namesWithoutTheirText(page)).toEqual([]);
+
+  await page.goto('/mall');
+  await expect(page.getByTestId(`goods-${mallGoods()[0]!.id}`)).toBeVisible();
+  expect(await namesWithoutTheirText(page)).toEqual([]);
 });

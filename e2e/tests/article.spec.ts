@@ -15,7 +15,7 @@ import {
   watchRequests,
 } from '../helpers';
 import { API_HOST, WEB_HOST } from '../paths';
-import { nameStartingWith } from '../a11y';
+import { rowNamed } from '../a11y';
 
 // Pictures the seed refers to: the server draws only those, any other name is a 404.
 const PICTURES = ['detail-bag', 'detail-aid', 'detail-books'].map((n) => `/static/seed/${n}.png`);
@@ -112,7 +112,7 @@ test('an article opens from a Home news row, and Back returns to Home where it w
   const { items } = await api<{ items: { title: string }[] }>('GET', 'articles?isHomeShow=1', {
     token: await pageToken(page),
   });
-  const row = (t: string) => page.getByRole('button', { name: nameStartingWith(t) });
+  const row = (t: string) => page.getByRole('button', { name: rowNamed(t) });
   await expect(row(items[0].title)).toBeVisible();
   const topBefore = (await row(items[0].title).boundingBox())!.y;
   // The last row lies below the fold: bringing it into view scrolls the Home list.
@@ -130,7 +130,7 @@ test('an article opens from a Home news row, and Back returns to Home where it w
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeHidden();
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toHaveAttribute('aria-selected', 'true');
-  const back = page.getByRole('button', { name: nameStartingWith(title) });
+  const back = page.getByRole('button', { name: rowNamed(title) });
   await expect(back).toBeVisible();
   expect((await back.boundingBox())!.y).toBeCloseTo(scrolledTo!.y, 0);
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { apiPath, BAD_ANSWERS, type BadAnswer, expectStanding, openSignedIn, serveBad, settled } from '../badAnswers';
 import { api, backButton, chinaTime, expect, monthOf, monthsAfter, tab, test, TODAY } from '../helpers';
-import { nameStartingWith } from '../a11y';
+import { rowNamed } from '../a11y';
 
 // Every case opens the screen again; the slow cases (a toast's life, a request that never ends) add up.
 test.describe.configure({ timeout: 240_000 });
@@ -138,7 +138,7 @@ test('Home: banners, news and opinions stand every bad answer', async ({ page })
         landmark: () => page.getByRole('tab', { name: '资讯通知', exact: true }),
       },
     ],
-    real: () => page.getByRole('button', { name: nameStartingWith(news.items[0]!.title) }),
+    real: () => page.getByRole('button', { name: rowNamed(news.items[0]!.title) }),
   });
 });
 
@@ -148,7 +148,7 @@ test('School articles stand every bad answer', async ({ page }) => {
     apis: [withQuery(/^\/articles$/, 'type')],
     tabLabel: '澄川学堂',
     landmark: () => page.getByRole('tab', { name: '全部', exact: true }),
-    real: () => page.getByRole('button', { name: nameStartingWith(articles.items[0]!.title) }),
+    real: () => page.getByRole('button', { name: rowNamed(articles.items[0]!.title) }),
   });
 });
 
@@ -156,7 +156,7 @@ test('the article page stands every bad answer and opens again', async ({ page }
   const news = await api<{ items: Article[] }>('GET', 'articles?isHomeShow=1');
   const first = news.items[0]!;
   await openSignedIn(page);
-  const row = () => page.getByRole('button', { name: nameStartingWith(first.title) });
+  const row = () => page.getByRole('button', { name: rowNamed(first.title) });
   await checkPushedScreen(page, {
     apis: [path(/^\/articles\/\d+$/)],
     open: () => row().click(),
@@ -258,7 +258,7 @@ test('the four opinion pages stand every bad answer and open again', async ({ pa
   for (const kind of OPINION_PAGES) {
     const opinion = opinions.items.find((o) => o.type === kind.type);
     if (!opinion) throw new Error(`the seed has no opinion of type ${kind.type}`);
-    const row = () => page.getByRole('button', { name: nameStartingWith(opinion.title) });
+    const row = () => page.getByRole('button', { name: rowNamed(opinion.title) });
     await test.step(kind.title, () =>
       checkPushedScreen(page, {
         apis: [path(kind.api)],

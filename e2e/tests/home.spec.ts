@@ -17,7 +17,7 @@ import {
   watchRequests,
   withDatabase,
 } from '../helpers';
-import { nameStartingWith } from '../a11y';
+import { rowNamed } from '../a11y';
 
 const GREEN = 'rgb(4, 181, 130)';
 const dot = (page: Page, i: number) => page.getByTestId(`banner-dot-${i}`);
@@ -165,7 +165,7 @@ test('back from an opinion page, the counts on every loaded page of 意见征集
   await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
   const asks = watchRequests(page, /^\/api\/opinions$/);
   await page.getByRole('tab', { name: '意见征集', exact: true }).click();
-  const card = (title: string) => page.getByRole('button', { name: nameStartingWith(title) });
+  const card = (title: string) => page.getByRole('button', { name: rowNamed(title) });
   await card(lastOfFirst.title).scrollIntoViewIfNeeded();
   await expect(card('旧金点子 1')).toBeAttached();
   const pagesSeen = () => asks.map((r) => new URL(r.url()).searchParams.get('_pageNumber'));

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { seriousViolations, unlabelledControls, nameStartingWith } from '../a11y';
+import { seriousViolations, unlabelledControls, rowNamed } from '../a11y';
 import {
   expect,
   ideaSubmissions,
@@ -136,7 +136,7 @@ test.describe('the golden idea', () => {
     await expect(page.getByText('您的金点子已提交，感谢参与！', { exact: true })).toBeVisible();
     // The page closes a second later, back on the opinion list.
     await expect(page.getByRole('heading').filter({ hasText: IDEA_TITLE })).toBeHidden();
-    await expect(page.getByRole('button', { name: nameStartingWith(IDEA_TITLE) })).toBeVisible();
+    await expect(page.getByRole('button', { name: rowNamed(IDEA_TITLE) })).toBeVisible();
 
     expect(submits).toHaveLength(2);
     // The retry is the same idea: the server may answer it from the first, if that one arrived.

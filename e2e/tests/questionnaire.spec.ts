@@ -13,14 +13,14 @@ import {
   test,
   watchRequests,
 } from '../helpers';
-import { nameStartingWith } from '../a11y';
+import { rowNamed } from '../a11y';
 
 // A seeded questionnaire of two questions (one single, one multiple choice) that each user may answer once.
 const TITLE = '村居人居环境满意度调查';
 
 /** The questionnaire's card in the Home opinion list, and the count it shows. */
 function card(page: Page) {
-  const row = page.getByRole('button', { name: nameStartingWith(TITLE) });
+  const row = page.getByRole('button', { name: rowNamed(TITLE) });
   return { row, count: row.getByText(/^已参与：\d+$/) };
 }
 

@@ -16,7 +16,7 @@ import {
   test,
   watchRequests,
 } from '../helpers';
-import { nameStartingWith } from '../a11y';
+import { rowNamed } from '../a11y';
 
 const ACTIVITY_TITLE = '亲子农耕体验日报名';
 
@@ -98,7 +98,7 @@ test.describe('the recruitment', () => {
     await signIn(page, mobile, RESIDENT_PASSWORD);
     await page.getByRole('tab', { name: '意见征集', exact: true }).click();
     await failNextDetail(page, activity.id);
-    await page.getByRole('button', { name: nameStartingWith(ACTIVITY_TITLE) }).click();
+    await page.getByRole('button', { name: rowNamed(ACTIVITY_TITLE) }).click();
 
     const retry = page.getByRole('button', { name: '重试', exact: true });
     const submit = page.getByRole('button', { name: '提交', exact: true });

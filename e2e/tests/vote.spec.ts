@@ -15,7 +15,7 @@ import {
   test,
   watchRequests,
 } from '../helpers';
-import { nameStartingWith } from '../a11y';
+import { rowNamed } from '../a11y';
 
 // A seeded vote that each user may vote in three times: a single-choice text question, then picture choices of
 // which at most two may be taken.
@@ -62,7 +62,7 @@ async function signInAndOpenVote(page: Page, mobile: string) {
 
 async function openVote(page: Page) {
   await page.getByRole('tab', { name: '意见征集', exact: true }).click();
-  await page.getByRole('button', { name: nameStartingWith(TITLE) }).click();
+  await page.getByRole('button', { name: rowNamed(TITLE) }).click();
   await expect(page.getByRole('heading', { name: '投票详情', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: TITLE, exact: true })).toBeVisible();
 }
@@ -137,7 +137,7 @@ test('a vote whose detail, or whose counts after voting, did not arrive says so,
   await signIn(page, mobile, RESIDENT_PASSWORD);
   await page.getByRole('tab', { name: '意见征集', exact: true }).click();
   await failNextDetail(page);
-  await page.getByRole('button', { name: nameStartingWith(TITLE) }).click();
+  await page.getByRole('button', { name: rowNamed(TITLE) }).click();
 
   const retry = page.getByRole('button', { name: '重试', exact: true });
   const submit = page.getByRole('button', { name: '提交', exact: true });

@@ -28,7 +28,7 @@ import {
   watchRequests,
 } from '../helpers';
 import { exchangeVerified, holdRequests, type Link, loseFirstAnswer, serverRecords, slowLink } from '../weakNetwork';
-import { nameStartingWith } from '../a11y';
+import { rowNamed } from '../a11y';
 
 // Every flow here runs on slow 3G, so each step takes round trips of 400 ms.
 test.describe.configure({ timeout: 150_000 });
@@ -192,7 +192,7 @@ test.describe('on a weak network', () => {
     const before = serverRecords(mobile).answers;
     const link = await signInSlowly(page, mobile, RESIDENT_PASSWORD);
     await page.getByRole('tab', { name: '意见征集', exact: true }).click();
-    await page.getByRole('button', { name: nameStartingWith(title) }).click();
+    await page.getByRole('button', { name: rowNamed(title) }).click();
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     const choices: Locator[] = [
       page.getByRole('radio', { name: '东岙村 竹韵人家', exact: true }),
@@ -225,7 +225,7 @@ test.describe('on a weak network', () => {
     const before = ideaSubmissions(mobile, idea.id).length;
     const link = await signInSlowly(page, mobile, RESIDENT_PASSWORD);
     await page.getByRole('tab', { name: '意见征集', exact: true }).click();
-    await page.getByRole('button', { name: nameStartingWith(ideaTitle) }).click();
+    await page.getByRole('button', { name: rowNamed(ideaTitle) }).click();
     await expect(page.getByRole('heading').filter({ hasText: ideaTitle })).toBeVisible();
 
     const text = page.getByRole('textbox', { name: '请输入你的金点子...', exact: true });

@@ -43,12 +43,12 @@ describe('ArticleItem', () => {
     expect(screen.getByText('2026-11-16')).toBeTruthy();
     expect(screen.getByText('行健')).toBeTruthy();
     // Named as a reader sees it: the title first, then the other texts the row shows.
-    expect(screen.getByTestId('article-item')).toHaveAccessibleName('骑电动车为什么一定要戴头盔 行健 2026-11-16');
+    expect(screen.getByTestId('article-item')).toHaveAccessibleName('行健骑电动车为什么一定要戴头盔2026-11-16');
 
     renderItem(true, { article: article({ plate: undefined }) });
     expect(screen.queryByTestId('article-plate')).toBeNull();
     expect(screen.queryByText('行健')).toBeNull();
-    expect(screen.getByTestId('article-item')).toHaveAccessibleName('骑电动车为什么一定要戴头盔 2026-11-16');
+    expect(screen.getByTestId('article-item')).toHaveAccessibleName('骑电动车为什么一定要戴头盔2026-11-16');
   });
 
   it.each([

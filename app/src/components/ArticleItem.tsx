@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { useUserStore } from '../providers/StoresProvider';
 import { isLogged } from '../providers/user';
 import { themedStyles } from '../styles/themedStyles';
-import { decorative } from '../utils/a11y';
+import { decorative, shownName } from '../utils/a11y';
 import { formatDay } from '../utils/date';
 import { dp, sp } from '../utils/size';
 import { Image } from './Image';
@@ -36,9 +36,7 @@ export function ArticleItem({ article, onLoginRequired }: ArticleItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[article.title, plateText(article.plate), formatDay(article.createdAt)]
-        .filter(Boolean)
-        .join(' ')}
+      accessibilityLabel={shownName(plateText(article.plate), article.title, formatDay(article.createdAt))}
       onPress={_onTap}
       style={styles.row}
       testID="article-item"

@@ -54,7 +54,7 @@ describe('OpinionCard', () => {
     expect(screen.getByText('已参与：0')).toBeTruthy();
     expect(screen.getByText('2026-12-03')).toBeTruthy();
     // The name begins with the title and goes on with the other texts the card shows.
-    expect(screen.getByRole('button')).toHaveAccessibleName('家庭公约执行情况调查问卷 2026-12-03 已参与：0');
+    expect(screen.getByRole('button')).toHaveAccessibleName('家庭公约执行情况调查问卷2026-12-03已参与：0');
     expect(mockNavigation.push).toHaveBeenCalledWith(route, { id: 7 });
 
     // Back on the home screen.

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { useUserStore } from '@/providers/StoresProvider';
 import { isLogged } from '@/providers/user';
 import { themedStyles } from '@/styles/themedStyles';
-import { decorative } from '@/utils/a11y';
+import { decorative, shownName } from '@/utils/a11y';
 import { formatDay } from '@/utils/date';
 import { dp, sp } from '@/utils/size';
 
@@ -47,7 +47,7 @@ export function OpinionCard({ opinion, onClosed, onLoginRequired }: OpinionCardP
   };
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${opinion.title} ${formatDay(opinion.createdAt)} 已参与：${opinion.total}`} onPress={_onTap} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={shownName(opinion.title, formatDay(opinion.createdAt), `已参与：${opinion.total}`)} onPress={_onTap} style={styles.row}>
       {kind ? (
         <Image {...decorative} source={kind.icon} style={styles.icon} contentFit="cover" testID="opinion-icon" />
       ) : (

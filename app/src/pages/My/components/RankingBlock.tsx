@@ -5,6 +5,7 @@ import { periodsOf } from '../periods';
 import { useTextStyles } from '@/hooks/useColors';
 import { useProgrammeNow } from '@/hooks/useProgrammeNow';
 import { themedStyles } from '@/styles/themedStyles';
+import { shownName } from '@/utils/a11y';
 import { dp, sp } from '@/utils/size';
 import type { RankingController } from './RankingController';
 import { RankingList } from './RankingList';
@@ -38,7 +39,7 @@ export function RankingBlock({ monthController, totalController }: RankingBlockP
             <Pressable
               key={tab.caption}
               accessibilityRole="tab"
-              accessibilityLabel={tab.caption}
+              accessibilityLabel={shownName(tab.caption, tab.period)}
               accessibilityState={{ selected }}
               onPress={() => setCurrent(i)}
               style={styles.tab}

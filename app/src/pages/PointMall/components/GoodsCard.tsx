@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from '@/components/Image';
 import { ShadowCard } from '@/components/ShadowCard';
 import type { GoodsEntity } from '@/models/goods';
-import { decorative } from '@/utils/a11y';
+import { decorative, shownName } from '@/utils/a11y';
 import { dp } from '@/utils/size';
 import { GOODS_INFO_HEIGHT, GoodsInfo } from './GoodsInfo';
 
@@ -26,7 +26,7 @@ export const GoodsCard = memo(function GoodsCard({ goods, onPress }: GoodsCardPr
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${goods.title} ${goods.points}积分 库存${goods.stock}`}
+        accessibilityLabel={shownName(goods.title, goods.points, '积分', `库存${goods.stock}`)}
         testID={`goods-${goods.id}`}
         onPress={() => onPress(goods)}
       >
