@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions, onRequestHookHandler } from 'fastify';
 
-import { optionalUser } from './auth';
+import { optionalUser, tokenRow, type TokenRow } from './auth';
 import type { AppContext } from './context';
 import { unauthorized } from './errors';
 
@@ -26,4 +26,33 @@ export function signedIn(ctx: AppContext, options: RouteShorthandOptions = {}): 
   const own = options.onRequest;
   const rest = own === undefined ? [] : Array.isArray(own) ? own : [own];
   return { ...options, onRequest: [check(ctx), ...rest] };
+}
+
+/**
+ * A signed-in route whose answer is one read of the user's own data: the token check joins that read, so
+ * the request costs one statement (and one snapshot) instead of two. `read` answers the token's row with
+ * the data for a token hash; `rowOf` hands the handler the row its request was checked with.
+ */
+export function signedInRead<R extends TokenRow>(
+  ctx: AppContext,
+  read: (hash: string) => R | undefined,
+): { options: RouteShorthandOptions; rowOf(req: FastifyRequest): R } {
+  const rows = new WeakMap<FastifyRequest, R>();
+  const onRequest: onRequestHookHandler = (req, _reply, done) => {
+    const row = tokenRow(ctx, req, read);
+    if (row === undefined) {
+      done(unauthorized());
+      return;
+    }
+    rows.set(req, row);
+    done();
+  };
+  return {
+    options: { onRequest },
+    rowOf(req) {
+      const row = rows.get(req);
+      if (row === undefined) throw unauthorized();
+      return row;
+    },
+  };
 }

@@ -75,6 +75,26 @@ describe('sign-in', () => {
     assert.equal(expired.json().message, '登录过期，请重新登录');
   });
 
+  it("answers each token with its own holder's record, and none once the holder is gone", async () => {
+    const db = s.app.ctx.db;
+    const users = db.prepare('SELECT id, mobile FROM users ORDER BY id LIMIT 3').all() as {
+      id: number;
+      mobile: string;
+    }[];
+    assert.equal(users.length, 3);
+    const tokens = users.map((u) => mintToken(s.app, u.id));
+    // Asked in the reverse order of their rows, so an answer keyed on anything but the token shows.
+    for (let i = users.length - 1; i >= 0; i--) {
+      const me = await s.app.inject({ url: '/api/my', headers: bearer(tokens[i]) });
+      assert.equal(me.statusCode, 200);
+      assert.deepEqual([me.json().data.id, me.json().data.mobile], [users[i].id, users[i].mobile]);
+    }
+    const gone = users[2];
+    db.prepare('DELETE FROM users WHERE id = ?').run(gone.id);
+    assert.equal((await s.app.inject({ url: '/api/my', headers: bearer(tokens[2]) })).statusCode, 401);
+    assert.equal((await s.app.inject({ url: '/api/my', headers: bearer(tokens[1]) })).statusCode, 200);
+  });
+
   it('answers 401 for a missing, malformed or unknown token', async () => {
     for (const headers of [{}, { authorization: 'Token abc' }, { authorization: 'Bearer ' + 'A'.repeat(43) }]) {
       const res = await s.app.inject({ url: '/api/my', headers });

@@ -1,3 +1,4 @@
+import type { TokenRow } from '../auth';
 import type { AppContext } from '../context';
 import { stmt } from '../db';
 import { badRequest, notFound } from '../errors';
@@ -64,19 +65,14 @@ interface UserRow {
   children: string;
 }
 
-/** The user in the shape the app reads (`UserEntity` without the sign-in fields). */
-export function userJson(ctx: AppContext, userId: number, origin = ''): UserJson {
-  // The user, their star and their children in one statement: one snapshot of the database without a
-  // transaction, and one round into SQLite instead of three for the most frequent read of all.
-  const row = stmt<UserRow>(
-    ctx.db,
-    `SELECT u.id, u.name, u.mobile, u.avatar, u.village, ${starSql('u.points_earned')} AS star,
+// The user, their star and their children in one row: one snapshot of the database without a transaction,
+// and one round into SQLite instead of three for the most frequent read of all. Rows of `u`, the users table.
+const USER_COLUMNS = `u.id, u.name, u.mobile, u.avatar, u.village, ${starSql('u.points_earned')} AS star,
        (SELECT json_group_array(json_object('name', c.name, 'school', c.school, 'grade', c.grade,
                                             'classNumber', c.class_number) ORDER BY c.position, c.id)
-          FROM children AS c WHERE c.user_id = u.id) AS children
-     FROM users AS u WHERE u.id = ?`,
-  ).get(userId);
-  if (!row) throw notFound('用户不存在');
+          FROM children AS c WHERE c.user_id = u.id) AS children`;
+
+function userFromRow(row: UserRow, origin: string): UserJson {
   return {
     id: row.id,
     name: row.name,
@@ -86,4 +82,29 @@ export function userJson(ctx: AppContext, userId: number, origin = ''): UserJson
     children: JSON.parse(row.children) as ChildJson[],
     star: starOrFirst(row.star),
   };
+}
+
+/** The user in the shape the app reads (`UserEntity` without the sign-in fields). */
+export function userJson(ctx: AppContext, userId: number, origin = ''): UserJson {
+  const row = stmt<UserRow>(ctx.db, `SELECT ${USER_COLUMNS} FROM users AS u WHERE u.id = ?`).get(userId);
+  if (!row) throw notFound('用户不存在');
+  return userFromRow(row, origin);
+}
+
+/** A sign-in token's row joined with its user's (all null when the user is gone). */
+export type TokenUserRow = TokenRow & { [K in keyof UserRow]: UserRow[K] | null };
+
+/** The token of this hash with its user's row, in one statement; undefined for an unknown token. */
+export function tokenUser(ctx: AppContext, tokenHash: string): TokenUserRow | undefined {
+  return stmt<TokenUserRow>(
+    ctx.db,
+    `SELECT t.user_id AS userId, t.expires_at AS expiresAt, ${USER_COLUMNS}
+     FROM tokens AS t LEFT JOIN users AS u ON u.id = t.user_id WHERE t.hash = ?`,
+  ).get(tokenHash);
+}
+
+/** The user of a `tokenUser` row, as `userJson` answers it. */
+export function tokenUserJson(row: TokenUserRow, origin = ''): UserJson {
+  if (row.id === null) throw notFound('用户不存在');
+  return userFromRow(row as UserRow, origin);
 }

@@ -29,7 +29,7 @@ import {
   storeCode,
 } from '../domain/passwordReset';
 import { hashPasswordAsync, verifyPassword } from '../domain/passwords';
-import { ownUpload, userJson } from '../domain/users';
+import { ownUpload, tokenUser, tokenUserJson, userJson } from '../domain/users';
 import { failure, ok } from '../envelope';
 import { ApiError, badRequest, tooMany } from '../errors';
 import { requestOrigin } from '../domain/urls';
@@ -39,7 +39,7 @@ import { avatarCopy } from './files';
 import { SignInLimits, type WaitReason, waitText } from '../signInLimits';
 import { deliverCode } from '../sms';
 import { bodyObject, int, mobile as mobileOf, optionalText, personName, text } from '../validate';
-import { signedIn } from '../signedIn';
+import { signedIn, signedInRead } from '../signedIn';
 
 const MINUTE = 60_000;
 const SMS_TTL_MS = 5 * MINUTE;
@@ -176,8 +176,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ ...rest, expireTime: ctx.calendar.formatDateTime(expiresAt), accessToken: token, star }, '登录成功');
   });
 
-  // The user's read is one statement, so it is one snapshot without a transaction.
-  app.get('/api/my', signedIn(ctx), async (req) => ok(userJson(ctx, requireUser(ctx, req), requestOrigin(req))));
+  // The token check and the user's read are one statement, so one snapshot without a transaction.
+  const my = signedInRead(ctx, (hash) => tokenUser(ctx, hash));
+  app.get('/api/my', my.options, async (req) => ok(tokenUserJson(my.rowOf(req), requestOrigin(req))));
 
   app.put('/api/officer', signedIn(ctx, once), async (req) => {
     const userId = requireUser(ctx, req);

@@ -23,11 +23,13 @@ function compressJson(req: FastifyRequest, reply: FastifyReply, payload: unknown
     done(null, payload);
     return;
   }
-  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  if (body.length < JSON_COMPRESS_MIN_BYTES) {
+  // Most answers are short: their length is told without copying them into a buffer.
+  const bytes = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  if (bytes < JSON_COMPRESS_MIN_BYTES) {
     done(null, payload);
     return;
   }
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
   reply.header('vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'));
   const coding = negotiateEncoding(req.headers['accept-encoding']);
   if (coding === 'identity') {
