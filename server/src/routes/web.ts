@@ -112,26 +112,12 @@ const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
  */
 export function inlineScriptHashes(root: string): string[] {
   const hashes = new Set<string>();
-  const visit = (dir: string, depth: number) => {
-    let entries: fs.Dirent[];
-    try {
-      entries = fs.readdirSync(dir, { withFileTypes: true });
-    } catch {
-      return;
+  for (const file of exportFiles(root).filter((f) => /\.html?$/i.test(f))) {
+    for (const [, attrs, body] of fs.readFileSync(file, 'utf8').matchAll(INLINE_SCRIPT)) {
+      if (!/\bsrc\s*=/i.test(attrs) && body.trim() !== '')
+        hashes.add(`sha256-${crypto.hash('sha256', body, 'base64')}`);
     }
-    for (const e of entries) {
-      const file = path.join(dir, e.name);
-      if (e.isDirectory() && depth < 6 && e.name !== 'node_modules') visit(file, depth + 1);
-      else if (e.isFile() && /\.html?$/i.test(e.name)) {
-        for (const [, attrs, body] of fs.readFileSync(file, 'utf8').matchAll(INLINE_SCRIPT)) {
-          if (!/\bsrc\s*=/i.test(attrs) && body.trim() !== '') {
-            hashes.add(`sha256-${crypto.hash('sha256', body, 'base64')}`);
-          }
-        }
-      }
-    }
-  };
-  visit(root, 0);
+  }
   return [...hashes].sort();
 }
 
@@ -146,7 +132,7 @@ const fileStat = (file: string): fs.Stats | undefined => {
 
 const typeOf = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
-/** The export's files, for compressing ahead of their first request. */
+/** The export's files as the server can serve them: no dot-named entry (never served), no node_modules. */
 function exportFiles(root: string): string[] {
   const found: string[] = [];
   const visit = (dir: string, depth: number) => {
