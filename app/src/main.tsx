@@ -9,6 +9,7 @@ import { PhoneColumn } from './components/PhoneColumn';
 import { createStackNavigator } from './components/StackNavigator';
 import { ToastHost } from './components/ToastHost';
 import { EnvConstants } from './constants/env';
+import { storedAnswers } from './http/answerCache';
 import { type HttpHooks, HttpUtil } from './http/http';
 import { httpHooks } from './httpHooks';
 import { useAppLinking } from './linking';
@@ -44,6 +45,8 @@ export function main(): ComponentType {
     } catch (e) {
       debugLog('env init failed:', e);
     }
+    // Before the first screens: they draw the answers kept from the last start in their first frame.
+    await storedAnswers.load().catch((e: unknown) => debugLog('stored answers unreadable:', e));
     let restoring = true;
     HttpUtil.init(quietWhile(() => restoring));
     const stores = run();

@@ -1,3 +1,4 @@
+import { storedAnswers } from '../http/answerCache';
 import { apiClient } from '../http/client';
 import type { UserEntity } from '../models/user';
 import { secureToken } from '../platform/secureToken';
@@ -43,8 +44,12 @@ export class Authentication {
     this._user = user;
   }
 
-  /** Signs out locally: the stored token becomes "" (kept, not removed) and the user record goes. */
+  /**
+   * Signs out locally: the stored token becomes "" (kept, not removed), the user record goes, and so do the answers
+   * kept on the phone for that user, so the next person on this phone sees none of them.
+   */
   static clear(): void {
+    if (this._user) storedAnswers.dropUser(this._user.id);
     this.setToken('', true);
     this._user = undefined;
   }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ArticleItem } from '@/components/ArticleItem';
+import { useStoredAnswer } from '@/hooks/useStoredAnswer';
 import { apiClient } from '@/http/client';
 import type { ArticleEntity } from '@/models/article';
 import { debugLog } from '@/utils/log';
@@ -8,7 +9,9 @@ import type { InnerTabContent } from './innerTab';
 
 /** The "资讯通知" tab: the articles shown on the Home page, all at once, refreshed by pulling down. */
 export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabContent {
-  const [list, setList] = useState<ArticleEntity[]>([]);
+  // The rows of the last start draw at once; the fresh ones replace them when they arrive.
+  const { stored, keep } = useStoredAnswer<ArticleEntity[]>('homeNews');
+  const [list, setList] = useState<ArticleEntity[]>(() => stored ?? []);
   // The first load starts with the tab.
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
@@ -23,6 +26,7 @@ export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabCo
     () =>
       apiClient.findArticles({ isHomeShow: 1 }).then(
         (resp) => {
+          keep(resp.items);
           if (!alive.current) return;
           setList(resp.items);
           setLoading(false);
@@ -33,7 +37,7 @@ export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabCo
           if (alive.current) setLoading(false);
         },
       ),
-    [],
+    [keep],
   );
 
   const _fetchData = useCallback(() => {

@@ -14,6 +14,7 @@ import { useAppActive, useAutoPlay } from '../useAutoPlay';
 import { Image } from '@/components/Image';
 import { PageShownContext, useScreenFocused } from '@/components/ScreenStatusBar';
 import { EnvConstants } from '@/constants/env';
+import { useStoredAnswer } from '@/hooks/useStoredAnswer';
 import { apiClient } from '@/http/client';
 import type { BannerEntity } from '@/models/banner';
 import type { StackNavigation } from '@/navigation/stack';
@@ -43,7 +44,9 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
   const styles = useStyles();
   const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
-  const [banners, setBanners] = useState<BannerEntity[]>([]);
+  // The banners of the last start draw at once; the fresh ones replace them when they arrive.
+  const { stored, keep } = useStoredAnswer<BannerEntity[]>('banners');
+  const [banners, setBanners] = useState<BannerEntity[]>(() => stored ?? []);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const strip = useRef<ScrollView>(null);
@@ -53,13 +56,16 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
   useEffect(() => {
     let alive = true;
     apiClient.findBanners().then(
-      (resp) => alive && setBanners(resp.items.length === 0 ? [PLACEHOLDER] : resp.items),
+      (resp) => {
+        keep(resp.items);
+        if (alive) setBanners(resp.items.length === 0 ? [PLACEHOLDER] : resp.items);
+      },
       (e: unknown) => debugLog('banner load failed:', e),
     );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [keep]);
 
   const select = useCallback((index: number) => {
     currentRef.current = index;
