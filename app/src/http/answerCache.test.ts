@@ -93,6 +93,12 @@ describe('the answer cache', () => {
     cache.dropUser(7);
     expect(Object.values(keys).map((k) => cache.peek(k) !== undefined)).toEqual([false, false, true, true]);
 
+    // A sign-in refused before its user was known drops every user's answers, none of the signed-out ones.
+    cache.put(keys.mineDev, 1);
+    cache.dropUser();
+    expect(Object.values(keys).map((k) => cache.peek(k) !== undefined)).toEqual([false, false, false, true]);
+    cache.put(keys.other, 1);
+
     cache.drop('my', 'ranking');
     expect(cache.peek(keys.other)).toBeUndefined();
     expect(cache.peek(keys.public)).toBe(1);

@@ -74,8 +74,8 @@ export interface AnswerCache {
   put(key: string, data: unknown): void;
   /** Drops the answers whose key (without scope) starts with one of these operation names, in every scope. */
   drop(...names: string[]): void;
-  /** Drops every answer of this user, in every environment. */
-  dropUser(userId: number | string): void;
+  /** Drops every answer of this user, in every environment; with no user given, those of every user. */
+  dropUser(userId?: number | string): void;
 }
 
 export function createAnswerCache(options: { now?: () => number; maxBytes?: number } = {}): AnswerCache {
@@ -167,7 +167,10 @@ export function createAnswerCache(options: { now?: () => number; maxBytes?: numb
     },
 
     dropUser(userId) {
-      forget([...memory.keys()].filter((key) => partsOf(key).user === String(userId)));
+      const user = (key: string) => partsOf(key).user;
+      forget(
+        [...memory.keys()].filter((key) => (userId === undefined ? user(key) !== '-' : user(key) === String(userId))),
+      );
     },
   };
 }

@@ -46,10 +46,11 @@ export class Authentication {
 
   /**
    * Signs out locally: the stored token becomes "" (kept, not removed), the user record goes, and so do the answers
-   * kept on the phone for that user, so the next person on this phone sees none of them.
+   * kept on the phone for that user, so the next person on this phone sees none of them. A saved sign-in refused
+   * before its user was read (expired while the app was closed) drops every user's: whose it was is unknown.
    */
   static clear(): void {
-    if (this._user) storedAnswers.dropUser(this._user.id);
+    storedAnswers.dropUser(this._user?.id);
     this.setToken('', true);
     this._user = undefined;
   }
