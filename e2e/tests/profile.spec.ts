@@ -137,7 +137,12 @@ const villageCell = (page: Page) => page.getByRole('button', { name: '所属村�
 const saveButton = (page: Page) => page.getByRole('button', { name: '保存', exact: true });
 
 async function saved(page: Page): Promise<void> {
+  // The save's own answer, not only its toast: the toast of a save just before may still be on screen.
+  const answer = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/officer' && r.request().method() === 'PUT',
+  );
   await saveButton(page).click();
+  expect((await answer).ok()).toBe(true);
   await expect(page.getByText('资料已更新', { exact: true })).toBeVisible();
 }
 
