@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { fakeAppState } from '../../../../test/appState';
 import { testStores } from '../../../../test/stores';
@@ -81,5 +82,35 @@ describe('HomeBanner live region', () => {
     } finally {
       app.restore();
     }
+  });
+});
+
+describe('HomeBanner turns', () => {
+  const WIDTH = 343;
+  const scrolledTo = (slide: number) =>
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'scroll', {
+      nativeEvent: { contentOffset: { x: slide * WIDTH, y: 0 } },
+    });
+
+  it('a turn from the last slide to the first keeps its dot while the scroll passes the slides between; a finger takes over', async () => {
+    await renderBanner(3);
+    fireEvent(strip(), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 198 } } });
+    for (const slide of [1, 2]) {
+      act(() => jest.advanceTimersByTime(5000));
+      scrolledTo(slide);
+      expect(currentDot()).toBe(slide);
+    }
+    act(() => jest.advanceTimersByTime(5000));
+    expect(currentDot()).toBe(0);
+    // On its way back the scroll reports the last slide, then the middle one, before it arrives.
+    for (const passing of [2, 1, 0]) {
+      scrolledTo(passing);
+      expect(currentDot()).toBe(0);
+    }
+    // A swipe is followed at once, even one that starts while a turn is under way.
+    act(() => jest.advanceTimersByTime(5000));
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'touchStart');
+    scrolledTo(2);
+    expect(currentDot()).toBe(2);
   });
 });

@@ -74,8 +74,12 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
 
   // The platform's own paged scrolling turns the strip, for a swipe and for the timer alike: no animation
   // library on the first screen.
+  // A turn's scroll passes over the slides between (from the last back to the first, all of them): until it arrives,
+  // the offsets it reports are not the current slide, and the dots would flick back through them.
+  const heading = useRef<number | undefined>(undefined);
   const goTo = useCallback(
     (index: number) => {
+      heading.current = index;
       select(index);
       strip.current?.scrollTo({ x: index * width, y: 0, animated: true });
     },
@@ -85,7 +89,15 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (heading.current !== undefined) {
+      if (index === heading.current) heading.current = undefined;
+      return;
+    }
     if (index !== currentRef.current && index >= 0 && index < banners.length) select(index);
+  };
+  // A finger on the strip takes over from a turn under way.
+  const onTouchStart = () => {
+    heading.current = undefined;
   };
 
   // The strip turns only while all of it shows, in the foreground, on the tab and screen in front.
@@ -131,6 +143,7 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
+            onTouchStart={onTouchStart}
             scrollEventThrottle={16}
           >
             {banners.map((banner, index) => (
