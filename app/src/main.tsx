@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -142,6 +142,7 @@ export function MyApp() {
   useLogged();
   const { linking, onReady } = useAppLinking();
   const look = useLook();
+  const theme = useMemo(() => themeData(look), [look]);
 
   return (
     <PhoneColumn>
@@ -153,7 +154,7 @@ export function MyApp() {
             ref={navigatorKey}
             linking={linking}
             onReady={onReady}
-            theme={themeData(look)}
+            theme={theme}
             documentTitle={{ formatter: () => '澄川栖屿' }}
           >
             <Stack.Navigator initialRouteName="main">

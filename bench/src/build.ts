@@ -56,7 +56,7 @@ function metroTmp(side: Side, settings: Record<string, string>): string {
  * How one side is exported: both through the app's own export script and its flags (tree-shaken, as it ships),
  * so neither side is built with settings the other lacks; only the app is given the hosts of its server.
  */
-export function exportSpec(side: Side, platform: Platform, out: string, hosts: Record<string, string>) {
+export function exportInvocation(side: Side, platform: Platform, out: string, hosts: Record<string, string>) {
   const { argv, env } = exportCommand(platform, out);
   return { cwd: PROJECTS[side].dir, argv, env: { ...env, ...(side === 'app' ? hosts : {}) } };
 }
@@ -69,11 +69,11 @@ function exportOnce(side: Side, platform: Platform, hosts: Record<string, string
   const log = fs.openSync(logFile, 'w');
   const started = Date.now();
   process.stdout.write(`[bench] exporting ${side} for ${platform} ... `);
-  const spec = exportSpec(side, platform, out, hosts);
-  const child = spawn(spec.argv[0], spec.argv.slice(1), {
-    cwd: spec.cwd,
+  const invocation = exportInvocation(side, platform, out, hosts);
+  const child = spawn(invocation.argv[0], invocation.argv.slice(1), {
+    cwd: invocation.cwd,
     stdio: ['ignore', log, log],
-    env: { ...process.env, ...spec.env, TMPDIR: metroTmp(side, spec.env) },
+    env: { ...process.env, ...invocation.env, TMPDIR: metroTmp(side, invocation.env) },
   });
   fs.closeSync(log);
   return new Promise((resolve, reject) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { exportSpec } from '../src/build';
+import { exportInvocation } from '../src/build';
 import { appExportScript, splitScript } from '../src/exportCommand';
 
 const HOSTS = { PROD_API_HOST: 'http://127.0.0.1:5000', DEV_API_HOST: 'http://127.0.0.1:5000' };
@@ -9,8 +9,8 @@ const HOSTS = { PROD_API_HOST: 'http://127.0.0.1:5000', DEV_API_HOST: 'http://12
 describe('exports', () => {
   for (const platform of ['web', 'android'] as const) {
     it(`builds both sides for ${platform} with the app's own optimiser and tree-shaking flags`, () => {
-      const app = exportSpec('app', platform, '/out/a', HOSTS);
-      const blank = exportSpec('blank', platform, '/out/b', HOSTS);
+      const app = exportInvocation('app', platform, '/out/a', HOSTS);
+      const blank = exportInvocation('blank', platform, '/out/b', HOSTS);
       const { env: scriptEnv } = splitScript(appExportScript(platform));
       assert.equal(scriptEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, '1');
       assert.equal(scriptEnv.EXPO_UNSTABLE_TREE_SHAKING, '1');

@@ -12,13 +12,9 @@ export interface StoredAnswer<T> {
 }
 
 /** A screen's stored answer of one read, kept apart per environment and per signed-in user. */
-export function useStoredAnswer<T>(name: string, args?: Record<string, unknown>): StoredAnswer<T> {
+export function useStoredAnswer<T>(name: string): StoredAnswer<T> {
   const userId = useUser()?.id;
-  const argsKey = JSON.stringify(args ?? null);
-  const key = useMemo(
-    () => answerKey({ env: EnvConstants.currentEnvString, userId }, name, JSON.parse(argsKey) ?? undefined),
-    [name, argsKey, userId],
-  );
+  const key = useMemo(() => answerKey({ env: EnvConstants.currentEnvString, userId }, name), [name, userId]);
   const stored = useMemo(() => storedAnswers.peek<T>(key), [key]);
   // One function for the screen's lifetime, so a load that uses it does not run again when the user signs in.
   const current = useRef(key);

@@ -56,7 +56,7 @@ describe('the answer cache', () => {
     expect(await AsyncStorage.getItem(key)).toBeNull();
   });
 
-  it('drops an answer that grows too old while the app stays open', async () => {
+  it('does not show an answer that grows too old while the app stays open', async () => {
     const key = answerKey({ env: 'prod' }, 'banners');
     const time = clock();
     const cache = createAnswerCache(time);

@@ -141,12 +141,8 @@ export function createAnswerCache(options: { now?: () => number; maxBytes?: numb
 
     peek<T>(key: string): T | undefined {
       const kept = memory.get(key);
-      if (!kept) return undefined;
-      if (now() - kept.entry.at > MAX_AGE_MS) {
-        forget([key]);
-        return undefined;
-      }
-      return kept.entry.data as T;
+      // One grown too old while the app stayed open is not shown; the next start's read drops it.
+      return kept && now() - kept.entry.at <= MAX_AGE_MS ? (kept.entry.data as T) : undefined;
     },
 
     put(key, data) {

@@ -117,9 +117,6 @@ export const textStylesOf: Record<Look, TextStyles> = {
   highContrast: createTextStyles(highContrastColors, 'highContrast'),
 };
 
-/** The default look's text styles. */
-export const textStyles = textStylesOf.default;
-
 /** Shapes the theme fixes for inputs, tick boxes and buttons. */
 export function shapesOf(c: Palette) {
   return {
@@ -128,8 +125,6 @@ export function shapesOf(c: Palette) {
     buttonRadius: 4,
   } as const;
 }
-
-export const shapes = shapesOf(colors);
 
 export type AppTheme = Theme & { textStyles: TextStyles };
 
