@@ -96,6 +96,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_MEDIA_LOCATION',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // The network-state module asks for it to read Wi-Fi details; the app only asks whether it is online.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     ...(LINK_HOST
       ? {

@@ -74,3 +74,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
   const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
   AppState.addEventListener = () => ({ remove: () => undefined });
 }
+
+// The platform reports the phone online unless a test says otherwise (through utils/connectivity's `report`).
+jest.mock('expo-network', () => ({
+  __esModule: true,
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+}));

@@ -20,6 +20,9 @@ export default defineConfig({
     browserName: 'chromium',
     ...PHONE_CONTEXT,
     trace: 'retain-on-failure',
+    // Suites route requests (lost chunks, cut reads) that a worker would answer from its cache instead; the
+    // offline suite opts back in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

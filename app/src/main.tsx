@@ -5,6 +5,7 @@ import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalHost } from './components/ModalHost';
+import { WithOfflineBar } from './components/OfflineBar';
 import { PhoneColumn } from './components/PhoneColumn';
 import { createStackNavigator } from './components/StackNavigator';
 import { ToastHost } from './components/ToastHost';
@@ -15,6 +16,7 @@ import { httpHooks } from './httpHooks';
 import { useAppLinking } from './linking';
 import type { RootStackParamList, RouteName } from './navigation/types';
 import { LandingPage } from './pages/Landing';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { createBaseDataState } from './providers/base';
 import { createConventionState } from './providers/convention';
 import { createLookState } from './providers/look';
@@ -56,6 +58,7 @@ export function main(): ComponentType {
     started = stores;
     return stores;
   })();
+  void ready.then(registerServiceWorker);
 
   return function Root() {
     // With nothing to fetch (no stored sign-in) every step settles in microtasks, before React's first render:
@@ -150,20 +153,22 @@ export function MyApp() {
       {initialized ? (
         // Clips the hidden toast parked below the screen, which would otherwise make the web page scrollable.
         <View style={styles.clip}>
-          <NavigationContainer
-            ref={navigatorKey}
-            linking={linking}
-            onReady={onReady}
-            theme={theme}
-            documentTitle={{ formatter: () => '澄川栖屿' }}
-          >
-            <Stack.Navigator initialRouteName="main">
-              {screenNames.map((name) => (
-                <Stack.Screen key={name} name={name} component={onGenerteRoute({ name })!} />
-              ))}
-            </Stack.Navigator>
-            <ModalHost />
-          </NavigationContainer>
+          <WithOfflineBar>
+            <NavigationContainer
+              ref={navigatorKey}
+              linking={linking}
+              onReady={onReady}
+              theme={theme}
+              documentTitle={{ formatter: () => '澄川栖屿' }}
+            >
+              <Stack.Navigator initialRouteName="main">
+                {screenNames.map((name) => (
+                  <Stack.Screen key={name} name={name} component={onGenerteRoute({ name })!} />
+                ))}
+              </Stack.Navigator>
+              <ModalHost />
+            </NavigationContainer>
+          </WithOfflineBar>
           <ToastHost />
         </View>
       ) : (

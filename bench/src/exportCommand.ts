@@ -49,6 +49,19 @@ export function appExportScript(platform: Platform, appDir = APP_DIR): string {
  */
 export function exportCommand(platform: Platform, outDir: string, script = appExportScript(platform)): ExportCommand {
   const { argv, env } = splitScript(script);
-  if (argv[0] !== 'expo' || argv[1] !== 'export') throw new Error(`the export script is not an expo export: ${script}`);
-  return { argv: ['npx', ...argv, '--output-dir', outDir], env };
+  const expoArgs = expoExportArgs(argv, platform);
+  if (!expoArgs) throw new Error(`the export script is not an expo export: ${script}`);
+  return { argv: ['npx', 'expo', 'export', ...expoArgs, '--output-dir', outDir], env };
+}
+
+/**
+ * The arguments of `expo export` in a script's argv: either the command itself, or the app's wrapper
+ * (`node scripts/export-<platform>.mjs <args>`), which runs `expo export <args>` and then adds files that are not
+ * measured (the web's service worker, loaded after the first screen). The blank app has no wrapper, so both sides
+ * are built by the export itself.
+ */
+function expoExportArgs(argv: string[], platform: Platform): string[] | undefined {
+  if (argv[0] === 'expo' && argv[1] === 'export') return argv.slice(2);
+  if (argv[0] === 'node' && argv[1] === `scripts/export-${platform}.mjs`) return argv.slice(2);
+  return undefined;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { exportInvocation } from '../src/build';
-import { appExportScript, splitScript } from '../src/exportCommand';
+import { appExportScript, exportCommand, splitScript } from '../src/exportCommand';
 
 const HOSTS = { PROD_API_HOST: 'http://127.0.0.1:5000', DEV_API_HOST: 'http://127.0.0.1:5000' };
 
@@ -21,6 +21,23 @@ describe('exports', () => {
       assert.notEqual(app.cwd, blank.cwd);
     });
   }
+
+  it("runs the app's export wrapper as the expo export it wraps, and refuses any other program", () => {
+    const cases: [script: string, argv: string[] | null][] = [
+      ['A=1 expo export --platform web', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', '/o']],
+      [
+        'A=1 node scripts/export-web.mjs --platform web',
+        ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', '/o'],
+      ],
+      ['A=1 node scripts/export-android.mjs --platform web', null],
+      ['A=1 node scripts/other.mjs --platform web', null],
+      ['A=1 expo start --web', null],
+    ];
+    for (const [script, argv] of cases) {
+      if (argv) assert.deepEqual(exportCommand('web', '/o', script), { argv, env: { A: '1' } }, script);
+      else assert.throws(() => exportCommand('web', '/o', script), /not an expo export/, script);
+    }
+  });
 
   it('reads the variables and the command of a script, and refuses what a shell would do more', () => {
     assert.deepEqual(splitScript('A=1 B_2=x expo export --platform web'), {

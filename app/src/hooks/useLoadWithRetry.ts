@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { KeptName } from '../http/answerCache';
 import { debugLog } from '../utils/log';
+import { useOnReconnect } from './useConnectivity';
+import { type AnswerArgs, useStoredAnswer } from './useStoredAnswer';
 
 export interface LoadWithRetry<T> {
   /** The last record that arrived; undefined until the first one does. */
@@ -21,8 +24,17 @@ export function useLoadWithRetry<T>(
   load: () => Promise<T>,
   name: string,
   onLoaded?: (value: T) => void,
+  kept?: {
+    /**
+     * Keeps the record on the phone under this name and these arguments: the screen opens with the one kept last
+     * time (`onLoaded` is not run for it), and loads again when the connection comes back.
+     */
+    as: KeptName;
+    args?: AnswerArgs;
+  },
 ): LoadWithRetry<T> {
-  const [value, setValue] = useState<T | undefined>(undefined);
+  const { stored, keep } = useStoredAnswer<T>(kept?.as, kept?.args);
+  const [value, setValue] = useState<T | undefined>(() => stored);
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
   const alive = useRef(true);
@@ -42,6 +54,7 @@ export function useLoadWithRetry<T>(
     const current = () => alive.current && request === latest.current;
     try {
       const next = await load();
+      keep(next);
       if (!current()) return false;
       setValue(next);
       setFailed(false);
@@ -52,7 +65,12 @@ export function useLoadWithRetry<T>(
       if (current()) setFailed(true);
       return false;
     }
-  }, [load, name]);
+  }, [keep, load, name]);
+
+  const keeps = kept !== undefined;
+  useOnReconnect(() => {
+    if (keeps) void reload();
+  });
 
   useEffect(() => {
     const timer = setTimeout(() => void reload(), 0);

@@ -9,6 +9,23 @@ import { debugLog } from '../utils/log';
  * version and one of another version is dropped, never shown.
  */
 
+/** The reads whose answers are kept, by the name they are kept under. */
+export const KEPT = {
+  banners: 'banners',
+  homeNews: 'homeNews',
+  opinions: 'opinions',
+  schoolArticles: 'schoolArticles',
+  article: 'article',
+  goods: 'goods',
+  conventions: 'conventions',
+  conventionRules: 'conventionRules',
+  mySubscription: 'mySubscription',
+  ranking: 'ranking',
+  dictionary: 'dictionary',
+  signedInUser: 'signedInUser',
+} as const;
+export type KeptName = (typeof KEPT)[keyof typeof KEPT];
+
 /** Raise with any change to a record's shape: every stored answer of an older shape is then dropped. */
 export const ANSWERS_VERSION = 1;
 
@@ -78,6 +95,13 @@ export interface AnswerCache {
   dropUser(userId?: number | string): void;
 }
 
+/** A write to the platform store, not waited for: whatever it does (throw, reject), the caller goes on. */
+function behind(write: () => Promise<unknown> | undefined, what: string) {
+  Promise.resolve()
+    .then(write)
+    .catch((e: unknown) => debugLog(`stored answers: ${what} failed:`, e));
+}
+
 export function createAnswerCache(options: { now?: () => number; maxBytes?: number } = {}): AnswerCache {
   const now = options.now ?? Date.now;
   const maxBytes = options.maxBytes ?? MAX_BYTES;
@@ -90,7 +114,7 @@ export function createAnswerCache(options: { now?: () => number; maxBytes?: numb
       total -= memory.get(key)?.bytes ?? 0;
       memory.delete(key);
     }
-    AsyncStorage.multiRemove(keys).catch((e: unknown) => debugLog('stored answers: remove failed:', e));
+    behind(() => AsyncStorage.multiRemove(keys), 'remove');
   };
 
   /** Keeps an entry in memory, making room by dropping the oldest; whether it was kept. */
@@ -155,7 +179,7 @@ export function createAnswerCache(options: { now?: () => number; maxBytes?: numb
         return;
       }
       if (!keep(key, entry, key.length + raw.length)) return;
-      AsyncStorage.setItem(key, raw).catch((e: unknown) => debugLog('stored answers: write failed:', e));
+      behind(() => AsyncStorage.setItem(key, raw), 'write');
     },
 
     drop(...names) {

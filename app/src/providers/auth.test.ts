@@ -103,4 +103,36 @@ describe('Authentication', () => {
     await expect(Authentication.init()).resolves.toMatchObject({ token: 'tok-4' });
     log.mockRestore();
   });
+
+  describe('with the user record kept from the last start', () => {
+    /** The process of a new start: nothing in memory, the phone's stores as they were left. */
+    const newProcess = () => {
+      Authentication.setUser(undefined);
+      Authentication.setToken('', false);
+    };
+
+    it('draws it without a request (offline too), marked as not yet confirmed', async () => {
+      await SecureStore.setItemAsync('user.token', 'tok-5');
+      Authentication.setUser(fakeUser({ id: 5, name: '王五' }));
+      newProcess();
+      getMe.mockRejectedValue(new Error('offline'));
+      await expect(Authentication.init()).resolves.toEqual({
+        token: 'tok-5',
+        user: expect.objectContaining({ id: 5, name: '王五' }),
+        kept: true,
+      });
+      expect(getMe).not.toHaveBeenCalled();
+    });
+
+    it('a sign-out forgets it: the next sign-in on the phone is asked of the server', async () => {
+      Authentication.setUser(fakeUser({ id: 5 }));
+      Authentication.clear();
+      newProcess();
+      await SecureStore.setItemAsync('user.token', 'tok-6');
+      const other = fakeUser({ id: 6, name: '赵六' });
+      getMe.mockResolvedValue(other);
+      await expect(Authentication.init()).resolves.toEqual({ token: 'tok-6', user: other });
+      expect(getMe).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -1,4 +1,5 @@
-import { storedAnswers } from '../http/answerCache';
+import { EnvConstants } from '../constants/env';
+import { answerKey, KEPT, storedAnswers } from '../http/answerCache';
 import { apiClient } from '../http/client';
 import type { UserEntity } from '../models/user';
 import { secureToken } from '../platform/secureToken';
@@ -19,7 +20,14 @@ async function isFirstLaunch(): Promise<boolean> {
 export interface SignIn {
   token: string;
   user: UserEntity;
+  /** The user record kept on the phone at the last start, not yet confirmed by the server. */
+  kept?: boolean;
 }
+
+// The signed-in user's record, kept with the saved token so that a start (offline too) needs no request to draw it.
+// Whose it is follows from the token, so it sits outside any user's answers; every sign-out drops it.
+const SIGNED_IN_USER = KEPT.signedInUser;
+const signedInKey = () => answerKey({ env: EnvConstants.currentEnvString }, SIGNED_IN_USER);
 
 /** The process's bearer token and signed-in user, read by the HTTP client on every request. */
 export class Authentication {
@@ -42,6 +50,7 @@ export class Authentication {
 
   static setUser(user: UserEntity | undefined): void {
     this._user = user;
+    if (user) storedAnswers.put(signedInKey(), user);
   }
 
   /**
@@ -51,11 +60,15 @@ export class Authentication {
    */
   static clear(): void {
     storedAnswers.dropUser(this._user?.id);
+    storedAnswers.drop(SIGNED_IN_USER);
     this.setToken('', true);
     this._user = undefined;
   }
 
-  /** Restores the saved sign-in: the stored token, confirmed by fetching the user. */
+  /**
+   * Restores the saved sign-in: the stored token, with the user record kept at the last start (the caller confirms
+   * it behind), or else confirmed by fetching the user.
+   */
   static async init(): Promise<SignIn | undefined> {
     if (this._token !== '' && this._user) return { token: this._token, user: this._user };
     if (await isFirstLaunch()) {
@@ -72,9 +85,14 @@ export class Authentication {
     if (token === '') return undefined;
     // In memory only: the store already holds it.
     this._token = token;
+    const kept = storedAnswers.peek<UserEntity>(signedInKey());
+    if (kept) {
+      this._user = kept;
+      return { token, user: kept, kept: true };
+    }
     try {
       const user = await apiClient.getMe();
-      this._user = user;
+      this.setUser(user);
       return { token, user };
     } catch (e) {
       // The stored token stays for the next start unless the failure was an expired sign-in, which cleared it.

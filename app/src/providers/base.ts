@@ -1,7 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { KEPT } from '../http/answerCache';
 import { apiClient } from '../http/client';
 import { debugLog } from '../utils/log';
+import { keptAnswer } from './keptAnswer';
 
 /** A school and its grades, in dictionary order. */
 export interface School {
@@ -30,9 +32,14 @@ export interface BaseDataState {
 export function createBaseDataState(): StoreApi<BaseDataState> {
   // One request for every caller that asks while it runs.
   let running: Promise<void> | undefined;
+  // A load has gone through whole in this run (lists kept from an earlier run count as shown, not as loaded).
+  let confirmed = false;
 
   return createStore<BaseDataState>()((set, get) => {
     async function load(): Promise<void> {
+      const kept = keptAnswer<Pick<BaseDataState, 'villages' | 'schools'>>(KEPT.dictionary);
+      // The choices kept from last time serve the editor while the fresh ones load, and if they cannot.
+      if (get().status !== 'loaded' && kept.stored) set({ ...kept.stored, status: 'loaded' });
       if (get().status !== 'loaded') set({ status: 'loading' });
       const replaced: Partial<Pick<BaseDataState, 'villages' | 'schools'>> = {};
       let whole = true;
@@ -60,6 +67,10 @@ export function createBaseDataState(): StoreApi<BaseDataState> {
       // One announcement with whatever was replaced, so a screen already showing sees the new choices.
       const status = whole || get().status === 'loaded' ? 'loaded' : 'failed';
       set({ ...replaced, status });
+      if (whole) {
+        confirmed = true;
+        kept.keep({ villages: get().villages, schools: get().schools });
+      }
     }
 
     return {
@@ -75,7 +86,7 @@ export function createBaseDataState(): StoreApi<BaseDataState> {
       },
 
       ensureLoaded() {
-        return get().status === 'loaded' ? Promise.resolve() : get().init();
+        return confirmed ? Promise.resolve() : get().init();
       },
     };
   });

@@ -1,9 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { KEPT } from '../http/answerCache';
 import { apiClient } from '../http/client';
 import type { ConventionGroup } from '../models/convention';
 import type { ConventionRuleEntity } from '../models/rule';
 import { debugLog } from '../utils/log';
+import { keptAnswer } from './keptAnswer';
 
 /** Where the catalogue's latest load stands: the screens tell a load under way from one that failed. */
 export type CatalogueStatus = 'loading' | 'loaded' | 'failed';
@@ -37,9 +39,14 @@ export function createConventionState(): StoreApi<ConventionState> {
     },
 
     async fetchConventions() {
+      const kept = keptAnswer<ConventionGroup[]>(KEPT.conventions);
+      // The catalogue kept from last time shows while the fresh one loads (and stays, should the load fail).
+      if (get().conventions.length === 0 && kept.stored) set({ conventions: kept.stored });
       if (get().conventionsStatus !== 'loading') set({ conventionsStatus: 'loading' });
       try {
-        get().setConventions(await apiClient.findConventions());
+        const list = await apiClient.findConventions();
+        kept.keep(list);
+        get().setConventions(list);
       } catch (e) {
         // The catalogue keeps what it had; the HTTP failure path has shown what there is to show.
         debugLog('convention catalogue load failed:', e);
@@ -48,8 +55,12 @@ export function createConventionState(): StoreApi<ConventionState> {
     },
 
     async fetchConventionsRules() {
+      const kept = keptAnswer<ConventionRuleEntity[]>(KEPT.conventionRules);
+      if (get().conventionRules.length === 0 && kept.stored) set({ conventionRules: kept.stored });
       try {
-        set({ conventionRules: await apiClient.findConventionRules() });
+        const rules = await apiClient.findConventionRules();
+        kept.keep(rules);
+        set({ conventionRules: rules });
       } catch (e) {
         debugLog('convention rules load failed:', e);
       }

@@ -91,6 +91,36 @@ describe('init', () => {
     expect(await storedToken()).toBe('tok-2');
     expect(Authentication.token).toBe('tok-2');
   });
+
+  it.each<[string, () => Promise<never> | Promise<ReturnType<typeof fakeUser>>, boolean, string | undefined]>([
+    ['confirmed: the fresh record replaces it', async () => fakeUser({ id: 3, name: '新名' }), true, '新名'],
+    ['offline: it stays', async () => Promise.reject(new Error('offline')), true, '旧名'],
+    [
+      'expired: signed out',
+      async () => Promise.reject(new HttpError('登录过期', {} as InternalAxiosRequestConfig, 401)),
+      false,
+      undefined,
+    ],
+  ])(
+    'a record kept from the last start signs in at once and is confirmed behind: %s',
+    async (_, answer, logged, name) => {
+      await SecureStore.setItemAsync('user.token', 'tok-3');
+      Authentication.setUser(fakeUser({ id: 3, name: '旧名' }));
+      Authentication.setUser(undefined);
+      Authentication.setToken('', false);
+      let confirm: () => void = () => undefined;
+      api.getMe.mockImplementation(() => new Promise((resolve) => (confirm = resolve as () => void)).then(answer));
+      const { store } = setup();
+      await store.getState().init();
+      // Drawn before the server has answered.
+      expect(snapshot(store.getState())).toMatchObject({ token: 'tok-3', logged: true, user: { name: '旧名' } });
+      expect(api.getMe).toHaveBeenCalledTimes(1);
+      confirm();
+      await flush();
+      expect(isLogged(store.getState())).toBe(logged);
+      expect(store.getState().user?.name).toBe(name);
+    },
+  );
 });
 
 describe('login', () => {

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { apiClient } from '../http/client';
 import { isHttpError } from '../http/error';
 import type { UserEntity } from '../models/user';
+import { connectivity } from '../utils/connectivity';
 import { debugLog } from '../utils/log';
 import { StoreKeys, StoreUtil } from '../utils/store';
 import { toast } from '../utils/toast';
@@ -50,6 +51,12 @@ export function createUserState(): StoreApi<UserState> {
       }
       // The root leaves the landing screen whatever the restore gave.
       set(restored ? { initialized: true, ...installSignIn(restored.token, restored.user) } : { initialized: true });
+      // A record kept from the last start is drawn at once and confirmed behind; an expired sign-in then signs out.
+      if (restored?.kept) void get().refreshMe();
+      // Back online, the figures on screen are brought up to date.
+      connectivity.onReconnect(() => {
+        if (isLogged(get())) void get().refreshMe();
+      });
     },
 
     async login(mobile, password) {
@@ -90,8 +97,10 @@ export function createUserState(): StoreApi<UserState> {
     async refreshMe() {
       try {
         get().updateMe(await apiClient.getMe());
-      } catch {
-        // Silent: the HTTP failure path has already said what there is to say.
+      } catch (e) {
+        // Silent: the HTTP failure path has already said what there is to say. An expired sign-in it has also
+        // forgotten; the state follows.
+        if (isHttpError(e) && e.status === 401) set({ token: '', user: undefined });
       }
     },
 

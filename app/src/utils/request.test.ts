@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeRecords } from '../../test/factories';
+import { KEPT } from '../http/answerCache';
 import type { CommonListResponse } from '../models/models';
+import { connectivity } from './connectivity';
 import { PAGE_SIZE, usePaginatedRequest } from './request';
 import { toast } from './toast';
 
@@ -367,5 +369,52 @@ describe('usePaginatedRequest with overlapping calls', () => {
     await expect(Promise.all([refreshed, joined])).resolves.toEqual([true, true]);
     expect(request).toHaveBeenCalledTimes(2);
     expect(result.current.list.map((r) => r.copy)).toEqual(Array(10).fill(2));
+  });
+});
+
+describe('usePaginatedRequest with its first page kept', () => {
+  const mount = (request: jest.Mock) => {
+    const hook = renderHook(() => usePaginatedRequest<Rec>(request, { keepAs: KEPT.goods }));
+    const run = async (op: 'fetchData' | 'loadMore') => {
+      await act(async () => {
+        await hook.result.current[op]();
+      });
+    };
+    return { ...hook, run };
+  };
+
+  it('opens with the page kept last time, replaces it, and keeps only the first page', async () => {
+    const first = mount(serverList(25));
+    expect(first.result.current.list).toEqual([]);
+    await first.run('fetchData');
+    await first.run('loadMore');
+    first.unmount();
+
+    const failing = jest.fn().mockRejectedValue(new Error('offline'));
+    const next = mount(failing);
+    // In the first frame, before any request: the first page as it came, not the second.
+    expect(ids(next.result.current.list)).toEqual(fakeRecords(10).map((r) => r.id));
+    expect(next.result.current.list.map((r) => r.copy)).toEqual(Array(10).fill(1));
+    expect(next.result.current.hasMore).toBe(true);
+    // Paging on from rows that may be stale waits for a fresh first page.
+    await next.run('loadMore');
+    expect(failing).not.toHaveBeenCalled();
+    await next.run('fetchData');
+    expect(next.result.current).toMatchObject({ failed: true });
+    expect(ids(next.result.current.list)).toHaveLength(10);
+  });
+
+  it('loads its pages again when the connection comes back', async () => {
+    const request = serverList(25);
+    const { result, run } = mount(request);
+    await run('fetchData');
+    await run('loadMore');
+    act(() => connectivity.report({ isConnected: false }));
+    await act(async () => {
+      connectivity.report({ isConnected: true });
+      await Promise.resolve();
+    });
+    expect(request).toHaveBeenLastCalledWith({ pageNumber: 1, pageSize: 20 });
+    expect(result.current.list.map((r) => r.copy)).toEqual(Array(20).fill(3));
   });
 });

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useOnReconnect } from '../hooks/useConnectivity';
+import { type AnswerArgs, useStoredAnswer } from '../hooks/useStoredAnswer';
+import type { KeptName } from '../http/answerCache';
 import type { CommonListResponse } from '../models/models';
 import { debugLog } from './log';
 
@@ -55,12 +58,25 @@ function errorText(e: unknown): string {
  * settle and then starts over. A load that a refresh superseded merges nothing, so an older answer never lands in
  * the new list.
  */
-export function usePaginatedRequest<T>(requestFunction: PageRequestFunction<T>): PaginatedRequest<T> {
+export interface PaginatedOptions {
+  /**
+   * Keeps the first page on the phone under this name (and `keepArgs`): the list opens with the page kept last
+   * time, replaced when the fresh one arrives, and loads its pages again when the connection comes back.
+   */
+  keepAs?: KeptName;
+  keepArgs?: AnswerArgs;
+}
+
+export function usePaginatedRequest<T>(
+  requestFunction: PageRequestFunction<T>,
+  { keepAs, keepArgs }: PaginatedOptions = {},
+): PaginatedRequest<T> {
+  const { stored, keep } = useStoredAnswer<CommonListResponse<T>>(keepAs, keepArgs);
   const [fields, setFields] = useState<PageFields<T>>(() => ({
     page: 1,
     loading: false,
-    list: [],
-    hasMore: true,
+    list: stored?.items ?? [],
+    hasMore: stored ? PAGE_SIZE < stored.total : true,
     failed: false,
   }));
   // Operations run across renders, so they read and write the latest fields, not those of the render that made them.
@@ -105,6 +121,7 @@ export function usePaginatedRequest<T>(requestFunction: PageRequestFunction<T>):
           whole ? { pageNumber: 1, pageSize: pages * PAGE_SIZE } : { pageNumber: pages, pageSize: PAGE_SIZE },
         );
         if (startedIn !== generation.current) return false;
+        if (whole || pages === 1) keep({ items: answer.items.slice(0, PAGE_SIZE), total: answer.total });
         const kept = whole ? [] : current.current.list.slice(0, (pages - 1) * PAGE_SIZE);
         merged.current = true;
         failedLoad.current = null;
@@ -125,7 +142,7 @@ export function usePaginatedRequest<T>(requestFunction: PageRequestFunction<T>):
         return false;
       }
     },
-    [update],
+    [keep, update],
   );
 
   const fetchData = useCallback(() => running.current ?? track(load(current.current.page)), [load, track]);
@@ -163,6 +180,11 @@ export function usePaginatedRequest<T>(requestFunction: PageRequestFunction<T>):
     if (running.current) return running.current;
     return track(merged.current ? load(current.current.page, true) : load(1));
   }, [load, track]);
+
+  const reconnected = useCallback(() => {
+    if (keepAs !== undefined) void reloadLoaded();
+  }, [keepAs, reloadLoaded]);
+  useOnReconnect(reconnected);
 
   const updateItems = useCallback(
     (change: (item: T) => T) => update({ list: current.current.list.map(change) }),

@@ -10,6 +10,7 @@ import { EnvConstants } from '@/constants/env';
 import { useColors } from '@/hooks/useColors';
 import { useLoadWithRetry } from '@/hooks/useLoadWithRetry';
 import { useSubmit } from '@/hooks/useSubmit';
+import { KEPT } from '@/http/answerCache';
 import { apiClient } from '@/http/client';
 import type { ScreenProps } from '@/navigation/types';
 import { themedStyles } from '@/styles/themedStyles';
@@ -41,9 +42,15 @@ export function ArticlePage({ route }: ScreenProps<'article'>) {
     value: article,
     failed,
     reload,
-  } = useLoadWithRetry(load, 'article', (a) => {
-    setLikeCount(a.likeCount);
-  });
+  } = useLoadWithRetry(
+    load,
+    'article',
+    (a) => {
+      setLikeCount(a.likeCount);
+    },
+    { as: KEPT.article, args: { id } },
+  );
+  const likes = likeCount ?? article?.likeCount;
 
   const liked = likedOverride ?? article?.isLike ?? false;
 
@@ -103,7 +110,7 @@ export function ArticlePage({ route }: ScreenProps<'article'>) {
                 <Pressable
                   accessibilityRole="button"
                   // The count it shows comes first in its name, then what a tap does.
-                  accessibilityLabel={[likeCount, liked ? '取消点赞' : '点赞'].filter((t) => t !== undefined).join(' ')}
+                  accessibilityLabel={[likes, liked ? '取消点赞' : '点赞'].filter((t) => t !== undefined).join(' ')}
                   accessibilityState={{ selected: liked }}
                   onPress={() => void _toggleLike()}
                   style={styles.like}
@@ -111,7 +118,7 @@ export function ArticlePage({ route }: ScreenProps<'article'>) {
                 >
                   <HeartGlyph filled={liked} color={liked ? colors.red : colors.black85} size={dp(20)} />
                   <Text style={styles.likeCount} testID="article-like-count">
-                    {likeCount === undefined ? '' : String(likeCount)}
+                    {likes === undefined ? '' : String(likes)}
                   </Text>
                 </Pressable>
               </View>

@@ -4,7 +4,10 @@ import { View } from 'react-native';
 
 import { LoadFailedPage } from '@/components/LazyScreen';
 import { Processing } from '@/components/Processing';
+import { useOnReconnect } from '@/hooks/useConnectivity';
 import { useProgrammeNow } from '@/hooks/useProgrammeNow';
+import { useStoredAnswer } from '@/hooks/useStoredAnswer';
+import { KEPT, storedAnswers } from '@/http/answerCache';
 import { apiClient } from '@/http/client';
 import type { SubscribedConventionEntity } from '@/models/convention';
 import { useUserStore } from '@/providers/StoresProvider';
@@ -33,9 +36,11 @@ export function _conventionStage(records: readonly SubscribedConventionEntity[],
 export function ConventionEntrancePage() {
   const styles = useStyles();
   const userStore = useUserStore();
-  const [subscribedConventions, setSubscribedConventions] = useState<SubscribedConventionEntity[]>([]);
+  // The subscription kept from last time draws the month's screen at once; the fresh one replaces it.
+  const { stored, keep } = useStoredAnswer<SubscribedConventionEntity[]>(KEPT.mySubscription);
+  const [subscribedConventions, setSubscribedConventions] = useState<SubscribedConventionEntity[]>(() => stored ?? []);
   const [now, refreshNow] = useProgrammeNow();
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(stored !== undefined);
   const [failed, setFailed] = useState(false);
   const alive = useRef(true);
   useEffect(
@@ -49,7 +54,10 @@ export function ConventionEntrancePage() {
     const [me] = await Promise.allSettled([
       apiClient.getMe().then((user) => alive.current && userStore.getState().updateMe(user)),
       apiClient.getMyConventions().then(
-        (records) => alive.current && setSubscribedConventions(records),
+        (records) => {
+          keep(records);
+          if (alive.current) setSubscribedConventions(records);
+        },
         // Without the records the stage is "waiting": the form shows.
         (e: unknown) => debugLog('subscription load failed:', e),
       ),
@@ -57,7 +65,7 @@ export function ConventionEntrancePage() {
     // The answer may be of another day than the one the request left on (a subscription sent at 00:10 on the 1st).
     refreshNow();
     if (me.status === 'rejected') throw me.reason;
-  }, [userStore, refreshNow]);
+  }, [userStore, refreshNow, keep]);
 
   // At the moment of a submit: does the screen's stage still hold by the clock? If not, the re-render brings the
   // screen of the new stage and nothing is sent.
@@ -80,13 +88,16 @@ export function ConventionEntrancePage() {
   }, [_getState]);
 
   useEffect(firstLoad, [firstLoad]);
+  useOnReconnect(firstLoad);
   const retry = useCallback(() => {
     setFailed(false);
     firstLoad();
   }, [firstLoad]);
 
-  // After a submission: reload, and keep the screen of the old stage if the reload fails.
+  // After a submission: reload, and keep the screen of the old stage if the reload fails. The kept subscription is
+  // of before the submission: it goes, so a start before a reload has gone through cannot show the old stage.
   const onSubmitted = useCallback(() => {
+    storedAnswers.drop(KEPT.mySubscription);
     _getState().catch((e: unknown) => debugLog('convention page reload failed:', e));
   }, [_getState]);
 

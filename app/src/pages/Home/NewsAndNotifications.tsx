@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ArticleItem } from '@/components/ArticleItem';
+import { useOnReconnect } from '@/hooks/useConnectivity';
 import { useStoredAnswer } from '@/hooks/useStoredAnswer';
+import { KEPT } from '@/http/answerCache';
 import { apiClient } from '@/http/client';
 import type { ArticleEntity } from '@/models/article';
 import { debugLog } from '@/utils/log';
@@ -10,10 +12,12 @@ import type { InnerTabContent } from './innerTab';
 /** The "资讯通知" tab: the articles shown on the Home page, all at once, refreshed by pulling down. */
 export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabContent {
   // The rows of the last start draw at once; the fresh ones replace them when they arrive.
-  const { stored, keep } = useStoredAnswer<ArticleEntity[]>('homeNews');
+  const { stored, keep } = useStoredAnswer<ArticleEntity[]>(KEPT.homeNews);
   const [list, setList] = useState<ArticleEntity[]>(() => stored ?? []);
   // The first load starts with the tab.
   const [loading, setLoading] = useState(true);
+  // The last load failed with no rows to show: the tab says so and offers a retry rather than "暂无数据".
+  const [failed, setFailed] = useState(false);
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -29,12 +33,15 @@ export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabCo
           keep(resp.items);
           if (!alive.current) return;
           setList(resp.items);
+          setFailed(false);
           setLoading(false);
         },
         (e: unknown) => {
           // The rows stay as they were; the HTTP client has shown the message.
           debugLog('news load failed:', e);
-          if (alive.current) setLoading(false);
+          if (!alive.current) return;
+          setFailed(true);
+          setLoading(false);
         },
       ),
     [keep],
@@ -49,6 +56,7 @@ export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabCo
     void load();
   }, [load]);
   useEffect(firstLoad, [firstLoad]);
+  useOnReconnect(firstLoad);
 
   return useMemo(
     () => ({
@@ -56,9 +64,11 @@ export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabCo
         key: `article-${article.id}`,
         element: <ArticleItem article={article} onLoginRequired={onLoginRequired} />,
       })),
-      showEmpty: !loading && list.length === 0,
+      showEmpty: !loading && !failed && list.length === 0,
+      failed: failed && !loading && list.length === 0,
+      retry: _fetchData,
       refresh: _fetchData,
     }),
-    [list, loading, _fetchData, onLoginRequired],
+    [list, loading, failed, _fetchData, onLoginRequired],
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { KEPT } from '@/http/answerCache';
 import { apiClient } from '@/http/client';
 import type { OpinionEntity } from '@/models/opinion';
 import { type PageRequestFunction, usePaginatedRequest } from '@/utils/request';
@@ -13,7 +14,9 @@ const getOpinions: PageRequestFunction<OpinionEntity> = (page) => apiClient.getO
  * shown, so a start that only reads the news spends nothing on it.
  */
 export function useOpinionCollection(onLoginRequired: () => void, shown: boolean): InnerTabContent {
-  const { list, loading, failed, fetchData, refresh, loadMore, retry, reloadLoaded } = usePaginatedRequest(getOpinions);
+  const { list, loading, failed, fetchData, refresh, loadMore, retry, reloadLoaded } = usePaginatedRequest(getOpinions, {
+    keepAs: KEPT.opinions,
+  });
   // Stays true once the tab has been shown; set while rendering, as state derived from the props.
   const [started, setStarted] = useState(shown);
   if (shown && !started) setStarted(true);

@@ -10,6 +10,7 @@ import { ShadowCard } from '@/components/ShadowCard';
 import { useTextStyles } from '@/hooks/useColors';
 import { useIdempotencyKey } from '@/hooks/useIdempotencyKey';
 import { useSubmit } from '@/hooks/useSubmit';
+import { KEPT, storedAnswers } from '@/http/answerCache';
 import { apiClient } from '@/http/client';
 import type { GoodsEntity } from '@/models/goods';
 import type { ScreenProps } from '@/navigation/types';
@@ -86,6 +87,9 @@ export function GoodsDetail({ navigation, route }: ScreenProps<'goods'>) {
     }
     once.succeeded();
     toast.success('兑换成功');
+    // The stock kept for the mall's first page and the points on screen are of before the exchange.
+    storedAnswers.drop(KEPT.goods);
+    void userStore.getState().refreshMe();
     await _fetchData();
   });
 

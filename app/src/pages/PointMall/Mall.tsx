@@ -6,6 +6,7 @@ import { Empty } from '@/components/Empty';
 import { ForwardGlyph } from '@/components/Glyphs';
 import { ScrollableList } from '@/components/ScrollableList';
 import { useColors } from '@/hooks/useColors';
+import { KEPT } from '@/http/answerCache';
 import { apiClient } from '@/http/client';
 import type { GoodsEntity } from '@/models/goods';
 import type { ScreenProps } from '@/navigation/types';
@@ -33,7 +34,9 @@ const getItemLayout = (_: unknown, index: number) => ({
 export function PointMall({ navigation }: ScreenProps<'mall'>) {
   const styles = useStyles();
   const colors = useColors();
-  const { list, loading, failed, fetchData, refresh, loadMore, retry, reloadLoaded } = usePaginatedRequest(findGoods);
+  const { list, loading, failed, fetchData, refresh, loadMore, retry, reloadLoaded } = usePaginatedRequest(findGoods, {
+    keepAs: KEPT.goods,
+  });
   const userStore = useUserStore();
   /** A detail opened from here is on top: when it closes, the loaded pages are fetched again for fresh stock. */
   const detailOpen = useRef(false);

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { ArticleItem } from '@/components/ArticleItem';
 import { Empty } from '@/components/Empty';
 import { ScrollableList } from '@/components/ScrollableList';
+import { KEPT } from '@/http/answerCache';
 import { apiClient } from '@/http/client';
 import type { ArticleEntity } from '@/models/article';
 import { usePaginatedRequest } from '@/utils/request';
@@ -23,7 +24,10 @@ export function Articles({ plate }: ArticlesProps) {
       apiClient.findArticles({ ...page, type: 1, ...(plate !== undefined ? { plate } : {}) }),
     [plate],
   );
-  const { list, loading, failed, fetchData, refresh, loadMore, retry } = usePaginatedRequest(request);
+  const { list, loading, failed, fetchData, refresh, loadMore, retry } = usePaginatedRequest(request, {
+    keepAs: KEPT.schoolArticles,
+    keepArgs: { plate },
+  });
 
   useEffect(() => {
     void fetchData();

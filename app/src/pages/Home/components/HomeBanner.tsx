@@ -15,6 +15,7 @@ import { Image } from '@/components/Image';
 import { PageShownContext, useScreenFocused } from '@/components/ScreenStatusBar';
 import { EnvConstants } from '@/constants/env';
 import { useStoredAnswer } from '@/hooks/useStoredAnswer';
+import { KEPT } from '@/http/answerCache';
 import { apiClient } from '@/http/client';
 import type { BannerEntity } from '@/models/banner';
 import type { StackNavigation } from '@/navigation/stack';
@@ -45,7 +46,7 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
   const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
   // The banners of the last start draw at once; the fresh ones replace them when they arrive.
-  const { stored, keep } = useStoredAnswer<BannerEntity[]>('banners');
+  const { stored, keep } = useStoredAnswer<BannerEntity[]>(KEPT.banners);
   const [banners, setBanners] = useState<BannerEntity[]>(() => stored ?? []);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [width, setWidth] = useState(0);

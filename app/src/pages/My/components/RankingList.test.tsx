@@ -48,7 +48,7 @@ describe('RankingList', () => {
     expect(getRanking).toHaveBeenCalledWith({ startDate: '2026-05-01', endDate: '2026-05-31' });
   });
 
-  it.each<[string, RankingsResp, string[] | '暂无排名']>([
+  it.each<[string, RankingsResp, string[] | '暂无排名' | '加载失败']>([
     ['unranked with no top list', { rank: 0, intervalTotal: 0, topList: [] }, '暂无排名'],
     [
       'unranked with a top list: the own row still comes first, with place 0',
@@ -60,20 +60,23 @@ describe('RankingList', () => {
       { rank: '5', intervalTotal: '40', topList: [entry(1, '甲', 90), entry('2', '乙', '80'), entry(2, '丙', 80)] },
       ['第5名 我自己 40', '第1名 甲 90', '第2名 乙 80', '第2名 丙 80'],
     ],
-    ['a place that is not an integer fails the load', { rank: 1.5, intervalTotal: 3, topList: [] }, '暂无排名'],
+    ['a place that is not an integer fails the load', { rank: 1.5, intervalTotal: 3, topList: [] }, '加载失败'],
     [
       'a malformed entry fails the whole load',
       { rank: 2, intervalTotal: 3, topList: [entry(1, '甲', 'many')] },
-      '暂无排名',
+      '加载失败',
     ],
   ])('%s', async (_, resp, expected) => {
     getRanking.mockResolvedValue(resp);
     renderList();
     expect(screen.getByLabelText('加载中')).toBeVisible();
     await flush();
-    if (expected === '暂无排名') {
-      expect(screen.getByText('暂无排名')).toBeVisible();
+    if (typeof expected === 'string') {
+      expect(screen.getByText(expected)).toBeVisible();
       expect(rows()).toEqual([]);
+      // A failure is not an empty list: it offers the load again.
+      if (expected === '加载失败') expect(screen.getByRole('button', { name: '重试' })).toBeVisible();
+      else expect(screen.queryByText('加载失败')).toBeNull();
     } else {
       expect(rows()).toEqual(expected);
       expect(screen.queryByText('暂无排名')).toBeNull();

@@ -2,7 +2,11 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Empty } from '@/components/Empty';
+import { LoadFailed } from '@/components/LoadFailed';
 import { Processing } from '@/components/Processing';
+import { useOnReconnect } from '@/hooks/useConnectivity';
+import { useStoredAnswer } from '@/hooks/useStoredAnswer';
+import { KEPT } from '@/http/answerCache';
 import { apiClient } from '@/http/client';
 import type { RankingsResp } from '@/models/ranking';
 import { useUser } from '@/providers/StoresProvider';
@@ -51,9 +55,13 @@ export interface RankingListProps {
 export function RankingList({ controller, startDate, endDate }: RankingListProps) {
   const styles = useStyles();
   const user = useUser();
-  // Loading from the start: the list loads as soon as it appears.
-  const [loading, setLoading] = useState(true);
-  const [ranking, setRanking] = useState<Ranking>({ myRank: 0, myTotal: 0, topList: [] });
+  // The list kept from last time shows at once; otherwise loading from the start, as the list loads on appearing.
+  const { stored, keep } = useStoredAnswer<Ranking>(KEPT.ranking, { startDate, endDate });
+  const [loading, setLoading] = useState(stored === undefined);
+  const [ranking, setRanking] = useState<Ranking>(() => stored ?? { myRank: 0, myTotal: 0, topList: [] });
+  // Nothing has arrived in this list's life (nor was anything kept): a failure says so rather than "暂无排名".
+  const [failed, setFailed] = useState(false);
+  const shown = useRef(stored !== undefined);
   const alive = useRef(true);
 
   const load = useCallback(
@@ -63,19 +71,27 @@ export function RankingList({ controller, startDate, endDate }: RankingListProps
           if (!alive.current) return;
           // Normalised here, so a malformed answer fails the load instead of the drawing.
           try {
-            setRanking(normalise(resp));
+            const fresh = normalise(resp);
+            keep(fresh);
+            shown.current = true;
+            setRanking(fresh);
+            setFailed(false);
           } catch (e) {
             debugLog('ranking load failed:', e);
+            setFailed(!shown.current);
           }
           setLoading(false);
         },
         (e: unknown) => {
           debugLog('ranking load failed:', e);
-          if (alive.current) setLoading(false);
+          if (!alive.current) return;
+          setFailed(!shown.current);
+          setLoading(false);
         },
       ),
-    [startDate, endDate],
+    [startDate, endDate, keep],
   );
+  useOnReconnect(() => void load());
 
   const _fetchData = useCallback(() => {
     setLoading(true);
@@ -99,6 +115,7 @@ export function RankingList({ controller, startDate, endDate }: RankingListProps
       </View>
     );
   }
+  if (failed) return <LoadFailed onRetry={_fetchData} />;
   if (ranking.topList.length === 0 && ranking.myRank === 0) return <Empty text="暂无排名" />;
   return (
     <View>
