@@ -160,7 +160,16 @@ test.describe('large text', () => {
           await form.password.fill('not-the-password');
           await form.agreement.click();
           await form.submit.click();
-          await expect(text(p, '手机号或密码错误')).toBeVisible();
+          const toast = text(p, '手机号或密码错误');
+          await expect(toast).toBeVisible();
+          // The toast slides up into place: the check reads it where it comes to rest, not on its way in.
+          const restingTop = async () => {
+            const first = await toast.boundingBox();
+            await p.waitForTimeout(100);
+            const next = await toast.boundingBox();
+            return first !== null && next !== null && first.y === next.y;
+          };
+          await expect.poll(restingTop).toBe(true);
         },
         largest: true,
       },

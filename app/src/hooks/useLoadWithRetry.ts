@@ -33,7 +33,7 @@ export function useLoadWithRetry<T>(
     args?: AnswerArgs;
   },
 ): LoadWithRetry<T> {
-  const { stored, keep } = useStoredAnswer<T>(kept?.as, kept?.args);
+  const { stored, keeper } = useStoredAnswer<T>(kept?.as, kept?.args);
   const [value, setValue] = useState<T | undefined>(() => stored);
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
@@ -52,6 +52,7 @@ export function useLoadWithRetry<T>(
   const reload = useCallback(async (): Promise<boolean> => {
     const request = ++latest.current;
     const current = () => alive.current && request === latest.current;
+    const keep = keeper();
     try {
       const next = await load();
       keep(next);
@@ -65,7 +66,7 @@ export function useLoadWithRetry<T>(
       if (current()) setFailed(true);
       return false;
     }
-  }, [keep, load, name]);
+  }, [keeper, load, name]);
 
   const keeps = kept !== undefined;
   useOnReconnect(() => {

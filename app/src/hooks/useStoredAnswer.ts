@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { EnvConstants } from '../constants/env';
 import { type KeptName, storedAnswers } from '../http/answerCache';
 import { Authentication } from '../providers/auth';
 import { type AnswerArgs, keptKey } from '../providers/keptAnswer';
@@ -9,9 +10,15 @@ export type { AnswerArgs };
 export interface StoredAnswer<T> {
   /** The last good answer kept for this environment and user, if any. */
   stored: T | undefined;
-  /** Keeps a fresh answer (already checked by its record) for the next start. */
-  keep: (value: T) => void;
+  /**
+   * Called as a request leaves: gives the function that keeps its answer (already checked by its record) for the
+   * environment and user the request was sent for, so an answer that lands after a sign-out or a switch of
+   * environment is never kept as another's.
+   */
+  keeper: () => (value: T) => void;
 }
+
+const keepNothing = () => undefined;
 
 /**
  * A screen's stored answer of one read, kept apart per environment and per signed-in user. With no name, nothing is
@@ -20,20 +27,26 @@ export interface StoredAnswer<T> {
 export function useStoredAnswer<T>(name: KeptName | undefined, args?: AnswerArgs): StoredAnswer<T> {
   // Read while drawing: a sign-in or sign-out rebuilds the screens, so the key follows.
   const userId = Authentication.user?.id;
+  const env = EnvConstants.currentEnvString;
   const argsText = args ? JSON.stringify(args) : '';
-  const key = useMemo(
-    () => (name === undefined ? undefined : keptKey(name, argsText ? (JSON.parse(argsText) as AnswerArgs) : undefined)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the user is read through Authentication inside keptKey
-    [name, argsText, userId],
+  const stored = useMemo(
+    () =>
+      name === undefined
+        ? undefined
+        : storedAnswers.peek<T>(keptKey(name, argsText ? (JSON.parse(argsText) as AnswerArgs) : undefined)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the user and environment are read inside keptKey
+    [name, argsText, userId, env],
   );
-  const stored = useMemo(() => (key === undefined ? undefined : storedAnswers.peek<T>(key)), [key]);
   // One function for the screen's lifetime, so a load that uses it does not run again when the user signs in.
-  const current = useRef(key);
+  const latest = useRef({ name, args });
   useEffect(() => {
-    current.current = key;
-  }, [key]);
-  const keep = useCallback((value: T) => {
-    if (current.current !== undefined) storedAnswers.put(current.current, value);
+    latest.current = { name, args };
+  });
+  const keeper = useCallback(() => {
+    const { name: now, args: withArgs } = latest.current;
+    if (now === undefined) return keepNothing;
+    const key = keptKey(now, withArgs);
+    return (value: T) => storedAnswers.put(key, value);
   }, []);
-  return { stored, keep };
+  return { stored, keeper };
 }

@@ -1,8 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { fakeRecords } from '../../test/factories';
-import { KEPT } from '../http/answerCache';
+import { deferred } from '../../test/deferred';
+import { fakeRecords, fakeUser } from '../../test/factories';
+import { EnvConstants } from '../constants/env';
+import { answerKey, KEPT, storedAnswers } from '../http/answerCache';
 import type { CommonListResponse } from '../models/models';
+import { Authentication } from '../providers/auth';
 import { connectivity } from './connectivity';
 import { PAGE_SIZE, usePaginatedRequest } from './request';
 import { toast } from './toast';
@@ -402,6 +405,26 @@ describe('usePaginatedRequest with its first page kept', () => {
     await next.run('fetchData');
     expect(next.result.current).toMatchObject({ failed: true });
     expect(ids(next.result.current.list)).toHaveLength(10);
+  });
+
+  it('keeps an answer for the user it was asked for, even when it lands after they signed out', async () => {
+    Authentication.setUser(fakeUser({ id: 7 }));
+    const page = deferred<CommonListResponse<Rec>>();
+    const { result } = mount(jest.fn(() => page.promise));
+    let loaded: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      loaded = result.current.fetchData();
+    });
+    Authentication.setUser(undefined);
+    await act(async () => {
+      page.resolve({ total: 1, items: fakeRecords(1) });
+      await loaded;
+    });
+    expect(storedAnswers.peek(answerKey({ env: EnvConstants.currentEnvString, userId: 7 }, KEPT.goods))).toEqual({
+      total: 1,
+      items: fakeRecords(1),
+    });
+    expect(storedAnswers.peek(answerKey({ env: EnvConstants.currentEnvString }, KEPT.goods))).toBeUndefined();
   });
 
   it('loads its pages again when the connection comes back', async () => {

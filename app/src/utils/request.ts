@@ -71,7 +71,7 @@ export function usePaginatedRequest<T>(
   requestFunction: PageRequestFunction<T>,
   { keepAs, keepArgs }: PaginatedOptions = {},
 ): PaginatedRequest<T> {
-  const { stored, keep } = useStoredAnswer<CommonListResponse<T>>(keepAs, keepArgs);
+  const { stored, keeper } = useStoredAnswer<CommonListResponse<T>>(keepAs, keepArgs);
   const [fields, setFields] = useState<PageFields<T>>(() => ({
     page: 1,
     loading: false,
@@ -116,6 +116,7 @@ export function usePaginatedRequest<T>(
     async (pages: number, whole = false) => {
       const startedIn = generation.current;
       update({ loading: true, failed: false });
+      const keep = keeper();
       try {
         const answer = await request.current(
           whole ? { pageNumber: 1, pageSize: pages * PAGE_SIZE } : { pageNumber: pages, pageSize: PAGE_SIZE },
@@ -142,7 +143,7 @@ export function usePaginatedRequest<T>(
         return false;
       }
     },
-    [keep, update],
+    [keeper, update],
   );
 
   const fetchData = useCallback(() => running.current ?? track(load(current.current.page)), [load, track]);

@@ -37,7 +37,7 @@ export function ConventionEntrancePage() {
   const styles = useStyles();
   const userStore = useUserStore();
   // The subscription kept from last time draws the month's screen at once; the fresh one replaces it.
-  const { stored, keep } = useStoredAnswer<SubscribedConventionEntity[]>(KEPT.mySubscription);
+  const { stored, keeper } = useStoredAnswer<SubscribedConventionEntity[]>(KEPT.mySubscription);
   const [subscribedConventions, setSubscribedConventions] = useState<SubscribedConventionEntity[]>(() => stored ?? []);
   const [now, refreshNow] = useProgrammeNow();
   const [loaded, setLoaded] = useState(stored !== undefined);
@@ -51,6 +51,7 @@ export function ConventionEntrancePage() {
   );
 
   const _getState = useCallback(async (): Promise<void> => {
+    const keep = keeper();
     const [me] = await Promise.allSettled([
       apiClient.getMe().then((user) => alive.current && userStore.getState().updateMe(user)),
       apiClient.getMyConventions().then(
@@ -65,7 +66,7 @@ export function ConventionEntrancePage() {
     // The answer may be of another day than the one the request left on (a subscription sent at 00:10 on the 1st).
     refreshNow();
     if (me.status === 'rejected') throw me.reason;
-  }, [userStore, refreshNow, keep]);
+  }, [userStore, refreshNow, keeper]);
 
   // At the moment of a submit: does the screen's stage still hold by the clock? If not, the re-render brings the
   // screen of the new stage and nothing is sent.

@@ -12,7 +12,7 @@ import type { InnerTabContent } from './innerTab';
 /** The "资讯通知" tab: the articles shown on the Home page, all at once, refreshed by pulling down. */
 export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabContent {
   // The rows of the last start draw at once; the fresh ones replace them when they arrive.
-  const { stored, keep } = useStoredAnswer<ArticleEntity[]>(KEPT.homeNews);
+  const { stored, keeper } = useStoredAnswer<ArticleEntity[]>(KEPT.homeNews);
   const [list, setList] = useState<ArticleEntity[]>(() => stored ?? []);
   // The first load starts with the tab.
   const [loading, setLoading] = useState(true);
@@ -26,26 +26,25 @@ export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabCo
     [],
   );
 
-  const load = useCallback(
-    () =>
-      apiClient.findArticles({ isHomeShow: 1 }).then(
-        (resp) => {
-          keep(resp.items);
-          if (!alive.current) return;
-          setList(resp.items);
-          setFailed(false);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          // The rows stay as they were; the HTTP client has shown the message.
-          debugLog('news load failed:', e);
-          if (!alive.current) return;
-          setFailed(true);
-          setLoading(false);
-        },
-      ),
-    [keep],
-  );
+  const load = useCallback(() => {
+    const keep = keeper();
+    return apiClient.findArticles({ isHomeShow: 1 }).then(
+      (resp) => {
+        keep(resp.items);
+        if (!alive.current) return;
+        setList(resp.items);
+        setFailed(false);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        // The rows stay as they were; the HTTP client has shown the message.
+        debugLog('news load failed:', e);
+        if (!alive.current) return;
+        setFailed(true);
+        setLoading(false);
+      },
+    );
+  }, [keeper]);
 
   const _fetchData = useCallback(() => {
     setLoading(true);
@@ -58,6 +57,8 @@ export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabCo
   useEffect(firstLoad, [firstLoad]);
   useOnReconnect(firstLoad);
 
+  // Only with no rows: the tab has no paging, so below its rows there is no failure line (nor a place kept for one).
+  const failedEmpty = failed && !loading && list.length === 0;
   return useMemo(
     () => ({
       rows: list.map((article) => ({
@@ -65,10 +66,10 @@ export function useNewsAndNotifications(onLoginRequired: () => void): InnerTabCo
         element: <ArticleItem article={article} onLoginRequired={onLoginRequired} />,
       })),
       showEmpty: !loading && !failed && list.length === 0,
-      failed: failed && !loading && list.length === 0,
-      retry: _fetchData,
+      failed: failedEmpty,
+      retry: failedEmpty ? _fetchData : undefined,
       refresh: _fetchData,
     }),
-    [list, loading, failed, _fetchData, onLoginRequired],
+    [list, loading, failed, failedEmpty, _fetchData, onLoginRequired],
   );
 }

@@ -46,7 +46,7 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
   const navigation = useNavigation<StackNavigation<RootStackParamList>>();
   const userStore = useUserStore();
   // The banners of the last start draw at once; the fresh ones replace them when they arrive.
-  const { stored, keep } = useStoredAnswer<BannerEntity[]>(KEPT.banners);
+  const { stored, keeper } = useStoredAnswer<BannerEntity[]>(KEPT.banners);
   const [banners, setBanners] = useState<BannerEntity[]>(() => stored ?? []);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [width, setWidth] = useState(0);
@@ -56,6 +56,7 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
 
   useEffect(() => {
     let alive = true;
+    const keep = keeper();
     apiClient.findBanners().then(
       (resp) => {
         keep(resp.items);
@@ -66,7 +67,7 @@ export function HomeBanner({ interval, fullyVisible, onLoginRequired }: HomeBann
     return () => {
       alive = false;
     };
-  }, [keep]);
+  }, [keeper]);
 
   const select = useCallback((index: number) => {
     currentRef.current = index;

@@ -56,7 +56,7 @@ export function RankingList({ controller, startDate, endDate }: RankingListProps
   const styles = useStyles();
   const user = useUser();
   // The list kept from last time shows at once; otherwise loading from the start, as the list loads on appearing.
-  const { stored, keep } = useStoredAnswer<Ranking>(KEPT.ranking, { startDate, endDate });
+  const { stored, keeper } = useStoredAnswer<Ranking>(KEPT.ranking, { startDate, endDate });
   const [loading, setLoading] = useState(stored === undefined);
   const [ranking, setRanking] = useState<Ranking>(() => stored ?? { myRank: 0, myTotal: 0, topList: [] });
   // Nothing has arrived in this list's life (nor was anything kept): a failure says so rather than "暂无排名".
@@ -64,33 +64,32 @@ export function RankingList({ controller, startDate, endDate }: RankingListProps
   const shown = useRef(stored !== undefined);
   const alive = useRef(true);
 
-  const load = useCallback(
-    () =>
-      apiClient.getRanking({ endDate, startDate }).then(
-        (resp) => {
-          if (!alive.current) return;
-          // Normalised here, so a malformed answer fails the load instead of the drawing.
-          try {
-            const fresh = normalise(resp);
-            keep(fresh);
-            shown.current = true;
-            setRanking(fresh);
-            setFailed(false);
-          } catch (e) {
-            debugLog('ranking load failed:', e);
-            setFailed(!shown.current);
-          }
-          setLoading(false);
-        },
-        (e: unknown) => {
+  const load = useCallback(() => {
+    const keep = keeper();
+    return apiClient.getRanking({ endDate, startDate }).then(
+      (resp) => {
+        if (!alive.current) return;
+        // Normalised here, so a malformed answer fails the load instead of the drawing.
+        try {
+          const fresh = normalise(resp);
+          keep(fresh);
+          shown.current = true;
+          setRanking(fresh);
+          setFailed(false);
+        } catch (e) {
           debugLog('ranking load failed:', e);
-          if (!alive.current) return;
           setFailed(!shown.current);
-          setLoading(false);
-        },
-      ),
-    [startDate, endDate, keep],
-  );
+        }
+        setLoading(false);
+      },
+      (e: unknown) => {
+        debugLog('ranking load failed:', e);
+        if (!alive.current) return;
+        setFailed(!shown.current);
+        setLoading(false);
+      },
+    );
+  }, [startDate, endDate, keeper]);
   useOnReconnect(() => void load());
 
   const _fetchData = useCallback(() => {
