@@ -109,6 +109,11 @@ test.describe('with the web app kept by its service worker', () => {
     await expect(page.getByTestId('rank-own').filter({ visible: true }).first()).toBeVisible();
     await tab(page, '首页').click();
     await expect(titles(page).first()).toHaveText(homeTitle);
+    // A list never opened online has nothing kept: it says it failed and offers the load again, not "暂无数据".
+    await page.getByRole('tab', { name: '意见征集', exact: true }).click();
+    await expect(page.getByText('加载失败', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '重试', exact: true }).filter({ visible: true })).toBeVisible();
+    await page.getByRole('tab', { name: '资讯通知', exact: true }).click();
     await tab(page, '澄川学堂').click();
     await expect(visibleTitles.first()).toHaveText(schoolTitle);
     await expect(page.getByText('暂无数据', { exact: true }).filter({ visible: true })).toHaveCount(0);
