@@ -5,17 +5,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Browser } from '@playwright/test';
+
+import { API_DELAY_MS, type ApiTrouble, REFUSED_API, SLOW_API } from './src/apiTrouble';
 import { buildAll, type Builds, lastAppPort, lastBuilds } from './src/build';
-import { type ColdStart, coldStart, CPU_THROTTLE, launchBrowser } from './src/coldStart';
+import { type ColdStart, coldStart, CPU_THROTTLE, launchBrowser, warmStart } from './src/coldStart';
 import { exportCommand } from './src/exportCommand';
 import { type LighthouseFigure, lighthouseRun, lighthouseVersion, type ThrottlingMethod } from './src/lighthouse';
 import { SLOW_LINK } from './src/link';
 import { DEFAULT_RUNS, parseOptions } from './src/options';
-import { RESULTS_FILE, WORK_DIR } from './src/paths';
+import { RESULTS_FILE, WARM_RESULTS_FILE, WORK_DIR } from './src/paths';
 import { type MallFigure, mallHeap, prepareMallData } from './src/mallHeap';
 import { freePort, isFree } from './src/ports';
 import { demoToken, type RefServer, startRefServer } from './src/refServer';
-import { buildRows, type Figures, formatTable, overBudget } from './src/report';
+import { buildRows, type Figures, formatTable, overBudget, warmRows } from './src/report';
 import { runServerBench, type ServerBench } from './src/serverBench';
 import { hbcBytes, sizeOf, webJsSize } from './src/sizes';
 
@@ -25,8 +28,10 @@ const APP_LABEL_WITHIN = '[role="tab"], [role="button"]';
 const BLANK_LABEL = 'blank';
 // The rows of the Home tab's "资讯通知" list; the only tab mounted at start is Home.
 const APP_NEWS_ROW = '[data-testid="article-item"]';
+// The stored answer the news rows are drawn from (app/src/http/answerCache.ts).
+const APP_NEWS_ANSWER = 'homeNews';
 
-function newsRowMs(run: ColdStart): number {
+function newsRowMs(run: Pick<ColdStart, 'rowMs'>): number {
   // coldStart throws when a row it was asked to watch never shows, so this is only a guard for the types.
   if (run.rowMs === undefined) throw new Error('a cold start of the app came back without its news row');
   return run.rowMs;
@@ -56,7 +61,62 @@ interface BrowserFigures {
   mall: MallFigure;
 }
 
-async function browserRuns(runs: number, slowRuns: number, app: RefServer, blank: RefServer): Promise<BrowserFigures> {
+/** ms per run, in run order: the app to Home's first news row, the blank app to its text. */
+interface WarmFigures {
+  appWarm: number[];
+  blankWarm: number[];
+  appOffline: number[];
+  blankOffline: number[];
+}
+
+/**
+ * Warm starts on the slow link, both sides alike: the answers and the HTTP cache of an earlier launch in the same
+ * context, then every API answer late, or the API refused. Signed out, as the cold news-row figure is.
+ */
+async function warmRuns(browser: Browser, runs: number, app: RefServer, blank: RefServer): Promise<WarmFigures> {
+  const appStart = (trouble: ApiTrouble) =>
+    warmStart(browser, {
+      origin: app.origin,
+      label: APP_LABEL,
+      within: APP_LABEL_WITHIN,
+      row: APP_NEWS_ROW,
+      consented: true,
+      link: SLOW_LINK,
+      trouble,
+      storedAnswer: APP_NEWS_ANSWER,
+    }).then(newsRowMs);
+  const blankStart = (trouble: ApiTrouble) =>
+    warmStart(browser, { origin: blank.origin, label: BLANK_LABEL, link: SLOW_LINK, trouble }).then((r) => r.shownMs);
+  const result: WarmFigures = { appWarm: [], blankWarm: [], appOffline: [], blankOffline: [] };
+  const kinds = [
+    ['appWarm', 'blankWarm', SLOW_API],
+    ['appOffline', 'blankOffline', REFUSED_API],
+  ] as const;
+  for (let i = 0; i < runs; i++) {
+    for (const [appKey, blankKey, trouble] of kinds) {
+      if (i % 2 === 0) {
+        result[appKey].push(await appStart(trouble));
+        result[blankKey].push(await blankStart(trouble));
+      } else {
+        result[blankKey].push(await blankStart(trouble));
+        result[appKey].push(await appStart(trouble));
+      }
+    }
+    const ms = (v: number) => `${Math.round(v)} ms`;
+    console.log(
+      `[bench] warm ${i + 1}/${runs}: API ${API_DELAY_MS} ms late: app ${ms(result.appWarm[i])}, ` +
+        `blank ${ms(result.blankWarm[i])}; API refused: app ${ms(result.appOffline[i])}, blank ${ms(result.blankOffline[i])}`,
+    );
+  }
+  return result;
+}
+
+async function browserRuns(
+  runs: number,
+  slowRuns: number,
+  app: RefServer,
+  blank: RefServer,
+): Promise<BrowserFigures & WarmFigures> {
   const browser = await launchBrowser();
   console.log(`[bench] chromium ${browser.version()}, CPU throttled ${CPU_THROTTLE}×, ${runs} runs per side`);
   try {
@@ -101,6 +161,7 @@ async function browserRuns(runs: number, slowRuns: number, app: RefServer, blank
           `blank ${Math.round(slow.blankSlow[i].shownMs)} ms`,
       );
     }
+    const warm = await warmRuns(browser, slowRuns, app, blank);
     // Recording responses costs the page time, so the bytes and requests come from runs of their own.
     const appSignedOut = await appStart({ keepScripts: true });
     const blankSignedOut = await blankStart({ keepScripts: true });
@@ -111,7 +172,7 @@ async function browserRuns(runs: number, slowRuns: number, app: RefServer, blank
       `[bench] mall: ${mall.rows} goods in ${mall.pages} pages, heap ${(mall.openBytes / 1e6).toFixed(1)} → ` +
         `${(mall.endBytes / 1e6).toFixed(1)} MB, ${Math.round(mall.seconds)} s`,
     );
-    return { ...measured, ...slow, appSignedOut, appSignedIn, blankSignedOut, mall };
+    return { ...measured, ...slow, ...warm, appSignedOut, appSignedIn, blankSignedOut, mall };
   } finally {
     await browser.close();
   }
@@ -145,6 +206,48 @@ async function lighthouseRuns(runs: number, app: RefServer, blank: RefServer): P
   return result;
 }
 
+const warmNote = (runs: number) =>
+  `warm and offline starts: ${runs} per side, each in a context of its own after one launch on the fast link ` +
+  `(CPU ${CPU_THROTTLE}×) that stored the answers and filled the HTTP cache; the timed launch on the slow link, ` +
+  `API answers ${API_DELAY_MS} ms late or refused; service workers blocked on both sides`;
+
+/** `--only-warm`: the warm and offline starts alone, printed and written beside the full results. */
+async function onlyWarm(runs: number, app: RefServer, blank: RefServer, started: number): Promise<void> {
+  const browser = await launchBrowser();
+  let warm: WarmFigures;
+  try {
+    console.log(`[bench] chromium ${browser.version()}, warm and offline starts only, ${runs} runs per side`);
+    warm = await warmRuns(browser, runs, app, blank);
+  } finally {
+    await browser.close();
+  }
+  const figures = {
+    app: { warmMs: warm.appWarm, offlineMs: warm.appOffline },
+    blank: { warmMs: warm.blankWarm, offlineMs: warm.blankOffline },
+  };
+  const rows = warmRows(figures);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  const notes = [warmNote(runs), `intervals: seeded paired bootstrap of the ratio of medians; whole run ${seconds} s`];
+  const over = overBudget(rows);
+  notes.push(over.length ? `OVER BUDGET (${over.length}): ${over.join('; ')}` : 'every figure within its budget');
+  console.log(`\n${formatTable(rows, 'blank app')}\n`);
+  for (const note of notes) console.log(`note: ${note}`);
+  const result = {
+    date: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, load: os.loadavg(), node: process.version },
+    cpuThrottle: CPU_THROTTLE,
+    slowLink: SLOW_LINK,
+    apiDelayMs: API_DELAY_MS,
+    seconds,
+    rows: rows.map((r) => ({ ...r, status: r.over ? 'over' : 'ok' })),
+    figures,
+    notes,
+  };
+  fs.mkdirSync(path.dirname(WARM_RESULTS_FILE), { recursive: true });
+  fs.writeFileSync(WARM_RESULTS_FILE, `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`\nfigures in ${path.relative(process.cwd(), WARM_RESULTS_FILE)}`);
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2), process.env);
   const started = Date.now();
@@ -155,7 +258,17 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void stopServers().then(() => process.exit(130)));
   }
-  let browser: BrowserFigures;
+  if (options.onlyWarm) {
+    try {
+      servers.push(await startRefServer('app', built.appPort, built.dirs.app.web, prepareMallData));
+      servers.push(await startRefServer('blank', await freePort(), built.dirs.blank.web));
+      await onlyWarm(options.slowRuns, servers[0], servers[1], started);
+    } finally {
+      await stopServers();
+    }
+    return;
+  }
+  let browser: BrowserFigures & WarmFigures;
   let lighthouse: LighthouseRuns | undefined;
   try {
     // The app's server also holds a mall of many pages for the mall figure; no cold start lists goods.
@@ -190,8 +303,14 @@ async function main(): Promise<void> {
     app: {
       ...side(browser.app, browser.appSlow, browser.appSignedOut, built.dirs.app),
       firstRowMs: browser.app.map(newsRowMs),
+      warmMs: browser.appWarm,
+      offlineMs: browser.appOffline,
     },
-    blank: side(browser.blank, browser.blankSlow, browser.blankSignedOut, built.dirs.blank),
+    blank: {
+      ...side(browser.blank, browser.blankSlow, browser.blankSignedOut, built.dirs.blank),
+      warmMs: browser.blankWarm,
+      offlineMs: browser.blankOffline,
+    },
     requests: { signedOut: browser.appSignedOut.api, signedIn: browser.appSignedIn.api },
     server,
     mall: browser.mall,
@@ -221,6 +340,7 @@ async function main(): Promise<void> {
     `slow link: ${link.requestLatencyMs} ms round trip, ${link.downloadThroughputKbps} kbit/s down, ` +
       `${link.uploadThroughputKbps} kbit/s up, CPU ${link.cpuSlowdownMultiplier}×; ${options.slowRuns} cold starts per side`,
   );
+  notes.push(warmNote(options.slowRuns));
   if (lighthouse) {
     notes.push(
       `Lighthouse ${lighthouseVersion()}, mobile, landing page signed out with the consent stored, ${options.lighthouseRuns} ` +

@@ -1,8 +1,8 @@
 import type { Browser, Page, Response } from '@playwright/test';
 import path from 'node:path';
 
-import { PHONE_CONTEXT } from '../../e2e/browser';
 import { openDatabase } from '../../server/src/db';
+import { BENCH_CONTEXT } from './coldStart';
 
 /** Goods the mall figure's server holds, besides the seed's own. */
 export const MALL_GOODS = 1000;
@@ -54,7 +54,7 @@ const PAGE_WAIT_MS = 10_000;
 /** Opens the mall signed in, scrolls to its end until every page has loaded, and reads the heap at both ends. */
 export async function mallHeap(browser: Browser, origin: string, token: string): Promise<MallFigure> {
   const started = Date.now();
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext(BENCH_CONTEXT);
   try {
     await context.addInitScript({ content: `localStorage.setItem('user.token', ${JSON.stringify(token)});` });
     // The consent a first launch asks for, given earlier: no dialog over the mall.

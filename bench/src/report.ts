@@ -1,3 +1,4 @@
+import { API_DELAY_MS } from './apiTrouble';
 import type { LighthouseFigure, ThrottlingMethod } from './lighthouse';
 import type { MallFigure } from './mallHeap';
 import type { ServerBench } from './serverBench';
@@ -13,6 +14,13 @@ export interface SideFigures {
   /** cold starts on the slow link (network and CPU throttled), in run order, when measured */
   slowShownMs?: number[];
   heapBytes: number[];
+  /**
+   * warm starts (answers stored by an earlier launch in the same context) on the slow link with every API answer
+   * 2 s late, in run order, when measured: the app to Home's first news row, the blank app to its text
+   */
+  warmMs?: number[];
+  /** the same warm starts with the API refused */
+  offlineMs?: number[];
   /** the scripts a signed-out cold start loaded */
   startupJs: ByteSize;
   /** every .js file of the web export */
@@ -63,6 +71,10 @@ function atMost(ratio: number, max: number | undefined): Pick<Row, 'budget' | 'o
 export const BUDGETS = {
   coldStart: 1.5,
   slowColdStart: 1.5,
+  /** Home's first news row from stored answers, the API 2 s late, against the blank app's text */
+  warmStart: 1.3,
+  /** the same with the API refused */
+  offlineStart: 1.3,
   startupJsGzip: 2.5,
   androidBundle: 2.8,
   heap: 2.5,
@@ -150,6 +162,28 @@ function mallRow(m: MallFigure): Row {
   };
 }
 
+/** The starts from stored answers, when both sides measured them. */
+type WarmSide = Pick<SideFigures, 'warmMs' | 'offlineMs'>;
+
+export function warmRows(f: { app: WarmSide; blank: WarmSide }): Row[] {
+  const row = (figure: string, pick: (s: WarmSide) => number[] | undefined, max: number): Row[] => {
+    const [app, blank] = [pick(f.app), pick(f.blank)];
+    return app && blank ? [pairedRow(figure, app, blank, ms, max)] : [];
+  };
+  return [
+    ...row(
+      `warm start, API ${API_DELAY_MS / 1000} s late → first news row on Home (blank: its text)`,
+      (s) => s.warmMs,
+      BUDGETS.warmStart,
+    ),
+    ...row(
+      'offline start, API refused → first news row on Home (blank: its text)',
+      (s) => s.offlineMs,
+      BUDGETS.offlineStart,
+    ),
+  ];
+}
+
 export function buildRows(f: Figures): Row[] {
   return [
     pairedRow('cold start → first tab label (blank: its text)', f.app.shownMs, f.blank.shownMs, ms, BUDGETS.coldStart),
@@ -169,6 +203,7 @@ export function buildRows(f: Figures): Row[] {
     ...(f.app.firstRowMs
       ? [pairedRow('cold start → first news row on Home (blank: its text)', f.app.firstRowMs, f.blank.shownMs, ms)]
       : []),
+    ...warmRows(f),
     pairedRow('cold start → load event', f.app.loadMs, f.blank.loadMs, ms),
     ratioRow(
       'web JS loaded at start-up, gzip',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { API_DELAY_MS, REFUSED_API, SLOW_API, treatment } from '../src/apiTrouble';
 import { parseOptions } from '../src/options';
 import { buildRows, type Figures, formatTable, OVER_MARK, overBudget, type SideFigures } from '../src/report';
 import { endpointFigures, loadArgs, parseLoadRun } from '../src/serverBench';
@@ -44,8 +45,38 @@ describe('stats', () => {
   });
 });
 
+describe('API trouble in a warm start', () => {
+  const origin = 'http://127.0.0.1:4321';
+  const late = { action: 'delay', ms: API_DELAY_MS };
+  const cases: [string, object, object][] = [
+    [`${origin}/api/articles?_page=1`, late, { action: 'refuse' }],
+    [`${origin}/api/`, late, { action: 'refuse' }],
+    // The page's own files, another server's API and a path that only starts like the API go through.
+    [`${origin}/`, { action: 'pass' }, { action: 'pass' }],
+    [`${origin}/_expo/static/js/web/index-1.js`, { action: 'pass' }, { action: 'pass' }],
+    [`${origin}/apis/x`, { action: 'pass' }, { action: 'pass' }],
+    [`${origin}/assets/api/x.png`, { action: 'pass' }, { action: 'pass' }],
+    ['http://localhost:4321/api/my', { action: 'pass' }, { action: 'pass' }],
+    ['data:image/svg+xml,<svg/>', { action: 'pass' }, { action: 'pass' }],
+  ];
+  for (const [url, slow, refused] of cases) {
+    it(`slows or refuses ${url} as its origin and path say`, () => {
+      assert.deepEqual(treatment(url, origin, SLOW_API), slow);
+      assert.deepEqual(treatment(url, origin, REFUSED_API), refused);
+    });
+  }
+});
+
 describe('options', () => {
-  const defaults = { skipBuild: false, runs: 15, slowRuns: 5, lighthouse: true, lighthouseRuns: 5, server: true };
+  const defaults = {
+    skipBuild: false,
+    runs: 15,
+    slowRuns: 5,
+    lighthouse: true,
+    lighthouseRuns: 5,
+    server: true,
+    onlyWarm: false,
+  };
   const cases: [string[], Record<string, string>, object][] = [
     [[], {}, defaults],
     [['--skip-build', '--no-server'], {}, { ...defaults, skipBuild: true, server: false }],
@@ -54,6 +85,11 @@ describe('options', () => {
     [[], { BENCH_RUNS: '30' }, { ...defaults, runs: 30 }],
     [['--slow-runs', '3', '--lighthouse-runs=1'], {}, { ...defaults, slowRuns: 3, lighthouseRuns: 1 }],
     [['--no-lighthouse', '--runs', '4'], {}, { ...defaults, lighthouse: false, runs: 4 }],
+    [
+      ['--only-warm', '--skip-build', '--slow-runs=2'],
+      {},
+      { ...defaults, onlyWarm: true, skipBuild: true, slowRuns: 2 },
+    ],
   ];
   for (const [argv, env, expected] of cases) {
     it(`reads ${JSON.stringify(argv)} with ${JSON.stringify(env)}`, () => {
@@ -144,6 +180,8 @@ describe('budgets', () => {
     shownMs: [500, 520, 480].map((v) => v * scale),
     loadMs: [400, 410, 390].map((v) => v * scale),
     slowShownMs: [3000, 3100, 2900].map((v) => v * scale),
+    warmMs: [700, 760, 650].map((v) => v * scale),
+    offlineMs: [720, 740, 690].map((v) => v * scale),
     heapBytes: [2e6, 2e6, 2e6].map((v) => v * scale),
     startupJs: { raw: 300_000 * scale, gzip: 100_000 * scale },
     exportJs: { raw: 300_000 * scale, gzip: 100_000 * scale },
@@ -161,6 +199,8 @@ describe('budgets', () => {
     const budgets: [string, number][] = [
       ['cold start → first tab label (blank: its text)', 1.5],
       ['cold start on the slow link → first tab label', 1.5],
+      ['warm start, API 2 s late → first news row on Home (blank: its text)', 1.3],
+      ['offline start, API refused → first news row on Home (blank: its text)', 1.3],
       ['web JS loaded at start-up, gzip', 2.5],
       ['Android Hermes bundle (.hbc)', 2.8],
       ['JS heap after load and GC', 2.5],
@@ -171,9 +211,17 @@ describe('budgets', () => {
       assert.equal(row(budget * 1.01)?.over, true, `${figure} just over`);
       assert.equal(row(1)?.budget, `≤ ${budget.toFixed(1)}×`, figure);
     }
-    const noSlow = figures(1);
-    delete noSlow.app.slowShownMs;
-    assert.equal(status(buildRows(noSlow), 'cold start on the slow link → first tab label'), undefined);
+    const notMeasured = figures(1);
+    delete notMeasured.app.slowShownMs;
+    delete notMeasured.blank.warmMs;
+    delete notMeasured.app.offlineMs;
+    for (const figure of [
+      'cold start on the slow link → first tab label',
+      'warm start, API 2 s late → first news row on Home (blank: its text)',
+      'offline start, API refused → first news row on Home (blank: its text)',
+    ]) {
+      assert.equal(status(buildRows(notMeasured), figure), undefined, figure);
+    }
   });
 
   it('holds the devtools Lighthouse score to 90 and sets the simulated score and the paints beside it', () => {
@@ -208,6 +256,8 @@ describe('budgets', () => {
     assert.deepEqual(over, [
       'cold start → first tab label (blank: its text)',
       'cold start on the slow link → first tab label',
+      'warm start, API 2 s late → first news row on Home (blank: its text)',
+      'offline start, API refused → first news row on Home (blank: its text)',
       'web JS loaded at start-up, gzip',
       'JS heap after load and GC',
     ]);

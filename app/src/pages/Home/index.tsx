@@ -40,8 +40,10 @@ export function HomePage() {
   const news = useNewsAndNotifications(onLoginRequired);
   const opinions = useOpinionCollection(onLoginRequired, tabIndex === 1);
   const content = tabIndex === 0 ? news : opinions;
-  // The requests above start with the first render; the list itself follows the app's first frame.
-  const painted = useAfterFirstPaint();
+  // The requests above start with the first render; the list itself follows the app's first frame, unless rows
+  // kept from the last start are there to draw in it (the first frame is then the page as it was left).
+  const [keptRows] = useState(() => content.rows.length > 0);
+  const painted = useAfterFirstPaint() || keptRows;
 
   // The banner is the list's first item: any scroll past the top hides part of it.
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
