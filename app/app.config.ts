@@ -26,6 +26,11 @@ const PROD_WEB_HOST = env('PROD_WEB_HOST', LOCAL_WEB);
 const DEV_API_HOST = env('DEV_API_HOST', PROD_API_HOST);
 const DEV_WEB_HOST = env('DEV_WEB_HOST', PROD_WEB_HOST);
 
+// The SDK app ids, read once: the config plugins declare them in the native projects and the JS registers
+// with them. Unset is "" (not configured): a made-up id would register an app that does not exist.
+const WECHAT_APP_ID = raw('WECHAT_APP_ID') ?? '';
+const QQ_APP_ID = raw('QQ_APP_ID') ?? '';
+
 // The programme's calendar (months, the rating days, rankings) runs on China's time whatever the phone's zone.
 // A fixed offset, not a zone name: Hermes' time-zone data cannot be relied on, and China keeps no summer time.
 const PROGRAMME_UTC_OFFSET = env('PROGRAMME_UTC_OFFSET', '+08:00');
@@ -143,9 +148,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-video',
     'expo-screen-orientation',
-    ['./plugins/withWechat', { appId: raw('WECHAT_APP_ID'), universalLink: `${PROD_WEB_HOST}/wechat/` }],
-    ['./plugins/withQq', { appId: raw('QQ_APP_ID') }],
+    ['./plugins/withWechat', { appId: WECHAT_APP_ID, universalLink: `${PROD_WEB_HOST}/wechat/` }],
+    ['./plugins/withQq', { appId: QQ_APP_ID, universalLink: `${PROD_WEB_HOST}/qq_conn/${QQ_APP_ID}/` }],
     [
+      // The crash-report ids live only in the native projects, where the native module reads them.
       './plugins/withCrashReport',
       VARIANT === 'production' ? { androidId: raw('CRASH_REPORT_ANDROID_ID'), iosId: raw('CRASH_REPORT_IOS_ID') } : {},
     ],
@@ -157,10 +163,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     DEV_API_HOST,
     DEV_WEB_HOST,
     STORE_URL: env('STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
-    CRASH_REPORT_ANDROID_ID: env('CRASH_REPORT_ANDROID_ID', '0000000000'),
-    CRASH_REPORT_IOS_ID: env('CRASH_REPORT_IOS_ID', '0000000000'),
-    WECHAT_APP_ID: env('WECHAT_APP_ID', 'wx0000000000000000'),
-    QQ_APP_ID: env('QQ_APP_ID', '000000000'),
+    WECHAT_APP_ID,
+    QQ_APP_ID,
     ANDROID_APPLICATION_ID: APPLICATION_ID,
     SERVICE_EMAIL: env('SERVICE_EMAIL', 'service@example.org'),
     DEFAULT_AVATAR_URL: env('DEFAULT_AVATAR_URL', `${PROD_API_HOST}/static/avatar.png`),

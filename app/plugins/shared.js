@@ -1,6 +1,7 @@
 // @ts-check
 // Small helpers the app's config plugins share: manifest and Info.plist entries
 // are merged without duplicates, so running prebuild twice changes nothing.
+const { withEntitlementsPlist } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -73,7 +74,23 @@ function httpsHost(/** @type {string | undefined} */ url) {
   }
 }
 
+/**
+ * Adds the host of an SDK's universal link to the associated domains (iOS hands the link back to the
+ * app only for a listed domain); nothing for a link that is not https.
+ * @type {import('expo/config-plugins').ConfigPlugin<string | undefined>}
+ */
+const withAssociatedDomain = (config, universalLink) => {
+  const host = httpsHost(universalLink);
+  if (!host) return config;
+  return withEntitlementsPlist(config, (c) => {
+    const key = 'com.apple.developer.associated-domains';
+    c.modResults[key] = addUnique(c.modResults[key], [`applinks:${host}`]);
+    return c;
+  });
+};
+
 module.exports = {
+  withAssociatedDomain,
   addUnique,
   setUrlType,
   addQuerySchemes,

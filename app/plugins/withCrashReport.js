@@ -1,8 +1,9 @@
 // @ts-check
 // The crash-report service's app ids, where its native SDK looks for them (a manifest meta-data
 // on Android, an Info.plist key on iOS). The ids are Tencent Bugly's ten-hex-digit app ids and these
-// are the keys its SDKs read. Only production builds carry them: the SDK is started from JavaScript
-// after consent, and development has no crash reporting.
+// are the keys its SDKs read, and the only place the ids live: the native module reads them there
+// when JavaScript starts it after consent. Only production builds carry them; development has no
+// crash reporting.
 const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
 const ANDROID_KEY = 'BUGLY_APPID';

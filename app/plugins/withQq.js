@@ -1,10 +1,10 @@
 // @ts-check
-// The QQ SDK's native needs: the two URL schemes QQ answers on, the apps iOS may query, and on
-// Android the SDK's callback activity listening on the app's scheme. Registration happens from
-// JavaScript after consent.
+// The QQ SDK's native needs: the two URL schemes QQ answers on, the apps iOS may query, the
+// universal-link domain, and on Android the SDK's two activities (the callback listening on the
+// app's scheme, and the one it shares through). Registration happens from JavaScript after consent.
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const { addQueriedPackages, addQuerySchemes, setActivity, setUrlType } = require('./shared');
+const { addQueriedPackages, addQuerySchemes, setActivity, setUrlType, withAssociatedDomain } = require('./shared');
 
 // The schemes QQ's share path checks on iOS (QQ, TIM and QZone).
 const QUERY_SCHEMES = [
@@ -28,6 +28,9 @@ const QUERY_SCHEMES = [
   'timapi',
   'timopensdkfriend',
   'timopensdkapiV4',
+  // iOS 16 asks before an app reads the pasteboard: newer QQ hands over without it, and signs in on its own scheme.
+  'mqqopensdknopasteboardios16',
+  'mqqOpensdkSSoLogin',
 ];
 
 /** "tencent" + the id, and "QQ" + the id as eight upper-case hex digits: the two callbacks QQ uses. */
@@ -35,11 +38,12 @@ function qqSchemes(/** @type {string} */ appId) {
   return [`tencent${appId}`, `QQ${Number(appId).toString(16).toUpperCase().padStart(8, '0')}`];
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ appId?: string }>} */
-const withQq = (config, { appId } = {}) => {
+/** @type {import('expo/config-plugins').ConfigPlugin<{ appId?: string, universalLink?: string }>} */
+const withQq = (config, { appId, universalLink } = {}) => {
   if (!appId) return config;
   if (!/^\d+$/.test(appId)) throw new Error(`QQ_APP_ID must be the numeric QQ app id, got "${appId}"`);
 
+  config = withAssociatedDomain(config, universalLink);
   config = withInfoPlist(config, (c) => {
     setUrlType(c.modResults, 'tencent', qqSchemes(appId));
     addQuerySchemes(c.modResults, QUERY_SCHEMES);
@@ -65,6 +69,15 @@ const withQq = (config, { appId } = {}) => {
           data: [{ $: { 'android:scheme': `tencent${appId}` } }],
         },
       ],
+    });
+    // The SDK's own hand-over screen: started only by the SDK inside the app, never from outside.
+    setActivity(application, {
+      $: {
+        'android:name': 'com.tencent.connect.common.AssistActivity',
+        'android:exported': 'false',
+        'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+        'android:configChanges': 'orientation|keyboardHidden|screenSize',
+      },
     });
     addQueriedPackages(c.modResults, ['com.tencent.mobileqq']);
     return c;

@@ -56,6 +56,11 @@ export interface ServerOptions {
   androidApplicationId?: string;
   /** The Apple developer team of the iOS app (APPLE_TEAM_ID), for its universal links; TEAMID0000 when absent. */
   appleTeamId?: string;
+  /**
+   * The app's QQ app id (QQ_APP_ID, digits), whose universal-link path /qq_conn/<id>/ the iOS app claims;
+   * absent or not digits, the path is not published.
+   */
+  qqAppId?: string;
   /** SHA-256 fingerprints of the Android signing certificates, separated by commas (ANDROID_CERT_SHA256). */
   androidCertSha256?: string;
   /** Fastify's log (pino, one JSON object a line); off when absent. */

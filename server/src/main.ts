@@ -74,6 +74,7 @@ function settings() {
     androidApplicationId: process.env.ANDROID_APPLICATION_ID || undefined,
     appleTeamId: process.env.APPLE_TEAM_ID || undefined,
     androidCertSha256: process.env.ANDROID_CERT_SHA256,
+    qqAppId: process.env.QQ_APP_ID || undefined,
     connections: {
       total: processes > 1 ? Math.ceil((total ?? DEFAULT_CONNECTION_LIMITS.total) / processes) : total,
       perAddress: count('MAX_CONNECTIONS_PER_ADDRESS'),

@@ -7,8 +7,6 @@ const CONFIG_KEYS = [
   'DEV_API_HOST',
   'DEV_WEB_HOST',
   'STORE_URL',
-  'CRASH_REPORT_ANDROID_ID',
-  'CRASH_REPORT_IOS_ID',
   'WECHAT_APP_ID',
   'QQ_APP_ID',
   'ANDROID_APPLICATION_ID',
@@ -31,4 +29,3 @@ for (const key of CONFIG_KEYS) {
     },
   });
 }
-

@@ -26,14 +26,12 @@ describe('the records', () => {
   it('builds both environments from the build configuration', () => {
     expect(EnvConstants._prod).toEqual({
       apiHost: appConfig.PROD_API_HOST,
-      crashReportAndroidId: appConfig.CRASH_REPORT_ANDROID_ID,
-      crashReportIosId: appConfig.CRASH_REPORT_IOS_ID,
       storeUrl: appConfig.STORE_URL,
       webHost: appConfig.PROD_WEB_HOST,
       policyUrl: `${appConfig.PROD_WEB_HOST}/policy.html`,
       agreementUrl: `${appConfig.PROD_WEB_HOST}/agreement.html`,
     });
-    // Development has no crash-report ids and its "store page" is its own web host.
+    // Development's "store page" is its own web host.
     expect(EnvConstants._dev).toEqual({
       apiHost: appConfig.DEV_API_HOST,
       storeUrl: appConfig.DEV_WEB_HOST,
@@ -42,7 +40,7 @@ describe('the records', () => {
       agreementUrl: `${appConfig.DEV_WEB_HOST}/agreement.html`,
     });
     expect(appConfig.PROD_API_HOST).toMatch(/^https?:\/\/[^/]+$/);
-    expect(appConfig.WECHAT_APP_ID).not.toBe('');
+    expect(appConfig.SERVICE_EMAIL).not.toBe('');
   });
 });
 
@@ -109,7 +107,6 @@ describe('setEnv', () => {
   it('getEnv() is production while "dev" is current', () => {
     EnvConstants.setEnv('dev', false);
     expect(EnvConstants.getEnv()).toBe(EnvConstants._prod);
-    expect(EnvConstants.current.crashReportAndroidId).toBeUndefined();
-    expect(EnvConstants.getEnv().crashReportAndroidId).toMatch(/^[0-9a-f]{10}$/);
+    expect(EnvConstants.current).toBe(EnvConstants._dev);
   });
 });

@@ -6,10 +6,6 @@ export { type AppConfigKey, appConfig } from './appConfig';
 /** One back-end environment: hosts are scheme + host[:port] without a trailing slash. */
 export interface EnvConstant {
   readonly apiHost: string;
-  /** Crash-report app id of the Android build; production only. */
-  readonly crashReportAndroidId?: string;
-  /** Crash-report app id of the iOS build; production only. */
-  readonly crashReportIosId?: string;
   /** Production: the app's store page. Development: the development web host. */
   readonly storeUrl: string;
   readonly policyUrl: string;
@@ -38,8 +34,6 @@ export class EnvConstants {
   static get _prod(): EnvConstant {
     return (this._prodRecord ??= makeEnv({
       apiHost: appConfig.PROD_API_HOST,
-      crashReportAndroidId: appConfig.CRASH_REPORT_ANDROID_ID,
-      crashReportIosId: appConfig.CRASH_REPORT_IOS_ID,
       storeUrl: appConfig.STORE_URL,
       webHost: appConfig.PROD_WEB_HOST,
     }));

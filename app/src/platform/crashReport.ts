@@ -1,10 +1,11 @@
-import { NativeModules, Platform } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 
 import { debugLog } from '../utils/log';
 import type { CrashReportService } from './types';
 
 interface NativeCrashReport {
-  init(appId: string): Promise<unknown>;
+  /** Starts the service with the app id the build carries; false, and nothing started, when it carries none. */
+  start(): Promise<boolean>;
   report(name: string, message: string, stack: string, fatal: boolean): void;
 }
 
@@ -14,20 +15,26 @@ interface ErrorUtilsShape {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
-// The service's native module, when the build links one; until then reports go to the debug log only.
+// The app's own Expo module around the service, when the build links it; until it has started, reports go to the
+// debug log only.
 function native(): NativeCrashReport | undefined {
-  return (NativeModules as { CrashReport?: NativeCrashReport }).CrashReport;
+  return requireOptionalNativeModule<NativeCrashReport>('ChengchuanCrashReport') ?? undefined;
 }
 
+// Each start-up run asks for the service; it is started once per process.
+let starting: Promise<boolean> | undefined;
 let started = false;
 
 export const crashReport: CrashReportService = {
-  async init({ androidId, iosId }) {
-    const appId = Platform.OS === 'ios' ? iosId : androidId;
+  async init() {
     const sdk = native();
-    if (!appId || !sdk) return debugLog(appId ? 'crash report SDK not linked' : 'crash report off: no app id');
-    await sdk.init(appId);
-    started = true;
+    if (!sdk) return debugLog('crash report SDK not linked');
+    starting ??= sdk.start().catch((e: unknown) => {
+      starting = undefined;
+      throw e;
+    });
+    started = await starting;
+    if (!started) debugLog('crash report off: the build carries no app id');
   },
   onUncaught(handler) {
     const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;

@@ -1,8 +1,8 @@
 import { qq } from './qq';
 import { wechat } from './wechat';
 
-/** Registers the app with the QQ and WeChat SDKs. */
+/** Registers the app with the QQ and WeChat SDKs, each with the universal link it answers on. */
 export const sdkRegistration = {
-  registerQq: (appId: string) => qq.register(appId),
+  registerQq: (appId: string, universalLink: string) => qq.register(appId, universalLink),
   registerWechat: (appId: string, universalLink: string) => wechat.register(appId, universalLink),
 };

@@ -1,11 +1,12 @@
 import { debugLog } from '../utils/log';
 import type { ShareAvailability } from './types';
 
-/** What a sharing SDK's native module allows: none linked, its app missing, or ready. */
+/** What a sharing SDK's native module allows: none linked (or not registered), its app missing, or ready. */
 export async function availabilityOf(
   sdk: { isAppInstalled(): Promise<boolean> } | undefined,
+  registered: boolean,
 ): Promise<ShareAvailability> {
-  if (!sdk) return 'not_linked';
+  if (!sdk || !registered) return 'not_linked';
   try {
     return (await sdk.isAppInstalled()) ? 'ready' : 'not_installed';
   } catch (e) {

@@ -42,7 +42,7 @@ export interface QqWebpageShare {
 }
 
 export interface QqSdk {
-  register(appId: string): Promise<void>;
+  register(appId: string, universalLink: string): Promise<void>;
   availability(): Promise<ShareAvailability>;
   /** Rejects when the share cannot be handed over (see `availability`). */
   shareWebpage(share: QqWebpageShare): Promise<void>;
@@ -67,12 +67,6 @@ export interface DownloadedPicture {
   release(): void;
 }
 
-/** The crash-report service's app ids; the development environment has none. */
-export interface CrashReportIds {
-  androidId?: string;
-  iosId?: string;
-}
-
 /** What leaves the device about one error: already scrubbed of tokens and personal data. */
 export interface CrashReport {
   name: string;
@@ -83,8 +77,11 @@ export interface CrashReport {
 }
 
 export interface CrashReportService {
-  /** Starts the service with this platform's app id; without one nothing is sent. */
-  init(ids: CrashReportIds): Promise<void>;
+  /**
+   * Starts the service with the app id the build itself carries (only production builds carry one); until it has
+   * started, and in a build without an id, nothing is sent.
+   */
+  init(): Promise<void>;
   /** From now on `handler` hears of every uncaught error, after which the platform's own handling goes on. */
   onUncaught(handler: (error: unknown, fatal: boolean) => void): void;
   send(report: CrashReport): void;

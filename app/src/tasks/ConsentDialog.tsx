@@ -85,8 +85,8 @@ function nextForeground(): Promise<void> {
 
 /**
  * Asks for consent until it is given. "不同意" ends the app: the empty screen comes first, then the process is asked
- * to end. Where it lives on (iOS and the web cannot end it; on Android an Expo activity only goes to the
- * background), the app is still one without consent, so each return to the foreground asks again over the empty
+ * to end. Where it lives on (iOS and the web cannot end it; an Android build without the exit module only sends its
+ * task to the background), the app is still one without consent, so each return to the foreground asks again over the empty
  * screen, and a later "同意" lifts it and lets the start-up go on.
  */
 export async function askForConsent(): Promise<true> {

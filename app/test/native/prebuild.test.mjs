@@ -17,7 +17,10 @@ const require = createRequire(path.join(APP, 'package.json'));
 const plist = require('@expo/plist').default;
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { qqSchemes } = require('./plugins/withQq');
+const withQq = require('./plugins/withQq');
+const withWechat = require('./plugins/withWechat');
+
+const { qqSchemes } = withQq;
 const appPackage = JSON.parse(fs.readFileSync(path.join(APP, 'package.json'), 'utf8'));
 
 const CONFIGURED = {
@@ -43,6 +46,8 @@ const VARIABLES = [
 ];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const WECHAT_QUERIES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
+const QQ_QUERIES = ['mqqapi', 'mqqopensdkapiV4', 'mqzoneopensdk', 'mqqopensdknopasteboardios16', 'mqqOpensdkSSoLogin'];
+const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
 
 const tempDirs = [];
 after(() => tempDirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -68,6 +73,13 @@ function expo(cwd, args, vars) {
   return { status: res.status, output: `${res.stdout}\n${res.stderr}` };
 }
 
+/** The app config as the build embeds it (its `extra` is what the JS reads). */
+function configOf(vars) {
+  const { status, output } = expo(copyApp(), ['config', '--json', '--type', 'public'], vars);
+  assert.equal(status, 0, output);
+  return JSON.parse(output.slice(output.indexOf('{'), output.lastIndexOf('}') + 1));
+}
+
 function prebuild(vars, platform) {
   const dir = copyApp();
   const args = ['prebuild', '--no-install', '--clean', ...(platform ? ['--platform', platform] : [])];
@@ -83,17 +95,27 @@ async function manifestOf(dir) {
   return AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
 }
 
+/** The app's own native modules (app/modules/<folder>), which autolinking finds without a package.json entry. */
+const localModules = () =>
+  fs.existsSync(path.join(APP, 'modules'))
+    ? fs.readdirSync(path.join(APP, 'modules')).filter((f) => exists(APP, 'modules', f, 'expo-module.config.json'))
+    : [];
+
 /**
- * The permissions the built app will hold: the app's own plus every linked library's, less those the app
- * removes with tools:node="remove" (the same merge Gradle does).
+ * The permissions the built app will hold: the app's own plus every linked library's and local module's,
+ * less those the app removes with tools:node="remove" (the same merge Gradle does).
  */
 async function mergedPermissions(dir) {
   const manifest = await manifestOf(dir);
   const own = manifest.manifest['uses-permission'] ?? [];
   const removed = new Set(own.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']));
   const names = new Set(own.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']));
-  for (const dep of Object.keys(appPackage.dependencies)) {
-    const lib = path.join(ROOT, 'node_modules', dep, 'android/src/main/AndroidManifest.xml');
+  const libraries = [
+    ...Object.keys(appPackage.dependencies).map((dep) => path.join(ROOT, 'node_modules', dep)),
+    ...localModules().map((folder) => path.join(APP, 'modules', folder)),
+  ];
+  for (const root of libraries) {
+    const lib = path.join(root, 'android/src/main/AndroidManifest.xml');
     if (!fs.existsSync(lib)) continue;
     const m = await AndroidConfig.Manifest.readAndroidManifestAsync(lib);
     for (const p of m.manifest['uses-permission'] ?? []) names.add(p.$['android:name']);
@@ -197,14 +219,56 @@ describe('prebuild with every variable set (production)', () => {
       [wx.$['android:exported'], wx.$['android:launchMode'], wx.$['android:taskAffinity']],
       ['true', 'singleTask', pkg],
     );
+    const source = read(dir, 'android/app/src/main/java', ...pkg.split('.'), 'wxapi/WXEntryActivity.java');
     assert.match(
-      read(dir, 'android/app/src/main/java', ...pkg.split('.'), 'wxapi/WXEntryActivity.java'),
+      source,
       new RegExp(`^package ${pkg.replace(/\./g, '\\.')}\\.wxapi;[\\s\\S]*class WXEntryActivity extends Activity`),
     );
+    // Both ways WeChat comes back (a fresh start, or the running callback) reach the module, then close.
+    const handOver = String.raw`\s+expo\.modules\.chengchuan\.wechat\.WechatModule\.handleIntent\(this, getIntent\(\)\);\s+finish\(\);\s+\}`;
+    for (const method of [
+      String.raw`void onCreate\(Bundle \w+\) \{\s+super\.onCreate\(\w+\);`,
+      String.raw`void onNewIntent\(Intent (\w+)\) \{\s+super\.onNewIntent\(\1\);\s+setIntent\(\1\);`,
+    ]) {
+      assert.match(source, new RegExp(method + handOver), method);
+    }
     const qq = activity(manifest, 'com.tencent.tauth.AuthActivity');
     assert.ok(qq, 'the QQ callback activity is declared');
     assert.deepEqual(qq['intent-filter'].flatMap(filterData), [{ 'android:scheme': `tencent${CONFIGURED.QQ_APP_ID}` }]);
+    assert.deepEqual(activity(manifest, 'com.tencent.connect.common.AssistActivity')?.$, {
+      'android:name': 'com.tencent.connect.common.AssistActivity',
+      'android:exported': 'false',
+      'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+      'android:configChanges': 'orientation|keyboardHidden|screenSize',
+    });
     assert.deepEqual(queriedPackages(manifest), ['com.tencent.mm', 'com.tencent.mobileqq']);
+  });
+
+  it('autolinks every local native module on the platforms it declares, the one WXEntryActivity names too', () => {
+    assert.deepEqual(localModules().sort(), ['app-exit', 'crash-report', 'qq', 'wechat']);
+    const platforms = { android: 'android', apple: 'ios' };
+    const linked = {};
+    for (const platform of Object.keys(platforms)) {
+      const bin = path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking');
+      const res = spawnSync(bin, ['resolve', '--platform', platform, '--json'], { cwd: dir, encoding: 'utf8' });
+      assert.equal(res.status, 0, res.stderr);
+      const folder = path.join(dir, 'modules') + path.sep;
+      linked[platform] = JSON.parse(res.stdout).modules.filter((m) =>
+        [...(m.projects ?? []).map((p) => p.sourceDir), ...(m.pods ?? []).map((p) => p.podspecDir)].some((d) =>
+          d.startsWith(folder),
+        ),
+      );
+      const declared = localModules().filter((f) => {
+        const config = JSON.parse(read(dir, 'modules', f, 'expo-module.config.json'));
+        return config.platforms.includes(platform) || config.platforms.includes(platforms[platform]);
+      });
+      assert.deepEqual(linked[platform].map((m) => m.packageName).sort(), declared.sort(), platform);
+    }
+    // Gradle and CocoaPods ask the resolver above from these hooks of the generated projects.
+    assert.match(read(dir, 'android/settings.gradle'), /expoAutolinking\.useExpoModules\(\)/);
+    assert.match(read(dir, 'ios/Podfile'), /use_expo_modules!/);
+    const androidClasses = linked.android.flatMap((m) => m.projects.flatMap((p) => p.modules.map((c) => c.classifier)));
+    assert.ok(androidClasses.includes('expo.modules.chengchuan.wechat.WechatModule'), androidClasses.join());
   });
 
   it('lends the downloaded package to the installer through its own FileProvider', () => {
@@ -218,9 +282,15 @@ describe('prebuild with every variable set (production)', () => {
     assert.match(read(dir, 'android/app/src/main/java', ...pkg.split('.'), `${cls}.java`), /extends FileProvider/);
   });
 
-  it('carries the crash-report ids on both platforms', () => {
+  it('carries the crash-report ids in the native projects only, and the SDK ids in the JS config', () => {
     assert.equal(metaData(manifest, 'BUGLY_APPID'), CONFIGURED.CRASH_REPORT_ANDROID_ID);
     assert.equal(infoPlist(dir).BuglyAppIDString, CONFIGURED.CRASH_REPORT_IOS_ID);
+    const { extra } = configOf(CONFIGURED);
+    assert.deepEqual(
+      Object.keys(extra).filter((k) => k.startsWith('CRASH_REPORT')),
+      [],
+    );
+    assert.deepEqual([extra.WECHAT_APP_ID, extra.QQ_APP_ID], [CONFIGURED.WECHAT_APP_ID, CONFIGURED.QQ_APP_ID]);
   });
 
   it('gives iOS exactly the schemes, query schemes and purpose strings the SDKs and pickers need', () => {
@@ -233,8 +303,7 @@ describe('prebuild with every variable set (production)', () => {
     const queries = info.LSApplicationQueriesSchemes;
     assert.equal(new Set(queries).size, queries.length, 'no query scheme twice');
     assert.ok(queries.length <= 50, 'iOS reads at most 50 query schemes');
-    for (const s of [...WECHAT_QUERIES, 'mqqapi', 'mqqopensdkapiV4', 'mqzoneopensdk'])
-      assert.ok(queries.includes(s), s);
+    for (const s of [...WECHAT_QUERIES, ...QQ_QUERIES]) assert.ok(queries.includes(s), s);
     assert.deepEqual(usageKeys(info), Object.keys(USAGE).sort());
     for (const [key, text] of Object.entries(USAGE)) assert.equal(info[key], text);
     assertDevOnlyUsageStripped(dir);
@@ -245,7 +314,8 @@ describe('prebuild with every variable set (production)', () => {
   });
 
   it('signs iOS for the team and domain the server publishes', () => {
-    assert.deepEqual(entitlements(dir)['com.apple.developer.associated-domains'], ['applinks:www.example.org']);
+    // The shared links, WeChat's and QQ's universal links all live on the web host: one entry.
+    assert.deepEqual(entitlements(dir)[ASSOCIATED_DOMAINS], ['applinks:www.example.org']);
     const project = read(dir, 'ios/app.xcodeproj/project.pbxproj');
     assert.match(project, new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "${pkg}"`));
     assert.match(project, new RegExp(`DEVELOPMENT_TEAM = ${CONFIGURED.APPLE_TEAM_ID}`));
@@ -295,7 +365,15 @@ describe('prebuild with no variable set (the local demo)', () => {
     assert.deepEqual(urlSchemes(info), ['chengchuan', 'cn.chengchuan.qiyu']);
     assert.equal(info.LSApplicationQueriesSchemes, undefined);
     assert.equal(info.BuglyAppIDString, undefined);
-    assert.equal(entitlements(dir)['com.apple.developer.associated-domains'], undefined);
+    assert.equal(entitlements(dir)[ASSOCIATED_DOMAINS], undefined);
+
+    // Not configured reads as "": nothing to register with, and no crash id anywhere.
+    const { extra } = configOf({});
+    assert.deepEqual([extra.WECHAT_APP_ID, extra.QQ_APP_ID], ['', '']);
+    assert.deepEqual(
+      Object.keys(extra).filter((k) => k.startsWith('CRASH_REPORT')),
+      [],
+    );
   });
 
   it('keeps the default package, the permissions and the installer', async () => {
@@ -340,4 +418,53 @@ describe('release hosts and the crash-report ids by build profile', () => {
     const preview = prebuild({ ...CONFIGURED, APP_VARIANT: 'preview' }, 'android');
     assert.equal(metaData(await manifestOf(preview), 'BUGLY_APPID'), undefined);
   });
+});
+
+describe('the SDK plugins on their own', () => {
+  /** The associated domains a plugin writes into empty entitlements. */
+  async function domainsOf(plugin, props) {
+    const config = plugin({ name: 'x', slug: 'x' }, props);
+    const entitlementsMod = config.mods?.ios?.entitlements;
+    if (!entitlementsMod) return undefined;
+    return (await entitlementsMod({ ...config, modResults: {}, modRequest: {} })).modResults[ASSOCIATED_DOMAINS];
+  }
+
+  it('lists each universal link host, and none for a link that is not https', async () => {
+    const cases = [
+      [
+        withQq,
+        { appId: '100424468', universalLink: 'https://links.example.net/qq_conn/100424468/' },
+        ['applinks:links.example.net'],
+      ],
+      [
+        withWechat,
+        { appId: 'wx1234567890abcdef', universalLink: 'https://wx.example.net/wechat/' },
+        ['applinks:wx.example.net'],
+      ],
+      [withQq, { appId: '100424468', universalLink: 'http://localhost:4000/qq_conn/100424468/' }, undefined],
+      [withQq, { appId: '', universalLink: 'https://links.example.net/qq_conn//' }, undefined],
+    ];
+    for (const [plugin, props, domains] of cases)
+      assert.deepEqual(await domainsOf(plugin, props), domains, JSON.stringify(props));
+  });
+
+  // Refused when the config is read (prebuild, a store build, `expo config`), with the variable named.
+  const refused = [
+    ['WECHAT_APP_ID', 'wx12345678'],
+    ['WECHAT_APP_ID', 'wx1234567890ABCDEF'],
+    ['WECHAT_APP_ID', 'WX1234567890abcdef'],
+    ['WECHAT_APP_ID', 'wx1234567890abcdeg'],
+    ['WECHAT_APP_ID', 'wx1234567890abcdef0'],
+    ['WECHAT_APP_ID', '1234567890abcdef12'],
+    ['QQ_APP_ID', '10042446a'],
+    ['QQ_APP_ID', '-100424468'],
+  ];
+  const dir = copyApp();
+  for (const [name, value] of refused) {
+    it(`refuses ${name}=${value}`, () => {
+      const { status, output } = expo(dir, ['config', '--json'], { [name]: value });
+      assert.notEqual(status, 0);
+      assert.match(output, new RegExp(`${name} must be [^\\n]*, got "${value}"`));
+    });
+  }
 });

@@ -174,10 +174,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return html(reply, articlePage(ctx.calendar, a));
   });
 
-  // Universal links (iOS) and app links (Android) for the share and WeChat paths.
+  // Universal links (iOS) and app links (Android) for the share, WeChat and QQ paths. QQ's path carries
+  // the app id, so it is published only for a well-formed one.
+  const qqAppId = ctx.options.qqAppId?.trim() ?? '';
+  const qqPaths = /^\d{1,20}$/.test(qqAppId) ? [`/qq_conn/${qqAppId}/*`] : [];
   app.get('/.well-known/apple-app-site-association', async (_req, reply) => {
     const appID = `${ctx.options.appleTeamId || DEFAULT_TEAM_ID}.${appId}`;
-    const paths = ['/wechat/*', '/article/*'];
+    const paths = ['/wechat/*', '/article/*', ...qqPaths];
     return reply.header('content-type', 'application/json').send({
       applinks: { apps: [], details: [{ appID, paths, appIDs: [appID], components: paths.map((p) => ({ '/': p })) }] },
       webcredentials: { apps: [appID] },
