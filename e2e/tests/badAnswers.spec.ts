@@ -315,7 +315,8 @@ test('the convention tab stands every bad answer at each stage of the month', as
     .or(catalogueFailed);
   const current = page.getByText('保存公约', { exact: true }).or(catalogueFailed);
   const evaluation = page.getByText('请对以下公约进行评价', { exact: true });
-  // No time-out is set: a request that never ends keeps the spinner.
+  // No time-out is set: a request that never ends keeps the spinner. A stage's screen drawn from the subscription
+  // kept last time may show with the catalogue's spinner inside it: either is the stage standing.
   const failed = page
     .getByText('页面加载失败，请检查网络后重试', { exact: true })
     .or(page.getByRole('progressbar', { name: '加载中' }));
@@ -324,15 +325,20 @@ test('the convention tab stands every bad answer at each stage of the month', as
     {
       name: 'entrance',
       spoilt: [path(/^\/my$/), path(/^\/subscriptions\/latest$/)],
-      landmark: failed.or(form).or(current).or(evaluation),
+      landmark: failed.or(form).or(current).or(evaluation).first(),
     },
-    { name: 'form', latest: { status: 200, data: [] }, spoilt: [path(/^\/my$/)], landmark: failed.or(form) },
-    { name: 'current', latest: subscription(thisMonth, ids), spoilt: [path(/^\/my$/)], landmark: failed.or(current) },
+    { name: 'form', latest: { status: 200, data: [] }, spoilt: [path(/^\/my$/)], landmark: failed.or(form).first() },
+    {
+      name: 'current',
+      latest: subscription(thisMonth, ids),
+      spoilt: [path(/^\/my$/)],
+      landmark: failed.or(current).first(),
+    },
     {
       name: 'evaluation',
       latest: subscription(lastMonth, ids),
       spoilt: [path(/^\/my$/)],
-      landmark: failed.or(evaluation),
+      landmark: failed.or(evaluation).first(),
       rating: true,
     },
   ];
