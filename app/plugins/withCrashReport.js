@@ -4,9 +4,12 @@
 // are the keys its SDKs read, and the only place the ids live: the native module reads them there
 // when JavaScript starts it after consent. Only production builds carry them; development has no
 // crash reporting.
-const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withInfoPlist, withStringsXml } = require('expo/config-plugins');
 
 const ANDROID_KEY = 'BUGLY_APPID';
+// A manifest value that reads as a number is stored as one ("0123456789" would come back as 123456789), so the
+// Android id sits in a string resource that the meta-data names.
+const ANDROID_STRING = 'crash_report_app_id';
 const IOS_KEY = 'BuglyAppIDString';
 const ID = /^[0-9a-f]{10}$/;
 
@@ -19,9 +22,16 @@ const withCrashReport = (config, { androidId, iosId } = {}) => {
     if (id && !ID.test(id)) throw new Error(`${name} must be 10 lowercase hexadecimal characters, got "${id}"`);
   }
   if (androidId) {
+    config = withStringsXml(config, (c) => {
+      c.modResults = AndroidConfig.Strings.setStringItem(
+        [{ $: { name: ANDROID_STRING, translatable: 'false' }, _: androidId }],
+        c.modResults,
+      );
+      return c;
+    });
     config = withAndroidManifest(config, (c) => {
       const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
-      AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, ANDROID_KEY, androidId);
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, ANDROID_KEY, `@string/${ANDROID_STRING}`);
       return c;
     });
   }
@@ -37,3 +47,4 @@ const withCrashReport = (config, { androidId, iosId } = {}) => {
 module.exports = withCrashReport;
 module.exports.ANDROID_KEY = ANDROID_KEY;
 module.exports.IOS_KEY = IOS_KEY;
+module.exports.ANDROID_STRING = ANDROID_STRING;

@@ -283,7 +283,12 @@ describe('prebuild with every variable set (production)', () => {
   });
 
   it('carries the crash-report ids in the native projects only, and the SDK ids in the JS config', () => {
-    assert.equal(metaData(manifest, 'BUGLY_APPID'), CONFIGURED.CRASH_REPORT_ANDROID_ID);
+    // Through a string resource, so an id of digits only keeps its leading zeros.
+    assert.equal(metaData(manifest, 'BUGLY_APPID'), '@string/crash_report_app_id');
+    assert.match(
+      read(dir, 'android/app/src/main/res/values/strings.xml'),
+      new RegExp(`<string name="crash_report_app_id" translatable="false">${CONFIGURED.CRASH_REPORT_ANDROID_ID}</string>`),
+    );
     assert.equal(infoPlist(dir).BuglyAppIDString, CONFIGURED.CRASH_REPORT_IOS_ID);
     const { extra } = configOf(CONFIGURED);
     assert.deepEqual(

@@ -36,7 +36,8 @@ class CrashReportModule : Module() {
 
   private fun readAppId(context: Context): String? {
     val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
-    // get(), not getString(): an id made of digits only is parsed into a number by the manifest.
+    // The config plugin writes the id as a string resource that the meta-data names, so it arrives as text;
+    // get() keeps a value written directly (a number, should it read as one) readable too.
     return info.metaData?.get(META_DATA_KEY)?.toString()?.trim()?.takeIf { it.isNotEmpty() }
   }
 
