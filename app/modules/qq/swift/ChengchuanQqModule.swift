@@ -114,7 +114,7 @@ final class IgnoringQqSession: NSObject, TencentSessionDelegate {
 
 #else
 
-/// Stands in for the QQ SDK when TencentOpenAPI.xcframework was not vendored into ios/Frameworks.
+/// Stands in for the QQ SDK when TencentOpenAPI.xcframework was not vendored into swift/Frameworks.
 enum QqRegistration {
   static func register(appId: String, universalLink: String) -> Bool {
     return false

@@ -3,7 +3,7 @@ package expo.modules.chengchuan.qq
 import android.app.Activity
 import android.content.Context
 
-/** Stands in for the QQ SDK when its jar was not vendored into android/libs. */
+/** Stands in for the QQ SDK when its jar was not vendored into kotlin/libs. */
 internal class QqBridge private constructor() {
   fun isAppInstalled(@Suppress("UNUSED_PARAMETER") context: Context): Boolean = false
 

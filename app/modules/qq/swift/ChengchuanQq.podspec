@@ -1,4 +1,4 @@
-Pod::Spec.new do |s|
+Pod::Specification.new do |s|
   s.name           = 'ChengchuanQq'
   s.version        = '1.0.0'
   s.summary        = 'QQ sharing for the Chengchuan app'

@@ -1,8 +1,8 @@
-Pod::Spec.new do |s|
-  s.name           = 'ChengchuanCrashReport'
+Pod::Specification.new do |s|
+  s.name           = 'ChengchuanWechat'
   s.version        = '1.0.0'
-  s.summary        = 'Crash reporting (Tencent Bugly) for the Chengchuan app'
-  s.description    = 'Starts Bugly with the id in Info.plist and reports JavaScript errors to it.'
+  s.summary        = 'WeChat sharing for the Chengchuan app'
+  s.description    = 'Registers the app with the WeChat OpenSDK and hands web pages over to WeChat.'
   s.author         = ''
   s.homepage       = 'https://docs.expo.dev/modules/'
   s.license        = { :type => 'UNLICENSED' }
@@ -11,7 +11,7 @@ Pod::Spec.new do |s|
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
-  s.dependency 'Bugly', '~> 2.6'
+  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0.4'
 
   s.pod_target_xcconfig = {
     'DEFINES_MODULE' => 'YES',
