@@ -51,6 +51,17 @@ describe('the generated worker', () => {
       ]),
     );
     assert.doesNotMatch(sw, /importScripts|https?:\/\/(?!bit\.ly\/)/);
+    // A new export never takes over a running session: the worker waits, and skips waiting only when a page asks,
+    // which the app never does.
+    assert.equal(sw.match(/skipWaiting\(\)/g)?.length, 1);
+    assert.match(sw, /SKIP_WAITING[^}]{0,80}skipWaiting\(\)/);
+    assert.doesNotMatch(
+      fs.readFileSync(new URL('../src/platform/serviceWorker.web.ts', import.meta.url), 'utf8'),
+      /SKIP_WAITING|postMessage/,
+    );
+    // The pictures it keeps: at most 200, for 30 days.
+    assert.match(sw, /maxEntries:\s*200/);
+    assert.match(sw, /maxAgeSeconds:2592e3/);
     assert.deepEqual(
       fs.readdirSync(out).filter((f) => f.endsWith('.js')),
       [SW_FILE],

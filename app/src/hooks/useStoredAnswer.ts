@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { EnvConstants } from '../constants/env';
 import { type KeptName, storedAnswers } from '../http/answerCache';
-import { Authentication } from '../providers/auth';
 import { type AnswerArgs, keptKey } from '../providers/keptAnswer';
 
 export type { AnswerArgs };
@@ -25,18 +23,10 @@ const keepNothing = () => undefined;
  * read or kept (for a loader whose host keeps nothing).
  */
 export function useStoredAnswer<T>(name: KeptName | undefined, args?: AnswerArgs): StoredAnswer<T> {
-  // Read while drawing: a sign-in or sign-out rebuilds the screens, so the key follows.
-  const userId = Authentication.user?.id;
-  const env = EnvConstants.currentEnvString;
-  const argsText = args ? JSON.stringify(args) : '';
-  const stored = useMemo(
-    () =>
-      name === undefined
-        ? undefined
-        : storedAnswers.peek<T>(keptKey(name, argsText ? (JSON.parse(argsText) as AnswerArgs) : undefined)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the user and environment are read inside keptKey
-    [name, argsText, userId, env],
-  );
+  // Made while drawing, with the environment and user of this moment (a sign-in or sign-out rebuilds the screens);
+  // the store is read again only when the key changes.
+  const key = name === undefined ? undefined : keptKey(name, args);
+  const stored = useMemo(() => (key === undefined ? undefined : storedAnswers.peek<T>(key)), [key]);
   // One function for the screen's lifetime, so a load that uses it does not run again when the user signs in.
   const latest = useRef({ name, args });
   useEffect(() => {

@@ -22,13 +22,15 @@ export interface WechatWebpageShare {
  */
 export type ShareAvailability = 'ready' | 'not_linked' | 'not_installed';
 
-/** The WeChat SDK: neither call's result is awaited for anything but completion. */
-export interface WechatSdk {
+/** A sharing SDK (WeChat, QQ): neither call's result is awaited for anything but completion. */
+export interface SharingSdk<Share> {
   register(appId: string, universalLink: string): Promise<void>;
   availability(): Promise<ShareAvailability>;
   /** Rejects when the share cannot be handed over (see `availability`). */
-  shareWebpage(share: WechatWebpageShare): Promise<void>;
+  shareWebpage(share: Share): Promise<void>;
 }
+
+export type WechatSdk = SharingSdk<WechatWebpageShare>;
 
 /** A web-page card for the QQ SDK. */
 export interface QqWebpageShare {
@@ -41,12 +43,7 @@ export interface QqWebpageShare {
   extInt: 0;
 }
 
-export interface QqSdk {
-  register(appId: string, universalLink: string): Promise<void>;
-  availability(): Promise<ShareAvailability>;
-  /** Rejects when the share cannot be handed over (see `availability`). */
-  shareWebpage(share: QqWebpageShare): Promise<void>;
-}
+export type QqSdk = SharingSdk<QqWebpageShare>;
 
 /** Hands a link to what the device itself offers, without any SDK. */
 export interface LinkShare {

@@ -46,6 +46,15 @@ function errorText(e: unknown): string {
   }
 }
 
+export interface PaginatedOptions {
+  /**
+   * Keeps the first page on the phone under this name (and `keepArgs`): the list opens with the page kept last
+   * time, replaced when the fresh one arrives, and loads its pages again when the connection comes back.
+   */
+  keepAs?: KeptName;
+  keepArgs?: AnswerArgs;
+}
+
 /**
  * Loads a server-side list ten records at a time into the host screen's state.
  *
@@ -58,15 +67,6 @@ function errorText(e: unknown): string {
  * settle and then starts over. A load that a refresh superseded merges nothing, so an older answer never lands in
  * the new list.
  */
-export interface PaginatedOptions {
-  /**
-   * Keeps the first page on the phone under this name (and `keepArgs`): the list opens with the page kept last
-   * time, replaced when the fresh one arrives, and loads its pages again when the connection comes back.
-   */
-  keepAs?: KeptName;
-  keepArgs?: AnswerArgs;
-}
-
 export function usePaginatedRequest<T>(
   requestFunction: PageRequestFunction<T>,
   { keepAs, keepArgs }: PaginatedOptions = {},

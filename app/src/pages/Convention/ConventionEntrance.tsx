@@ -50,23 +50,27 @@ export function ConventionEntrancePage() {
     [],
   );
 
-  const _getState = useCallback(async (): Promise<void> => {
+  // Never rejects: without the records the stage is "waiting", and the form shows.
+  const loadSubscription = useCallback(() => {
     const keep = keeper();
+    return apiClient.getMyConventions().then(
+      (records) => {
+        keep(records);
+        if (alive.current) setSubscribedConventions(records);
+      },
+      (e: unknown) => debugLog('subscription load failed:', e),
+    );
+  }, [keeper]);
+
+  const _getState = useCallback(async (): Promise<void> => {
     const [me] = await Promise.allSettled([
       apiClient.getMe().then((user) => alive.current && userStore.getState().updateMe(user)),
-      apiClient.getMyConventions().then(
-        (records) => {
-          keep(records);
-          if (alive.current) setSubscribedConventions(records);
-        },
-        // Without the records the stage is "waiting": the form shows.
-        (e: unknown) => debugLog('subscription load failed:', e),
-      ),
+      loadSubscription(),
     ]);
     // The answer may be of another day than the one the request left on (a subscription sent at 00:10 on the 1st).
     refreshNow();
     if (me.status === 'rejected') throw me.reason;
-  }, [userStore, refreshNow, keeper]);
+  }, [userStore, refreshNow, loadSubscription]);
 
   // At the moment of a submit: does the screen's stage still hold by the clock? If not, the re-render brings the
   // screen of the new stage and nothing is sent.
@@ -89,7 +93,12 @@ export function ConventionEntrancePage() {
   }, [_getState]);
 
   useEffect(firstLoad, [firstLoad]);
-  useOnReconnect(firstLoad);
+  // Back online: a screen already shown needs only the subscription (the user state brings the profile itself); one
+  // still loading or failed starts again.
+  useOnReconnect(() => {
+    if (!loaded) firstLoad();
+    else void loadSubscription().then(() => refreshNow());
+  });
   const retry = useCallback(() => {
     setFailed(false);
     firstLoad();
